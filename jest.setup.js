@@ -1,0 +1,3 @@
+/* global jest */
+// Safe-area insets need a native module; tests get the library's own mock.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

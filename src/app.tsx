@@ -1,0 +1,155 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AppDeps } from './deps';
+import { MessageHost, Messenger } from './lib/messages';
+import type { RootStackParamList } from './navigation/routes';
+import { ROOT_PAGES } from './navigation/root_pages';
+import { HomeShell } from './screens/home_shell';
+import type { Services } from './services';
+import { ThemeRoot } from './theme/theme_root';
+import { paymentResultOrderId, webAddressToAppLink } from './util/deep_link';
+import { UrlLauncherPaymentLauncher } from './util/payment_launcher';
+
+export const SESSION_EXPIRED_TEXT = 'Сессия истекла, войдите снова';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** The link as the payment-result rule expects it; on the web the page address is mapped first. */
+function normaliseLink(link: string | null): string | null {
+  if (link === null || Platform.OS !== 'web') return link;
+  const origin = globalThis.location?.origin;
+  return typeof origin === 'string' ? webAddressToAppLink(link, origin) : link;
+}
+
+/** Reads the stored session once, then gives way to the shell for good. */
+export function StartupGate() {
+  const { api } = AppDeps.of();
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let mounted = true;
+    api
+      .restoreSession()
+      .catch(() => false)
+      .then(() => {
+        if (mounted) setReady(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [api]);
+
+  if (!ready) {
+    return (
+      <View style={styles.centre} testID="startup-gate">
+        <ActivityIndicator accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  return <HomeShell />;
+}
+
+/** The root view: services above every screen, the root stack and the message host. */
+export function VestrelApp({ services }: { services: Services }) {
+  const deps = useMemo<AppDeps>(() => ({ ...services, paymentLauncher: new UrlLauncherPaymentLauncher() }), [services]);
+  const rootNavigatorKey = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
+  const messengerKey = useMemo(() => new Messenger(), []);
+  const pendingOrder = useRef<number | null>(null);
+
+  const openPaymentResult = (orderId: number): void => {
+    if (!rootNavigatorKey.isReady()) return;
+    rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'OrderDetail', params: { orderId } } });
+  };
+
+  useEffect(() => {
+    const { api, prefs, bookmarks } = services;
+    const onSignedIn = (): void => {
+      if (api.signedIn.value) return;
+      void prefs.clear();
+      bookmarks.clear();
+    };
+    const onSessionExpired = (): void => {
+      if (messengerKey.hasHost) messengerKey.show(SESSION_EXPIRED_TEXT);
+    };
+    api.signedIn.addListener(onSignedIn);
+    api.onSessionExpired = onSessionExpired;
+
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const orderId = paymentResultOrderId(normaliseLink(url));
+      if (orderId !== null) openPaymentResult(orderId);
+    });
+
+    let alive = true;
+    void Linking.getInitialURL()
+      .catch(() => null)
+      .then((link) => {
+        const orderId = paymentResultOrderId(normaliseLink(link));
+        if (orderId === null || !alive) return;
+        if (rootNavigatorKey.isReady()) {
+          requestAnimationFrame(() => openPaymentResult(orderId));
+        } else {
+          pendingOrder.current = orderId;
+        }
+      });
+
+    return () => {
+      alive = false;
+      subscription.remove();
+      api.signedIn.removeListener(onSignedIn);
+      if (api.onSessionExpired === onSessionExpired) api.onSessionExpired = null;
+    };
+    // The services live as long as the process; this runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppDeps.Provider deps={deps}>
+          <ThemeRoot>
+            {(navigationTheme) => (
+              <MessageHost messenger={messengerKey}>
+                <NavigationContainer
+                  ref={rootNavigatorKey}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Вестрел' }}
+                  onReady={() => {
+                    const orderId = pendingOrder.current;
+                    pendingOrder.current = null;
+                    if (orderId !== null) requestAnimationFrame(() => openPaymentResult(orderId));
+                  }}
+                >
+                  <RootStack.Navigator screenOptions={{ headerShown: false }}>
+                    <RootStack.Screen name="Startup" component={StartupGate} />
+                    {ROOT_PAGES.map((page) => (
+                      <RootStack.Screen
+                        key={page.name}
+                        name={page.name}
+                        component={page.component}
+                        options={page.options}
+                      />
+                    ))}
+                  </RootStack.Navigator>
+                </NavigationContainer>
+              </MessageHost>
+            )}
+          </ThemeRoot>
+        </AppDeps.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+
+import { VestrelApp } from './app';
+import { registerFontLicence } from './lib/licences';
+import { buildServices, type Services } from './services';
+
+/** Entry point: builds the services in their order, then runs the root view. */
+export function main(): void {
+  registerFontLicence();
+  const ready = buildServices();
+  // Keep a rejected start-up from being reported as unhandled before the root shows it.
+  ready.catch(() => undefined);
+  registerRootComponent(function Boot() {
+    const [services, setServices] = useState<Services | null>(null);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      ready.then(setServices, setFailure);
+    }, []);
+    if (failure !== null) throw failure;
+    // Nothing is drawn until the cart has loaded.
+    return services === null ? null : <VestrelApp services={services} />;
+  });
+}

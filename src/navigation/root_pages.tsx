@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { OrderDetailPlaceholder } from '../screens/order_detail_placeholder';
+import type { RootStackParamList } from './routes';
+
+// Pages pushed on the root stack, above the tab bar. Each page a screen's
+// issue adds is one entry here and one in RootStackParamList.
+export interface RootPage {
+  readonly name: Exclude<keyof RootStackParamList, 'Startup'>;
+  // Each page reads its own typed params through useRoute.
+  readonly component: ComponentType<object>;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+export const ROOT_PAGES: readonly RootPage[] = [
+  { name: 'OrderDetail', component: OrderDetailPlaceholder, options: { headerShown: true, title: 'Заказ' } },
+];

@@ -1,0 +1,16 @@
+// Route names and parameters of the two kinds of navigation stack.
+
+/** Pages inside a tab's own stack. Later pages join this list. */
+export type TabStackParamList = {
+  TabRoot: undefined;
+};
+
+/** Pages on the root stack, above the tab bar. */
+export type RootStackParamList = {
+  Startup: undefined;
+  OrderDetail: { orderId: number };
+};
+
+export const TAB_NAMES = ['HomeTab', 'CatalogTab', 'SearchTab', 'CartTab', 'ProfileTab'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+export type TabParamList = { [K in TabName]: undefined };

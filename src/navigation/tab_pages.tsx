@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import type { TabStackParamList } from './routes';
+
+// Pages every tab stack can push (product, category, viewer, …). Each page a
+// screen's issue adds is one entry here and one in TabStackParamList.
+export interface TabPage {
+  readonly name: Exclude<keyof TabStackParamList, 'TabRoot'>;
+  readonly component: ComponentType<object>;
+  readonly title?: string;
+}
+
+export const TAB_PAGES: readonly TabPage[] = [];

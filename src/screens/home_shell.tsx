@@ -1,0 +1,256 @@
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationProp,
+} from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { loadBookmarks } from '../bookmarks/bookmarks_store';
+import { AppDeps } from '../deps';
+import { FocusHandle } from '../lib/focus_handle';
+import { ObservableValue } from '../lib/observable';
+import { useObservableSelector } from '../lib/use_observable';
+import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
+import { TAB_PAGES } from '../navigation/tab_pages';
+import { ShellContext, type ShellHandles } from './shell_context';
+import { CartTabRoot, CatalogTabRoot, HomeTabRoot, ProfileTabRoot, SearchTabRoot } from './tab_roots';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface TabSpec {
+  readonly name: TabName;
+  readonly label: string;
+  readonly testID: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly root: ComponentType<object>;
+}
+
+export const TABS: readonly TabSpec[] = [
+  { name: 'HomeTab', label: 'Главная', testID: 'tab-home', icon: 'home-outline', selectedIcon: 'home', root: HomeTabRoot },
+  { name: 'CatalogTab', label: 'Каталог', testID: 'tab-catalog', icon: 'movie-open-outline', selectedIcon: 'movie-open', root: CatalogTabRoot },
+  { name: 'SearchTab', label: 'Поиск', testID: 'tab-search', icon: 'magnify', selectedIcon: 'magnify', root: SearchTabRoot },
+  { name: 'CartTab', label: 'Корзина', testID: 'tab-cart', icon: 'cart-outline', selectedIcon: 'cart', root: CartTabRoot },
+  { name: 'ProfileTab', label: 'Профиль', testID: 'tab-profile', icon: 'account-outline', selectedIcon: 'account', root: ProfileTabRoot },
+];
+
+export const PROFILE_TAB = 4;
+export const SEARCH_TAB = 2;
+
+/** The badge text for a cart of `count` lines; null hides the badge. */
+export function cartBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count < 10 ? String(count) : '9+';
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<TabStackParamList>();
+
+function TabStack({ spec }: { spec: TabSpec }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="TabRoot" component={spec.root} />
+      {TAB_PAGES.map((page) => (
+        <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+// One component per tab, made once, so React Navigation sees stable screens.
+const TAB_STACKS = new Map<TabName, ComponentType<object>>(
+  TABS.map((spec) => {
+    const Component = () => <TabStack spec={spec} />;
+    Component.displayName = `${spec.name}Stack`;
+    return [spec.name, Component];
+  }),
+);
+
+function tabStack(name: TabName): ComponentType<object> {
+  const component = TAB_STACKS.get(name);
+  if (component === undefined) throw new Error(`no stack for ${name}`);
+  return component;
+}
+
+function CartIcon({ icon, color, size }: { icon: IconName; color: string; size: number }) {
+  const { cart } = AppDeps.of();
+  const count = useObservableSelector(cart, (c) => c.count);
+  const theme = useTheme();
+  const badge = cartBadgeText(count);
+  return (
+    <View>
+      <MaterialCommunityIcons name={icon} color={color} size={size} />
+      {badge !== null && (
+        <View
+          testID="cart-badge"
+          style={[styles.badge, { backgroundColor: theme.colors.error }]}
+          accessibilityLabel={`В корзине: ${badge}`}
+        >
+          <Text style={[styles.badgeText, { color: theme.colors.onError }]}>{badge}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+type ShellNavigation = BottomTabNavigationProp<TabParamList>;
+
+/** The five tabs, each with its own stack kept alive. */
+export function HomeShell() {
+  const deps = AppDeps.of();
+  const { api, shellTab } = deps;
+  const navigationRef = useRef<ShellNavigation | null>(null);
+  const mounted = useRef(true);
+
+  const handles = useMemo<ShellHandles & { select: (index: number) => void }>(() => {
+    const tab = new ObservableValue(0);
+    const profileReload = new ObservableValue(0);
+    const searchFocus = new FocusHandle();
+
+    const tabStackKey = (state: NavigationState | PartialState<NavigationState>, index: number): string | undefined => {
+      const route = state.routes[index];
+      const nested = route?.state;
+      return nested !== undefined && (nested.index ?? 0) > 0 ? nested.key : undefined;
+    };
+
+    const select = (index: number): void => {
+      const navigation = navigationRef.current;
+      const name = TAB_NAMES[index];
+      if (navigation === null || name === undefined) return;
+      if (index === tab.value) {
+        const key = tabStackKey(navigation.getState(), index);
+        if (key !== undefined) navigation.dispatch({ ...StackActions.popToTop(), target: key });
+        if (index === PROFILE_TAB) profileReload.value += 1;
+        return;
+      }
+      tab.value = index;
+      navigation.navigate(name);
+      if (index === PROFILE_TAB) retryBookmarks();
+    };
+
+    const retryBookmarks = (): void => {
+      if (deps.bookmarks.loadFailed && !deps.bookmarks.isLoading && api.signedIn.value) {
+        void loadBookmarks(deps);
+      }
+    };
+
+    const openSearch = (): void => {
+      select(SEARCH_TAB);
+      requestAnimationFrame(() => {
+        if (mounted.current) searchFocus.requestFocus();
+      });
+    };
+
+    return { tab, profileReload, searchFocus, openSearch, select };
+  }, [api, deps]);
+
+  // Signed in: load the bookmarks, now and on every later sign-in.
+  useEffect(() => {
+    const onSignedIn = (): void => {
+      if (api.signedIn.value && mounted.current) void loadBookmarks(deps);
+    };
+    api.signedIn.addListener(onSignedIn);
+    if (api.signedIn.value) void loadBookmarks(deps);
+    return () => api.signedIn.removeListener(onSignedIn);
+  }, [api, deps]);
+
+  // Tab requests from other screens; one made before the shell existed is
+  // honoured after the first frame.
+  useEffect(() => {
+    const onShellTab = (): void => {
+      const index = shellTab.value;
+      if (index === null) return;
+      shellTab.value = null;
+      handles.select(index);
+    };
+    shellTab.addListener(onShellTab);
+    let frame: number | undefined;
+    if (shellTab.value !== null) {
+      frame = requestAnimationFrame(() => {
+        if (mounted.current) onShellTab();
+      });
+    }
+    return () => {
+      shellTab.removeListener(onShellTab);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [shellTab, handles]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const theme = useTheme();
+
+  return (
+    <ShellContext.Provider value={handles}>
+      <View style={styles.shell} testID="home-shell">
+        <Tab.Navigator
+          backBehavior="firstRoute"
+          screenOptions={{
+            headerShown: false,
+            lazy: false,
+            tabBarActiveTintColor: theme.colors.primary,
+            tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+            tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+          }}
+          screenListeners={({ navigation, route }) => ({
+            focus: () => {
+              navigationRef.current = navigation as ShellNavigation;
+              const index = TAB_NAMES.indexOf(route.name as TabName);
+              if (index >= 0) handles.tab.value = index;
+            },
+            tabPress: (event) => {
+              event.preventDefault();
+              navigationRef.current = navigation as ShellNavigation;
+              handles.select(TAB_NAMES.indexOf(route.name as TabName));
+            },
+          })}
+        >
+          {TABS.map((spec) => (
+            <Tab.Screen
+              key={spec.name}
+              name={spec.name}
+              component={tabStack(spec.name)}
+              options={{
+                title: spec.label,
+                tabBarLabel: spec.label,
+                tabBarButtonTestID: spec.testID,
+                tabBarAccessibilityLabel: spec.label,
+                tabBarIcon: ({ focused, color, size }) =>
+                  spec.name === 'CartTab' ? (
+                    <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
+                  ) : (
+                    <MaterialCommunityIcons name={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
+                  ),
+              }}
+            />
+          ))}
+        </Tab.Navigator>
+      </View>
+    </ShellContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: '700', lineHeight: 14 },
+});
