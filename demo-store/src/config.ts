@@ -1,0 +1,38 @@
+import { join } from 'node:path';
+
+// Settings of the demo store, from the command line and the environment.
+export interface StoreConfig {
+  /** Folder for the database, the certificate and generated pictures. */
+  readonly dataDir: string;
+  /** Port to try first; 443 so that the app accepts pictures and payment links. */
+  readonly port: number;
+  /** Used when `port` cannot be bound. */
+  readonly fallbackPort: number;
+  /** Test mode: the fault switch is on. */
+  readonly testMode: boolean;
+  /** Lifetime of an access token, seconds. */
+  readonly accessTtlSeconds: number;
+  /** The app's web build served at "/". */
+  readonly webRoot: string;
+  /** Host names the app knows: the shop's site and the bank. */
+  readonly shopHost: string;
+  readonly bankHost: string;
+}
+
+export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StoreConfig {
+  const arg = (name: string): string | undefined => {
+    const index = argv.indexOf(`--${name}`);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  const root = join(__dirname, '..', '..');
+  return {
+    dataDir: arg('data') ?? env.DEMO_STORE_DATA ?? join(root, 'demo-store', 'data'),
+    port: Number(arg('port') ?? env.DEMO_STORE_PORT ?? 443),
+    fallbackPort: Number(env.DEMO_STORE_FALLBACK_PORT ?? 8443),
+    testMode: argv.includes('--test') || env.DEMO_STORE_TEST === '1',
+    accessTtlSeconds: Number(env.DEMO_STORE_ACCESS_TTL ?? 300),
+    webRoot: arg('web') ?? join(root, 'dist'),
+    shopHost: env.VESTREL_SHOP_HOST ?? 'localhost',
+    bankHost: env.VESTREL_BANK_HOST ?? '127.0.0.1',
+  };
+}

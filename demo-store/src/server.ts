@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { StoreConfig } from './config';
+import { originFor, type StoreContext } from './context';
+import { openDatabase } from './db';
+import { ROUTE_MODULES } from './routes';
+
+export interface BuiltStore {
+  readonly app: FastifyInstance;
+  readonly ctx: StoreContext;
+}
+
+/** The store: database opened and seeded, every route registered; not listening yet. */
+export async function buildStore(
+  config: StoreConfig,
+  tls: { key: string; cert: string } | null,
+): Promise<BuiltStore> {
+  const db = openDatabase(config.dataDir);
+  const ctx: StoreContext = {
+    db,
+    config,
+    port: config.port,
+    shopOrigin: () => originFor(config.shopHost, ctx.port),
+    bankOrigin: () => originFor(config.bankHost, ctx.port),
+    now: () => Date.now(),
+    log: (message) => console.log(`[store] ${message}`),
+  };
+  const app = tls === null ? Fastify({ logger: false }) : Fastify({ logger: false, https: tls });
+  for (const module of ROUTE_MODULES) module.migrate(ctx);
+  for (const module of ROUTE_MODULES) await module.seed?.(ctx);
+  for (const module of ROUTE_MODULES) await module.register(app, ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}
