@@ -1,19 +1,24 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 
 import type { StoreConfig } from './config';
 import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
 import { ROUTE_MODULES } from './routes';
 
+
 export interface BuiltStore {
-  readonly app: FastifyInstance;
+  readonly app: ReturnType<typeof makeApp>;
   readonly ctx: StoreContext;
+}
+
+function makeApp(tls: { key: string; cert: string }) {
+  return Fastify({ logger: false, https: tls });
 }
 
 /** The store: database opened and seeded, every route registered; not listening yet. */
 export async function buildStore(
   config: StoreConfig,
-  tls: { key: string; cert: string } | null,
+  tls: { key: string; cert: string },
 ): Promise<BuiltStore> {
   const db = openDatabase(config.dataDir);
   const ctx: StoreContext = {
@@ -25,7 +30,7 @@ export async function buildStore(
     now: () => Date.now(),
     log: (message) => console.log(`[store] ${message}`),
   };
-  const app = tls === null ? Fastify({ logger: false }) : Fastify({ logger: false, https: tls });
+  const app = makeApp(tls);
   for (const module of ROUTE_MODULES) module.migrate(ctx);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);
   for (const module of ROUTE_MODULES) await module.register(app, ctx);

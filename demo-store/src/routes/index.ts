@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:https';
 
 import type { StoreContext } from '../context';
 
@@ -10,7 +11,7 @@ export interface RouteModule {
   readonly name: string;
   migrate(ctx: StoreContext): void;
   seed?(ctx: StoreContext): void | Promise<void>;
-  register(app: FastifyInstance, ctx: StoreContext): void | Promise<void>;
+  register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
 }
 
 export const ROUTE_MODULES: RouteModule[] = [];
