@@ -1,11 +1,17 @@
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type MutableRefObject,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  createBottomTabNavigator,
-  type BottomTabNavigationProp,
-} from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
@@ -31,11 +37,46 @@ interface TabSpec {
 }
 
 export const TABS: readonly TabSpec[] = [
-  { name: 'HomeTab', label: 'Главная', testID: 'tab-home', icon: 'home-outline', selectedIcon: 'home', root: HomeTabRoot },
-  { name: 'CatalogTab', label: 'Каталог', testID: 'tab-catalog', icon: 'movie-open-outline', selectedIcon: 'movie-open', root: CatalogTabRoot },
-  { name: 'SearchTab', label: 'Поиск', testID: 'tab-search', icon: 'magnify', selectedIcon: 'magnify', root: SearchTabRoot },
-  { name: 'CartTab', label: 'Корзина', testID: 'tab-cart', icon: 'cart-outline', selectedIcon: 'cart', root: CartTabRoot },
-  { name: 'ProfileTab', label: 'Профиль', testID: 'tab-profile', icon: 'account-outline', selectedIcon: 'account', root: ProfileTabRoot },
+  {
+    name: 'HomeTab',
+    label: 'Главная',
+    testID: 'tab-home',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    root: HomeTabRoot,
+  },
+  {
+    name: 'CatalogTab',
+    label: 'Каталог',
+    testID: 'tab-catalog',
+    icon: 'movie-open-outline',
+    selectedIcon: 'movie-open',
+    root: CatalogTabRoot,
+  },
+  {
+    name: 'SearchTab',
+    label: 'Поиск',
+    testID: 'tab-search',
+    icon: 'magnify',
+    selectedIcon: 'magnify',
+    root: SearchTabRoot,
+  },
+  {
+    name: 'CartTab',
+    label: 'Корзина',
+    testID: 'tab-cart',
+    icon: 'cart-outline',
+    selectedIcon: 'cart',
+    root: CartTabRoot,
+  },
+  {
+    name: 'ProfileTab',
+    label: 'Профиль',
+    testID: 'tab-profile',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    root: ProfileTabRoot,
+  },
 ];
 
 export const PROFILE_TAB = 4;
@@ -47,10 +88,20 @@ export function cartBadgeText(count: number): string | null {
   return count < 10 ? String(count) : '9+';
 }
 
+type ShellNavigation = BottomTabNavigationProp<TabParamList>;
+
 const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<TabStackParamList>();
 
-function TabStack({ spec }: { spec: TabSpec }) {
+// The tab navigator's own navigation object, for `_select`. Every tab stack
+// reports it once mounted (all are mounted at once).
+const ShellNavigationRef = createContext<MutableRefObject<ShellNavigation | null> | null>(null);
+
+function TabStack({ spec, navigation }: { spec: TabSpec; navigation: ShellNavigation }) {
+  const shellNavigation = useContext(ShellNavigationRef);
+  useEffect(() => {
+    if (shellNavigation !== null) shellNavigation.current = navigation;
+  }, [navigation, shellNavigation]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabRoot" component={spec.root} />
@@ -62,15 +113,19 @@ function TabStack({ spec }: { spec: TabSpec }) {
 }
 
 // One component per tab, made once, so React Navigation sees stable screens.
-const TAB_STACKS = new Map<TabName, ComponentType<object>>(
+type TabStackComponent = (props: { navigation: ShellNavigation }) => ReactElement;
+
+const TAB_STACKS = new Map<TabName, TabStackComponent>(
   TABS.map((spec) => {
-    const Component = () => <TabStack spec={spec} />;
+    const Component = ({ navigation }: { navigation: ShellNavigation }) => (
+      <TabStack spec={spec} navigation={navigation} />
+    );
     Component.displayName = `${spec.name}Stack`;
     return [spec.name, Component];
   }),
 );
 
-function tabStack(name: TabName): ComponentType<object> {
+function tabStack(name: TabName): TabStackComponent {
   const component = TAB_STACKS.get(name);
   if (component === undefined) throw new Error(`no stack for ${name}`);
   return component;
@@ -96,8 +151,6 @@ function CartIcon({ icon, color, size }: { icon: IconName; color: string; size: 
     </View>
   );
 }
-
-type ShellNavigation = BottomTabNavigationProp<TabParamList>;
 
 /** The five tabs, each with its own stack kept alive. */
 export function HomeShell() {
@@ -190,52 +243,59 @@ export function HomeShell() {
   const theme = useTheme();
 
   return (
-    <ShellContext.Provider value={handles}>
-      <View style={styles.shell} testID="home-shell">
-        <Tab.Navigator
-          backBehavior="firstRoute"
-          screenOptions={{
-            headerShown: false,
-            lazy: false,
-            tabBarActiveTintColor: theme.colors.primary,
-            tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-            tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
-          }}
-          screenListeners={({ navigation, route }) => ({
-            focus: () => {
-              navigationRef.current = navigation as ShellNavigation;
-              const index = TAB_NAMES.indexOf(route.name as TabName);
-              if (index >= 0) handles.tab.value = index;
-            },
-            tabPress: (event) => {
-              event.preventDefault();
-              navigationRef.current = navigation as ShellNavigation;
-              handles.select(TAB_NAMES.indexOf(route.name as TabName));
-            },
-          })}
-        >
-          {TABS.map((spec) => (
-            <Tab.Screen
-              key={spec.name}
-              name={spec.name}
-              component={tabStack(spec.name)}
-              options={{
-                title: spec.label,
-                tabBarLabel: spec.label,
-                tabBarButtonTestID: spec.testID,
-                tabBarAccessibilityLabel: spec.label,
-                tabBarIcon: ({ focused, color, size }) =>
-                  spec.name === 'CartTab' ? (
-                    <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
-                  ) : (
-                    <MaterialCommunityIcons name={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
-                  ),
-              }}
-            />
-          ))}
-        </Tab.Navigator>
-      </View>
-    </ShellContext.Provider>
+    <ShellNavigationRef.Provider value={navigationRef}>
+      <ShellContext.Provider value={handles}>
+        <View style={styles.shell} testID="home-shell">
+          <Tab.Navigator
+            backBehavior="firstRoute"
+            screenOptions={{
+              headerShown: false,
+              lazy: false,
+              tabBarActiveTintColor: theme.colors.primary,
+              tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+              tabBarStyle: {
+                backgroundColor: theme.colors.surface,
+                borderTopColor: theme.colors.outlineVariant,
+              },
+            }}
+            screenListeners={({ route }) => ({
+              focus: () => {
+                const index = TAB_NAMES.indexOf(route.name as TabName);
+                if (index >= 0) handles.tab.value = index;
+              },
+              tabPress: (event) => {
+                event.preventDefault();
+                handles.select(TAB_NAMES.indexOf(route.name as TabName));
+              },
+            })}
+          >
+            {TABS.map((spec) => (
+              <Tab.Screen
+                key={spec.name}
+                name={spec.name}
+                component={tabStack(spec.name)}
+                options={{
+                  title: spec.label,
+                  tabBarLabel: spec.label,
+                  tabBarButtonTestID: spec.testID,
+                  tabBarAccessibilityLabel: spec.label,
+                  tabBarIcon: ({ focused, color, size }) =>
+                    spec.name === 'CartTab' ? (
+                      <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
+                    ) : (
+                      <MaterialCommunityIcons
+                        name={focused ? spec.selectedIcon : spec.icon}
+                        color={color}
+                        size={size}
+                      />
+                    ),
+                }}
+              />
+            ))}
+          </Tab.Navigator>
+        </View>
+      </ShellContext.Provider>
+    </ShellNavigationRef.Provider>
   );
 }
 
