@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import type { ApiClient } from './api/api_client';
 import type { SecureTokenStore } from './api/token_store';
@@ -52,8 +52,14 @@ export const AppDeps = {
 /** The cart tab's index in the shell. */
 export const CART_TAB = 3;
 
+/** What `openCartTab` needs of a page's navigation object. */
+export interface StackNavigation {
+  getState(): { readonly key: string; readonly index: number } | undefined;
+  dispatch(action: NavigationAction): void;
+}
+
 /** Pops the given tab stack to its first page, then asks the shell for the cart tab. */
-export function openCartTab(navigation: NavigationProp<ParamListBase>, shellTab: ShellTabRequests): void {
+export function openCartTab(navigation: StackNavigation, shellTab: ShellTabRequests): void {
   // Aimed at this stack alone, so a stack already on its first page does not
   // pass the pop on to the root stack.
   const state = navigation.getState();

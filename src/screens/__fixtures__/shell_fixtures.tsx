@@ -1,0 +1,31 @@
+import { Pressable, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { AppDeps, openCartTab } from '../../deps';
+import { useProfileReload } from '../shell_context';
+
+// Tab pages for shell tests: a catalogue tab that opens a page, a profile tab
+// that shows its reload counter, and a page that asks for the cart.
+
+export function CatalogRootFixture() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <Pressable testID="open-page" onPress={() => navigation.navigate('TestPage')}>
+      <Text>Каталог</Text>
+    </Pressable>
+  );
+}
+
+export function ProfileRootFixture() {
+  return <Text testID="profile-reload">{String(useProfileReload())}</Text>;
+}
+
+export function TestPageFixture() {
+  const navigation = useNavigation();
+  const { shellTab } = AppDeps.of();
+  return (
+    <Pressable testID="page-open-cart" onPress={() => openCartTab(navigation, shellTab)}>
+      <Text testID="test-page">Страница</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { VestrelApp } from '../app';
+import type { HttpTransport } from '../api/http';
+import type { SecureKeyValueStore } from '../platform/types';
+import { buildServices, type Services } from '../services';
+import { cartBadgeText } from './home_shell';
+
+jest.mock('./tab_roots', () => {
+  const fixtures = jest.requireActual('./__fixtures__/shell_fixtures');
+  return {
+    ...jest.requireActual('./tab_roots'),
+    CatalogTabRoot: fixtures.CatalogRootFixture,
+    ProfileTabRoot: fixtures.ProfileRootFixture,
+  };
+});
+jest.mock('../navigation/tab_pages', () => ({
+  TAB_PAGES: [
+    { name: 'TestPage', component: jest.requireActual('../screens/__fixtures__/shell_fixtures').TestPageFixture },
+  ],
+}));
+
+function memoryStore(): SecureKeyValueStore {
+  const data = new Map<string, string>();
+  return {
+    read: async (key) => data.get(key) ?? null,
+    write: async (key, value) => void data.set(key, value),
+    delete: async (key) => void data.delete(key),
+  };
+}
+
+const offline: HttpTransport = () => Promise.reject(new Error('no network in this test'));
+
+async function renderShell(): Promise<Services> {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  const services = await buildServices({
+    store: memoryStore(),
+    api: { baseUrl: 'https://store.test/api', transport: offline },
+  });
+  render(<VestrelApp services={services} />);
+  await screen.findByTestId('home-shell');
+  return services;
+}
+
+describe('HomeShell', () => {
+  it('pops a tab back to its first page when the selected tab is pressed again', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('test-page')).toBeNull();
+  });
+
+  it('keeps a tab’s pages while another tab is shown', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+  });
+
+  it('raises the profile reload counter only when the profile tab is pressed while selected', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-reload')).toHaveTextContent('0');
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-reload')).toHaveTextContent('2');
+  });
+
+  it('openCartTab pops the page’s own stack and shows the cart tab', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    fireEvent.press(await screen.findByTestId('page-open-cart'));
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('test-page')).toBeNull();
+  });
+
+  it('honours a tab request made before the shell existed', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const services = await buildServices({
+      store: memoryStore(),
+      api: { baseUrl: 'https://store.test/api', transport: offline },
+    });
+    services.shellTab.value = 3;
+    render(<VestrelApp services={services} />);
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    expect(services.shellTab.value).toBeNull();
+  });
+});
+
+describe('cartBadgeText', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [20, '9+'],
+  ])('%i lines → %p', (count, text) => {
+    expect(cartBadgeText(count)).toBe(text);
+  });
+});
