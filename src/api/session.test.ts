@@ -1,5 +1,6 @@
 import { apiFixture } from '../test_support/api_fixture';
 import { jsonResponse, response, type SentRequest } from '../test_support/fake_transport';
+import { failureText } from '../test_support/failure';
 import { settle } from '../test_support/settle';
 import { ApiException, LoginRequiredException, NetworkError, SessionExpired, StorageError } from './errors';
 import { TransportError } from './http';
@@ -43,7 +44,7 @@ describe('the authorised path', () => {
   it('sends the stored access token and returns any status but 401 to the operation', async () => {
     const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
     http.on('GET', '/me', response(500));
-    await expect(api.me()).rejects.toEqual(new ApiException(500));
+    expect(await failureText(api.me())).toBe('ApiException(500)');
     expect(http.sent('GET', '/me').map((r) => r.bearer)).toEqual(['a1']);
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
   });

@@ -15,7 +15,7 @@ export interface SentRequest extends HttpRequest {
   readonly query: URLSearchParams;
   /** The bearer token, or null when the request carried no authorisation. */
   readonly bearer: string | null;
-  /** The body as text, or null when there was none. */
+  /** The body as text, or null when there was none or it is not UTF-8 (a picture). */
   readonly text: string | null;
   /** The body parsed as JSON (undefined when there was none). */
   readonly json: unknown;
@@ -101,6 +101,14 @@ interface Route {
   fallback: Reply | null;
 }
 
+function textOf(bytes: Uint8Array): string | null {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch {
+    return null;
+  }
+}
+
 export class FakeTransport {
   /** Every request, in the order sent. */
   readonly requests: SentRequest[] = [];
@@ -163,7 +171,7 @@ export class FakeTransport {
     const path = rest.split(/[?#]/, 1)[0] ?? '';
     const authorization = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'authorization');
     const bearer = authorization?.[1].startsWith('Bearer ') === true ? authorization[1].slice('Bearer '.length) : null;
-    const text = request.body === undefined ? null : decodeUtf8Strict(request.body);
+    const text = request.body === undefined ? null : textOf(request.body);
     let json: unknown = undefined;
     if (text !== null) {
       try {
