@@ -11,3 +11,13 @@ export async function failureText(promise: Promise<unknown>): Promise<string> {
   }
   throw new Error('expected the promise to fail, but it succeeded');
 }
+
+/** The text form of the error `run` throws, as `failureText` for synchronous code. */
+export function thrownText(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected the call to throw, but it returned');
+}
