@@ -1,10 +1,23 @@
 import { ObservableValue } from '../lib/observable';
+import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
-import { ApiException, ArgumentError, FormatError, invalidResponse, NetworkError } from './errors';
+import {
+  ApiException,
+  ArgumentError,
+  FormatError,
+  InvalidCode,
+  invalidResponse,
+  LoginRequiredException,
+  NetworkError,
+  ProfileRejected,
+  RateLimited,
+  SessionExpired,
+  StorageError,
+} from './errors';
 import { fetchTransport, TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 import { isJsonObject, type JsonObject } from './json';
-import type { SecureTokenStore } from './token_store';
+import type { SecureTokenStore, SessionPair } from './token_store';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. Must be https and must not end with "/". */
@@ -197,14 +210,355 @@ export class ApiClient {
   readonly signedIn = new ObservableValue<boolean>(false);
   /** Set by the app root; run once, synchronously, per expiry. */
   onSessionExpired: (() => void) | null = null;
+  /**
+   * Raised on sign-in, logout and expiry. Work started under an older
+   * generation never changes the signed-in state.
+   */
+  _generation = 0;
+  /** The one token refresh in flight, shared by every request that needs it. */
+  _pendingRefresh: Promise<void> | null = null;
 
   /** Sets `signedIn` from the stored tokens; sends nothing. */
   async restoreSession(): Promise<boolean> {
-    return this.signedIn.value;
+    const generation = this._generation;
+    const restored = (await this._readRefresh()) !== null;
+    // A sign-in or logout that finished meanwhile knows better than the old read.
+    if (this._generation !== generation) return this.signedIn.value;
+    this.signedIn.value = restored;
+    return restored;
+  }
+
+  /**
+   * Ends the session on the user's request: revokes the refresh token on the
+   * server (not waited for) and clears the store. A `StorageError` from
+   * clearing leaves `signedIn` as it was.
+   */
+  async logout(): Promise<void> {
+    const pending = this._pendingRefresh;
+    if (pending !== null) await this._waitAtMost(pending, this.logoutTimeout);
+    const refresh = await this._readRefresh();
+    if (refresh !== null) void this._postLogout(refresh);
+    this._generation += 1;
+    this._pendingRefresh = null;
+    this._clearSessionCaches();
+    await this.tokenStore.clear();
+    this.signedIn.value = false;
+  }
+
+  /**
+   * The authorised request path. `send` sends the request with the given
+   * access token, or without authorisation when given null. A request is sent
+   * at most twice: once more after a 401, with the refreshed token.
+   */
+  async _authed(send: (token: string | null) => Promise<HttpResponse>): Promise<HttpResponse> {
+    const token = await this.tokenStore.access();
+    const generation = this._generation;
+    if (token === null) {
+      const response = await send(null);
+      if (response.status !== 401) return response;
+      throw new LoginRequiredException();
+    }
+    const first = await send(token);
+    if (first.status !== 401) return first;
+    // Refresh only when nobody else has replaced the token we were refused with.
+    if ((await this.tokenStore.access()) === token) await this._refreshShared();
+    const second = await send(await this.tokenStore.access());
+    if (second.status !== 401) return second;
+    throw await this._expireSession(generation);
+  }
+
+  _authedGet(path: string, query?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this._authed((token) => this._get(path, query, token));
+  }
+
+  /** The pending refresh, or a new one; at most one refresh request is in flight. */
+  _refreshShared(): Promise<void> {
+    const pending = this._pendingRefresh;
+    if (pending !== null) return pending;
+    const completion = this._refresh();
+    this._pendingRefresh = completion;
+    const release = (): void => {
+      if (this._pendingRefresh === completion) this._pendingRefresh = null;
+    };
+    completion.then(release, release);
+    return completion;
+  }
+
+  async _refresh(): Promise<void> {
+    const generation = this._generation;
+    const refresh = await this._readRefresh();
+    if (this._generation !== generation) throw new SessionExpired();
+    if (refresh === null) throw await this._expireSession(generation);
+
+    const response = await this._postJson('/auth/refresh', { refresh });
+    if (this._generation !== generation) {
+      this._revokeLateRotation(response);
+      throw new SessionExpired();
+    }
+    if (response.status === 401) throw await this._expireSession(generation);
+    if (response.status !== 200) throw new ApiException(response.status);
+
+    const pair = this._parseTokens(response);
+    let saveError: unknown = null;
+    try {
+      await this.tokenStore.save(pair.access, pair.refresh);
+    } catch (error) {
+      saveError = error;
+    }
+    if (this._generation === generation) {
+      if (saveError !== null) throw saveError;
+      return;
+    }
+    // The session ended or was replaced while the pair was being stored: the
+    // pair must not outlive it, on the server or here.
+    void this._postLogout(pair.refresh);
+    await this._clearIfStillRotated(pair.refresh);
+    throw new SessionExpired();
+  }
+
+  /** Revokes the pair of a refresh answer that came after its session ended. Never fails. */
+  _revokeLateRotation(response: HttpResponse): void {
+    if (response.status !== 200) return;
+    let pair: SessionPair;
+    try {
+      pair = this._parseTokens(response);
+    } catch {
+      return;
+    }
+    void this._postLogout(pair.refresh);
+  }
+
+  /** Clears the store if it still holds the late pair; a newer session is left alone. */
+  async _clearIfStillRotated(token: string): Promise<void> {
+    if ((await this._readRefresh()) !== token) return;
+    try {
+      await this.tokenStore.clear();
+    } catch (error) {
+      if (!(error instanceof StorageError)) throw error;
+    }
+  }
+
+  /**
+   * The revoke call. Sent straight to the transport with its own limit, so a
+   * slow server cannot hold up a logout; every outcome is ignored.
+   */
+  async _postLogout(refresh: string): Promise<void> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve();
+      }, this.logoutTimeout);
+    });
+    try {
+      const request = this._jsonRequest('POST', '/auth/logout', { refresh });
+      await Promise.race([this._transport({ ...request, signal: controller.signal }), limit]);
+    } catch {
+      // Revoking is a courtesy to the server; the local session ends regardless.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Ends the session of generation `generation`, once: a stale generation does
+   * nothing more. Yields the `SessionExpired` for the caller to raise.
+   */
+  async _expireSession(generation: number): Promise<SessionExpired> {
+    if (generation !== this._generation) return new SessionExpired();
+    this._generation += 1;
+    this._clearSessionCaches();
+    try {
+      await this.tokenStore.clear();
+    } catch (error) {
+      if (!(error instanceof StorageError)) throw error;
+    }
+    this.signedIn.value = false;
+    this.onSessionExpired?.();
+    return new SessionExpired();
+  }
+
+  /** The pair of a token answer; both members must be strings. */
+  _parseTokens(response: HttpResponse): SessionPair {
+    const json = this._decodeObject(response);
+    const access = json['access'];
+    const refresh = json['refresh'];
+    if (typeof access !== 'string' || typeof refresh !== 'string') throw invalidResponse(response.status);
+    return { access, refresh };
+  }
+
+  /** The stored refresh token; null on any failure. */
+  async _readRefresh(): Promise<string | null> {
+    try {
+      return await this.tokenStore.refresh();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Waits for `work` at most `ms`, ignoring its outcome and the time-out. */
+  private async _waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    });
+    try {
+      await Promise.race([work, limit]);
+    } catch {
+      // Outcome ignored.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Empties everything bound to the session that just ended. */
+  private _clearSessionCaches(): void {
+    this.lastProfile = null;
+    this._avatarCache = null;
+    this._avatarLoad = null;
   }
 
   // ---------------------------------------------------------------------
   // Account
+
+  /** The profile last read by `me()` or returned by `updateProfile`, in the current generation. */
+  lastProfile: ProfileData | null = null;
+  /** Raised by one each time the picture is replaced or removed. */
+  readonly avatarVersion = new ObservableValue<number>(0);
+  /** The last completed picture read. */
+  _avatarCache: { readonly version: number; readonly bytes: Uint8Array | null } | null = null;
+  /** The picture read in flight. */
+  _avatarLoad: { readonly version: number; readonly completion: Promise<Uint8Array | null> } | null = null;
+
+  /**
+   * Asks the server to e-mail a sign-in code. `name` is sent only when
+   * registering.
+   */
+  async requestCode(email: string, name: string | null, register: boolean): Promise<void> {
+    const body: Record<string, unknown> = { email };
+    if (register) {
+      body['register'] = true;
+      body['name'] = name;
+    }
+    const response = await this._postJson('/auth/request-code', body);
+    if (response.status === 200 || response.status === 204) return;
+    if (response.status === 429) throw new RateLimited(this._retryAfter(response.headers));
+    throw new ApiException(response.status);
+  }
+
+  /** Exchanges the code for a session and signs in. */
+  async verify(email: string, code: string): Promise<void> {
+    const response = await this._postJson('/auth/verify', { email, code });
+    if (response.status === 401) throw new InvalidCode();
+    this._expectStatus(response, 200);
+    const pair = this._parseTokens(response);
+    this._generation += 1;
+    this._pendingRefresh = null;
+    this._clearSessionCaches();
+    await this.tokenStore.save(pair.access, pair.refresh);
+    try {
+      await this.tokenStore.saveEmail(email);
+    } catch {
+      // Only a prefill for later forms; the session itself is stored.
+    }
+    this.signedIn.value = true;
+  }
+
+  async me(): Promise<ProfileData> {
+    const generation = this._generation;
+    const response = await this._authedGet('/me');
+    return this._acceptProfile(response, generation);
+  }
+
+  /** Sends only the values given; an absent one stays as it is on the server. */
+  async updateProfile(name?: string | null, phone?: string | null, address?: string | null): Promise<ProfileData> {
+    const body: Record<string, unknown> = {};
+    if (name !== undefined && name !== null) body['name'] = name;
+    if (phone !== undefined && phone !== null) body['phone'] = phone;
+    if (address !== undefined && address !== null) body['address'] = address;
+    const generation = this._generation;
+    const response = await this._authed((token) => this._putJson(body, token));
+    if (response.status === 422) throw new ProfileRejected();
+    return this._acceptProfile(response, generation);
+  }
+
+  /**
+   * The profile picture, or null when there is none. Every caller asking for
+   * the same version shares one request; failures are not cached.
+   */
+  avatar(): Promise<Uint8Array | null> {
+    const version = this.avatarVersion.value;
+    const cache = this._avatarCache;
+    if (cache !== null && cache.version === version) return Promise.resolve(cache.bytes);
+    const load = this._avatarLoad;
+    if (load !== null && load.version === version) return load.completion;
+
+    const generation = this._generation;
+    const completion = this._readAvatar().then((bytes) => {
+      // A read that overlapped a session change or a new picture still answers
+      // its callers, but must not stand in for the newer state.
+      if (this._generation === generation && this.avatarVersion.value === version) {
+        this._avatarCache = { version, bytes };
+      }
+      return bytes;
+    });
+    const entry = { version, completion };
+    this._avatarLoad = entry;
+    const release = (): void => {
+      if (this._avatarLoad === entry) this._avatarLoad = null;
+    };
+    completion.then(release, release);
+    return completion;
+  }
+
+  async setAvatar(bytes: Uint8Array, contentType: 'image/jpeg' | 'image/png'): Promise<void> {
+    const response = await this._authed((token) =>
+      this._send({
+        method: 'PUT',
+        url: this._uri('/me/avatar'),
+        headers: { 'Content-Type': contentType, ...this._authHeader(token) },
+        body: bytes,
+      }),
+    );
+    this._expectStatus(response, 200, 204);
+    this._avatarChanged();
+  }
+
+  /** A missing picture (404) counts as removed. */
+  async deleteAvatar(): Promise<void> {
+    const response = await this._authed((token) => this._delete('/me/avatar', token));
+    this._expectStatus(response, 204, 404);
+    this._avatarChanged();
+  }
+
+  /** Deletes the account on the server, then ends the local session. */
+  async deleteAccount(): Promise<void> {
+    const response = await this._authed((token) => this._delete('/me', token));
+    this._expectStatus(response, 204);
+    await this.logout();
+  }
+
+  private async _readAvatar(): Promise<Uint8Array | null> {
+    const response = await this._authedGet('/me/avatar');
+    if (response.status === 404) return null;
+    this._expectStatus(response, 200);
+    return response.body.slice();
+  }
+
+  private _avatarChanged(): void {
+    this._avatarCache = null;
+    this._avatarLoad = null;
+    this.avatarVersion.value += 1;
+  }
+
+  /** A 200 profile answer as a record, kept as `lastProfile` if the session is unchanged. */
+  private _acceptProfile(response: HttpResponse, generation: number): ProfileData {
+    this._expectStatus(response, 200);
+    const profile = this._guard(response.status, () => ProfileData.fromJson(this._decodeObject(response)));
+    if (this._generation === generation) this.lastProfile = profile;
+    return profile;
+  }
 
   // ---------------------------------------------------------------------
   // Catalogue

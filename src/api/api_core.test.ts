@@ -1,0 +1,224 @@
+import { apiFixture } from '../test_support/api_fixture';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
+import { delayed, jsonResponse, response, TEST_BASE_URL } from '../test_support/fake_transport';
+import { failureText, thrownText } from '../test_support/failure';
+import { ApiClient } from './api_client';
+import {
+  ApiException,
+  ArgumentError,
+  BookmarksFull,
+  CheckoutRejected,
+  FormatError,
+  InvalidCode,
+  LoginRequiredException,
+  NetworkError,
+  ProfileRejected,
+  RateLimited,
+  SessionExpired,
+  StorageError,
+} from './errors';
+import { TransportError, type HttpResponse } from './http';
+import type { JsonObject } from './json';
+import { SecureTokenStore } from './token_store';
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('construction', () => {
+  it.each(['http://api.test', 'ftp://api.test', 'api.test', ''])('refuses the base address %j', (baseUrl) => {
+    const make = () => new ApiClient(new SecureTokenStore(new MemorySecureStore()), { baseUrl });
+    expect(make).toThrow(ArgumentError);
+    expect(make).toThrow('baseUrl must be https');
+  });
+});
+
+describe('request primitives', () => {
+  it('append the path to the base address and replace the query in insertion order, encoded', async () => {
+    const { api } = await apiFixture();
+    expect(api._uri('/products', { q: 'Лебединое озеро & ко', offset: '0' })).toBe(
+      `${TEST_BASE_URL}/products?q=${encodeURIComponent('Лебединое озеро & ко')}&offset=0`,
+    );
+  });
+
+  it('send a JSON body as UTF-8 with its content type, and the bearer only when given', async () => {
+    const { api, http } = await apiFixture();
+    http.always('POST', '/x', response(204)).always('GET', '/x', response(204));
+    await api._postJson('/x', { name: 'Анна' });
+    await api._get('/x', undefined, 'tok');
+    const [post, get] = http.requests;
+    expect(post?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(post?.text).toBe('{"name":"Анна"}');
+    expect(get?.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(get?.body).toBeUndefined();
+  });
+});
+
+describe('_send', () => {
+  it('gives NetworkError once 20 s pass without an answer, and abandons the request', async () => {
+    jest.useFakeTimers();
+    const { api, http } = await apiFixture();
+    const held = http.hold('GET', '/home');
+    let outcome = 'pending';
+    void failureText(api._get('/home')).then((text) => {
+      outcome = text;
+    });
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('NetworkError');
+    expect(held.aborted).toBe(true);
+  });
+
+  it.each([
+    [19_000, 'answered'],
+    [21_000, 'NetworkError'],
+  ])('with a body complete after %i ms gives %s', async (ms, expected) => {
+    jest.useFakeTimers();
+    const { api, http } = await apiFixture();
+    http.on('GET', '/home', delayed(ms, jsonResponse(200, {})));
+    const result = api._get('/home').then(
+      () => 'answered',
+      (error: unknown) => String(error),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    expect(await result).toBe(expected);
+  });
+
+  it('turns a transport failure into NetworkError and lets other errors through unchanged', async () => {
+    const { api, http } = await apiFixture();
+    const bug = new RangeError('not a transport failure');
+    http.on('GET', '/home', new TransportError('connection reset'), bug);
+    expect(await failureText(api._get('/home'))).toBe('NetworkError');
+    await expect(api._get('/home')).rejects.toBe(bug);
+  });
+
+  it('returns any status as it is', async () => {
+    const { api, http } = await apiFixture();
+    http.on('GET', '/home', response(503, 'busy', [['X-A', '1']]));
+    const answer = await api._get('/home');
+    expect([answer.status, answer.headers]).toEqual([503, [['X-A', '1']]]);
+  });
+});
+
+describe('response helpers', () => {
+  const INVALID_UTF8 = Uint8Array.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]);
+
+  it.each<[string, Uint8Array | string]>([
+    ['an empty body', ''],
+    ['a JSON array', '[{"a":1}]'],
+    ['the literal null', 'null'],
+    ['a JSON string', '"x"'],
+    ['truncated JSON', '{"a":'],
+    ['invalid UTF-8', INVALID_UTF8],
+    ['a UTF-8 overlong form', Uint8Array.from([0x7b, 0x7d, 0xc0, 0xaf])],
+  ])('_decodeObject refuses %s with invalid response and the status', async (_, body) => {
+    const { api } = await apiFixture();
+    expect(thrownText(() => api._decodeObject(response(200, body)))).toBe('ApiException(200: invalid response)');
+  });
+
+  it('_decodeObject reads a UTF-8 JSON object', async () => {
+    const { api } = await apiFixture();
+    expect(api._decodeObject(response(200, '{"name":"Анна","n":[1]}'))).toEqual({ name: 'Анна', n: [1] });
+  });
+
+  it('a 500 with a perfectly valid JSON body is ApiException(500) without a message', async () => {
+    const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
+    http.on('GET', '/me', jsonResponse(500, { email: 'b@x.ru', detail: 'oops' }));
+    expect(await failureText(api.me())).toBe('ApiException(500)');
+  });
+
+  it.each<[string, readonly (readonly [string, string])[], number | null]>([
+    ['seconds', [['Retry-After', '30']], 30],
+    ['a lower-case name and spaces', [['retry-after', ' 30 ']], 30],
+    ['a signed number', [['RETRY-AFTER', '-5']], -5],
+    ['an HTTP date', [['Retry-After', 'Wed, 21 Oct 2026 07:28:00 GMT']], null],
+    ['a fraction', [['Retry-After', '1.5']], null],
+    ['no such header', [['Content-Type', 'text/plain']], null],
+    ['an unreadable first of two', [['Retry-After', 'soon'], ['Retry-After', '5']], null],
+  ])('_retryAfter with %s', async (_, headers, expected) => {
+    const { api } = await apiFixture();
+    expect(api._retryAfter(headers)).toBe(expected);
+  });
+
+  it.each<[string, Uint8Array | string, string | null]>([
+    ['a text detail', '{"detail":"bookmarks_full"}', 'bookmarks_full'],
+    ['a list detail', '{"detail":[{"msg":"bookmarks_full"}]}', null],
+    ['no detail', '{"error":"x"}', null],
+    ['a JSON array', '["detail"]', null],
+    ['not JSON', '<html>502</html>', null],
+    ['invalid UTF-8', Uint8Array.from([0xff]), null],
+  ])('_detailOf with %s', async (_, body, expected) => {
+    const { api } = await apiFixture();
+    expect(api._detailOf(response(409, body))).toBe(expected);
+  });
+
+  const parseNamed = (json: JsonObject): string => {
+    const name = json['name'];
+    if (typeof name !== 'string') throw new FormatError('name');
+    return name;
+  };
+
+  it('_parseRows drops non-objects and rejected elements, keeping order', async () => {
+    const { api } = await apiFixture();
+    const rows = api._parseRows([3, 'x', null, [{ name: 'arr' }], { name: 'a' }, { name: 5 }, { name: 'b' }], parseNamed);
+    expect(rows).toEqual(['a', 'b']);
+  });
+
+  it('_parseRows lets an error other than a format error through', async () => {
+    const { api } = await apiFixture();
+    expect(() =>
+      api._parseRows([{}], () => {
+        throw new RangeError('bug');
+      }),
+    ).toThrow(RangeError);
+  });
+
+  it.each<[string, HttpResponse, string[] | string]>([
+    ['a list with a number, a string and one object', jsonResponse(200, { items: [1, 'x', { name: 'a' }] }), ['a']],
+    ['items that are not a list', jsonResponse(200, { items: { name: 'a' } }), 'ApiException(200: invalid response)'],
+    ['no items', jsonResponse(200, {}), 'ApiException(200: invalid response)'],
+  ])('_parseList with %s', async (_, answer, expected) => {
+    const { api } = await apiFixture();
+    if (typeof expected === 'string') {
+      expect(thrownText(() => api._parseList(answer, parseNamed))).toBe(expected);
+    } else {
+      expect(api._parseList(answer, parseNamed)).toEqual(expected);
+    }
+  });
+
+  it.each<[Error, string]>([
+    [new FormatError('x'), 'ApiException(404: invalid response)'],
+    [new TypeError('x'), 'ApiException(404: invalid response)'],
+    [new RangeError('x'), 'RangeError: x'],
+    [new NetworkError(), 'NetworkError'],
+  ])('_guard given %s', async (error, expected) => {
+    const { api } = await apiFixture();
+    expect(
+      thrownText(() =>
+        api._guard(404, () => {
+          throw error;
+        }),
+      ),
+    ).toBe(expected);
+  });
+});
+
+describe('error text forms', () => {
+  it.each<[Error, string]>([
+    [new ApiException(404), 'ApiException(404)'],
+    [new ApiException(200, 'invalid response'), 'ApiException(200: invalid response)'],
+    [new NetworkError(), 'NetworkError'],
+    [new SessionExpired(), 'SessionExpired'],
+    [new LoginRequiredException(), 'LoginRequiredException'],
+    [new InvalidCode(), 'InvalidCode'],
+    [new RateLimited(30), 'RateLimited(retryAfterSeconds: 30)'],
+    [new RateLimited(), 'RateLimited(retryAfterSeconds: null)'],
+    [new CheckoutRejected('sold_out'), 'CheckoutRejected(sold_out)'],
+    [new BookmarksFull(), 'BookmarksFull'],
+    [new ProfileRejected(), 'ProfileRejected'],
+    [new StorageError(), 'StorageError'],
+  ])('%s', (error, text) => {
+    expect(String(error)).toBe(text);
+  });
+});
