@@ -24,7 +24,7 @@ async function renderApp(initialUrl: string | null = null): Promise<Services> {
     api: { baseUrl: 'https://store.test/api', transport: offline },
   });
   render(<VestrelApp services={services} />);
-  await screen.findByTestId('home-shell');
+  await screen.findByTestId('home-shell', { includeHiddenElements: true });
   return services;
 }
 

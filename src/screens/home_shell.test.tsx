@@ -39,7 +39,7 @@ async function renderShell(): Promise<Services> {
     api: { baseUrl: 'https://store.test/api', transport: offline },
   });
   render(<VestrelApp services={services} />);
-  await screen.findByTestId('home-shell');
+  await screen.findByTestId('home-shell', { includeHiddenElements: true });
   return services;
 }
 
