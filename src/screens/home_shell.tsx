@@ -16,6 +16,8 @@ import { ObservableValue } from '../lib/observable';
 import { useObservableSelector } from '../lib/use_observable';
 import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
 import { TAB_PAGES } from '../navigation/tab_pages';
+import { tabBarOptions } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
 import { ShellContext, type ShellHandles } from './shell_context';
 import { CartTabRoot, CatalogTabRoot, HomeTabRoot, ProfileTabRoot, SearchTabRoot } from './tab_roots';
 
@@ -187,7 +189,7 @@ export function HomeShell() {
     };
   }, []);
 
-  const theme = useTheme();
+  const theme = useAppTheme();
 
   return (
     <ShellContext.Provider value={handles}>
@@ -197,9 +199,7 @@ export function HomeShell() {
           screenOptions={{
             headerShown: false,
             lazy: false,
-            tabBarActiveTintColor: theme.colors.primary,
-            tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-            tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+            ...tabBarOptions(theme),
           }}
           screenListeners={({ navigation, route }) => ({
             focus: () => {

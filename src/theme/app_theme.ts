@@ -171,7 +171,7 @@ function buildFonts(): MD3Theme['fonts'] {
 
 const FONTS = buildFonts();
 
-function paperColors(scheme: ColorScheme, dark: boolean): AppColors {
+function paperColors(scheme: ColorScheme, brand: BrandColors, dark: boolean): AppColors {
   return {
     primary: scheme.primary,
     onPrimary: scheme.onPrimary,
@@ -196,8 +196,9 @@ function paperColors(scheme: ColorScheme, dark: boolean): AppColors {
     onSurfaceVariant: scheme.onSurfaceVariant,
     background: scheme.surface,
     onBackground: scheme.onSurface,
-    surfaceDisabled: withOpacity(scheme.onSurface, 0.12),
-    onSurfaceDisabled: withOpacity(scheme.onSurface, 0.38),
+    // Paper draws every disabled fill, border and text with these two.
+    surfaceDisabled: brand.disabledBackground,
+    onSurfaceDisabled: brand.disabledText,
     outline: scheme.outline,
     outlineVariant: scheme.outlineVariant,
     shadow: scheme.shadow,
@@ -251,7 +252,7 @@ function _build(scheme: ColorScheme, brand: BrandColors, dark: boolean): AppThem
     // Paper multiplies this per component: cards come out at 12, buttons fully
     // rounded; fields, message bars and dialogs get their 12 from components.ts.
     roundness: 4,
-    colors: paperColors(scheme, dark),
+    colors: paperColors(scheme, brand, dark),
     fonts: FONTS,
     brand,
   };
