@@ -12,6 +12,8 @@ import type { RootStackParamList } from './navigation/routes';
 import { ROOT_PAGES } from './navigation/root_pages';
 import { HomeShell } from './screens/home_shell';
 import type { Services } from './services';
+import { progressColor } from './theme/components';
+import { useAppTheme } from './theme/theme_hooks';
 import { ThemeRoot } from './theme/theme_root';
 import { paymentResultOrderId, webAddressToAppLink } from './util/deep_link';
 import { UrlLauncherPaymentLauncher } from './util/payment_launcher';
@@ -30,6 +32,7 @@ function normaliseLink(link: string | null): string | null {
 /** Reads the stored session once, then gives way to the shell for good. */
 export function StartupGate() {
   const { api } = AppDeps.of();
+  const theme = useAppTheme();
   const [ready, setReady] = useState(false);
   const started = useRef(false);
 
@@ -51,7 +54,7 @@ export function StartupGate() {
   if (!ready) {
     return (
       <View style={styles.centre} testID="startup-gate">
-        <ActivityIndicator accessibilityLabel="Загрузка" />
+        <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" />
       </View>
     );
   }

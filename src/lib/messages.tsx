@@ -2,6 +2,9 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { snackbarProps } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+
 // The one message-bar host of the app: at the root, one message at a time,
 // four seconds each unless told otherwise.
 
@@ -42,6 +45,7 @@ const MessengerContext = createContext<Messenger | null>(null);
 export function MessageHost({ messenger, children }: { messenger: Messenger; children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [visible, setVisible] = useState(false);
+  const bar = snackbarProps(useAppTheme());
 
   useEffect(() => {
     messenger._attach((next) => {
@@ -65,6 +69,8 @@ export function MessageHost({ messenger, children }: { messenger: Messenger; chi
         duration={message?.durationMs ?? MESSAGE_DURATION_MS}
         onDismiss={() => setVisible(false)}
         wrapperStyle={styles.wrapper}
+        style={bar.style}
+        theme={bar.theme}
         accessibilityLiveRegion="polite"
       >
         {message?.text ?? ''}

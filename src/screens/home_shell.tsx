@@ -22,6 +22,8 @@ import { ObservableValue } from '../lib/observable';
 import { useObservableSelector } from '../lib/use_observable';
 import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
 import { TAB_PAGES } from '../navigation/tab_pages';
+import { tabBarOptions } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
 import { ShellContext, type ShellHandles } from './shell_context';
 import { CartTabRoot, CatalogTabRoot, HomeTabRoot, ProfileTabRoot, SearchTabRoot } from './tab_roots';
 
@@ -240,7 +242,7 @@ export function HomeShell() {
     };
   }, []);
 
-  const theme = useTheme();
+  const theme = useAppTheme();
 
   return (
     <ShellNavigationRef.Provider value={navigationRef}>
@@ -251,12 +253,7 @@ export function HomeShell() {
             screenOptions={{
               headerShown: false,
               lazy: false,
-              tabBarActiveTintColor: theme.colors.primary,
-              tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-              tabBarStyle: {
-                backgroundColor: theme.colors.surface,
-                borderTopColor: theme.colors.outlineVariant,
-              },
+              ...tabBarOptions(theme),
             }}
             screenListeners={({ route }) => ({
               focus: () => {

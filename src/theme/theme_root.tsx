@@ -1,10 +1,58 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import type { Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 
-// Placeholder until the brand themes land.
+import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
+import { BrandColorsContext } from './theme_hooks';
+
+/** How long a change between light and dark takes. */
+export const THEME_CHANGE_MS = 250;
+
+function easeInOut(p: number): number {
+  return p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2;
+}
+
+/** The theme to show: the system's variant, reached through a short blend when it changes. */
+function useAnimatedTheme(target: AppThemeVariant): AppThemeVariant {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    let frame: number | null = null;
+    let start: number | null = null;
+    const step = (now: number): void => {
+      start ??= now;
+      const p = Math.min(1, (now - start) / THEME_CHANGE_MS);
+      const next = p >= 1 ? target : AppTheme.lerp(from, target, easeInOut(p));
+      shownRef.current = next;
+      setShown(next);
+      frame = p >= 1 ? null : requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    // A change during a change starts from the blend on screen.
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [target]);
+
+  return shown;
+}
+
+/** The app's themes: Paper, brand colours and navigation colours, plus the title font. */
 export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => ReactNode }) {
-  const dark = useColorScheme() === 'dark';
-  return <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>{children(dark ? DarkTheme : DefaultTheme)}</PaperProvider>;
+  const target = useColorScheme() === 'dark' ? AppTheme.dark() : AppTheme.light();
+  const theme = useAnimatedTheme(target);
+  // The screens do not wait for the title face: until it arrives they use the fallback font.
+  useFonts({ [TITLE_FONT_FAMILY]: PlayfairDisplay_500Medium_Italic });
+
+  return (
+    <PaperProvider theme={theme.paper}>
+      <BrandColorsContext.Provider value={theme.brand}>{children(theme.navigation)}</BrandColorsContext.Provider>
+    </PaperProvider>
+  );
 }

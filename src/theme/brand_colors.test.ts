@@ -1,0 +1,58 @@
+import { BRAND_COLOR_FIELDS, BrandColors } from './brand_colors';
+
+describe('BrandColors', () => {
+  it('holds every field of both sets as given', () => {
+    const rows: [string, string, string][] = [
+      ['accent', '#C9A24B', '#EBC964'],
+      ['priceBackground', '#EBC964', '#EBC964'],
+      ['priceText', '#2C0F08', '#2C0F08'],
+      ['mutedText', '#6B4F44', '#C9B896'],
+      ['completedBackground', '#DCEFD9', '#1F3B22'],
+      ['completedText', '#1B5E20', '#B9E3B0'],
+      ['shippedBackground', '#EBC964', '#EBC964'],
+      ['shippedText', '#2C0F08', '#2C0F08'],
+      ['refundedBackground', '#F6D5D2', '#5A1A1A'],
+      ['refundedText', '#8C1D18', '#FFD7D2'],
+      ['statusBackground', '#E9E1D6', '#3A2A24'],
+      ['statusText', '#3E2A22', '#F3E7C4'],
+      ['noteBackground', '#F4E8C4', '#3A2317'],
+      ['noteText', '#2C0F08', '#F3E7C4'],
+      ['disabledBackground', '#E6DCC6', '#3A2823'],
+      ['disabledText', '#5A4A40', '#C9B896'],
+      ['refreshColor', '#6B1A14', '#EBC964'],
+      ['refreshBackground', '#FFFFFF', '#2A1410'],
+    ];
+    expect(rows.map(([field]) => field).sort()).toEqual([...BRAND_COLOR_FIELDS].sort());
+    for (const [field, light, dark] of rows) {
+      expect([field, BrandColors.light[field as keyof BrandColors]]).toEqual([field, light]);
+      expect([field, BrandColors.dark[field as keyof BrandColors]]).toEqual([field, dark]);
+    }
+  });
+
+  it('lerps to its own colours at 0, the other set at 1 and the mix between', () => {
+    const { light, dark } = BrandColors;
+    const start = light.lerp(dark, 0);
+    const end = light.lerp(dark, 1);
+    const middle = light.lerp(dark, 0.5);
+    for (const field of BRAND_COLOR_FIELDS) {
+      expect(start[field]).toBe(light[field]);
+      expect(end[field]).toBe(dark[field]);
+    }
+    expect(middle).toBeInstanceOf(BrandColors);
+    // #C9A24B → #EBC964 and #6B1A14 → #EBC964
+    expect(middle.accent).toBe('#DAB658');
+    expect(middle.refreshColor).toBe('#AB723C');
+    expect(middle.priceBackground).toBe('#EBC964');
+  });
+
+  it('stays unchanged when the other side is not a brand colour set', () => {
+    const { light } = BrandColors;
+    expect(light.lerp(null, 0.5)).toBe(light);
+    expect(light.lerp({ ...BrandColors.dark }, 0.5)).toBe(light);
+  });
+
+  it('is read from a theme that carries it and refused from one that does not', () => {
+    expect(BrandColors.of({ brand: BrandColors.dark })).toBe(BrandColors.dark);
+    expect(() => BrandColors.of({})).toThrow();
+  });
+});
