@@ -73,6 +73,9 @@ export class CartStore extends Observable {
   private _removedWhileLoading = new Set<number>();
   private _clearedWhileLoading = false;
   private _replacedWhileLoading = false;
+  /** Any other change while loading; its write waits for the merge. */
+  private _changedWhileLoading = false;
+  private _loadDone: Promise<void> = Promise.resolve();
 
   constructor(private readonly _storage: SecureCartStorage) {
     super();
@@ -112,7 +115,20 @@ export class CartStore extends Observable {
 
   /** Reads the stored cart and merges it with edits made while it was being read. */
   async load(): Promise<void> {
+    let finish = (): void => {};
+    this._loadDone = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    try {
+      await this._load();
+    } finally {
+      finish();
+    }
+  }
+
+  private async _load(): Promise<void> {
     this._loading = true;
+    this._changedWhileLoading = false;
     this._addedWhileLoading = false;
     this._clearedWhileLoading = false;
     this._replacedWhileLoading = false;
@@ -125,7 +141,11 @@ export class CartStore extends Observable {
     } finally {
       this._loading = false;
     }
-    if (this._clearedWhileLoading || this._replacedWhileLoading) return;
+    if (this._clearedWhileLoading || this._replacedWhileLoading) {
+      // The in-memory cart wins; only edits made after the clear or replace still need writing.
+      if (this._changedWhileLoading) await this._save();
+      return;
+    }
     const stored = _decode(text);
     const current = new Map<number, CartItem>();
     for (const line of this._items) if (!current.has(line.skuId)) current.set(line.skuId, line);
@@ -139,7 +159,9 @@ export class CartStore extends Observable {
     for (const line of this._items) if (!seen.has(line.skuId)) merged.push(line);
     this._setItems(_dedupeCapped(merged));
     this.notifyListeners();
-    if (this._addedWhileLoading || this._removedWhileLoading.size > 0) await this._save();
+    if (this._addedWhileLoading || this._removedWhileLoading.size > 0 || this._changedWhileLoading) {
+      await this._save();
+    }
   }
 
   /** True when added; false when the SKU is already in the cart or the cart is full. */
@@ -222,9 +244,13 @@ export class CartStore extends Observable {
       });
     });
     this._setItems(_dedupeCapped(next));
-    if (this._loading) this._replacedWhileLoading = true;
+    if (this._loading) {
+      this._replacedWhileLoading = true;
+      this._changedWhileLoading = false;
+    }
     this.notifyListeners();
-    await this._save();
+    // Written at once even while loading: the replaced lines win over the stored ones.
+    await this._write();
   }
 
   /** In memory only. */
@@ -237,7 +263,10 @@ export class CartStore extends Observable {
   async clear(): Promise<void> {
     this._setItems([]);
     this._unavailable = NO_SKUS;
-    if (this._loading) this._clearedWhileLoading = true;
+    if (this._loading) {
+      this._clearedWhileLoading = true;
+      this._changedWhileLoading = false;
+    }
     this.notifyListeners();
     await this._writer.enqueue(() => this._storage.delete());
   }
@@ -254,8 +283,21 @@ export class CartStore extends Observable {
     this._setItems(this._items.map((line) => (line.skuId === skuId ? transform(line) : line)));
   }
 
-  /** Queues a write of the cart as it is now; completes when that write has landed or failed. */
+  /**
+   * Queues a write of the cart as it is now; completes when that write has
+   * landed or failed. While the stored cart is still being read, the slot is
+   * left alone, so that a partial cart never overwrites lines not yet read;
+   * the load writes the merged cart instead and the caller waits for that.
+   */
   private _save(): Promise<void> {
+    if (this._loading) {
+      this._changedWhileLoading = true;
+      return this._loadDone;
+    }
+    return this._write();
+  }
+
+  private _write(): Promise<void> {
     const text = _encode(this._items);
     return this._writer.enqueue(() => this._storage.write(text));
   }
