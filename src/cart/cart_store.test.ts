@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
 import { MemoryStore } from '../test_support/memory_store';
-import { CartItem, CartStore, MAX_CART_LINES } from './cart_store';
+import { _decode as decodePrefs } from './checkout_prefs';
+import { _decode, CartItem, CartStore, MAX_CART_LINES } from './cart_store';
 import { SecureCartStorage, SerialWriter } from './serial_writer';
 
 function line(skuId: number, fields: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {
@@ -277,5 +280,24 @@ describe('SerialWriter', () => {
     expect(writer._tail).toBe(last);
     await expect(last).resolves.toBeUndefined();
     expect(events).toEqual(['start a', 'end a', 'start b', 'start c', 'end c']);
+  });
+});
+
+describe('stored documents', () => {
+  it('any text reads as some cart and some draft, never an error', () => {
+    const documents = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc
+        .record({ v: fc.oneof(fc.constantFrom(1, 2), fc.jsonValue()), items: fc.array(fc.jsonValue()) })
+        .map((value) => JSON.stringify(value)),
+    );
+    fc.assert(
+      fc.property(documents, (text) => {
+        expect(_decode(text).length).toBeLessThanOrEqual(MAX_CART_LINES);
+        expect(typeof decodePrefs(text).shipping).toBe('string');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

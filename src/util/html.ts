@@ -55,7 +55,8 @@ const NAMED: Readonly<Record<string, string>> = Object.freeze({
   times: '\u00D7',
 });
 
-const MAX_INT64 = 2n ** 63n - 1n;
+// 2^63 - 1, written out: some transforms turn `**` into Math.pow, which refuses BigInt.
+const MAX_INT64 = 9223372036854775807n;
 
 /** The character a reference names ("amp", "#8212", "#x2014"), or null. */
 export function _decodeEntity(name: string): string | null {
