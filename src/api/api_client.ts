@@ -18,6 +18,18 @@ import {
 import { fetchTransport, TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import type { SecureTokenStore, SessionPair } from './token_store';
+import {
+  CategoryDetail,
+  CategoryItem,
+  HomeFeed,
+  _searchText,
+  jsonInt,
+  Product,
+  ProductDetail,
+  PRODUCTS_PAGE_SIZE,
+  ProductsPage,
+} from '../models/models';
+import { InfoSection } from '../models/store_info';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. Must be https and must not end with "/". */
@@ -563,8 +575,101 @@ export class ApiClient {
   // ---------------------------------------------------------------------
   // Catalogue
 
+  /** The home feed: new products and hits. Fails only when neither row is a list. */
+  async home(): Promise<HomeFeed> {
+    const response = await this._get('/home');
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => {
+      const json = this._decodeObject(response);
+      const fresh = json['new'];
+      const hits = json['hits'];
+      const hasNew = Array.isArray(fresh);
+      const hasHits = Array.isArray(hits);
+      if (!hasNew && !hasHits) throw invalidResponse(response.status);
+      return new HomeFeed(
+        hasNew ? this._parseRows(fresh, Product.fromJson) : [],
+        hasHits ? this._parseRows(hits, Product.fromJson) : [],
+        hasNew,
+        hasHits,
+      );
+    });
+  }
+
+  /** The top-level categories. */
+  categories(): Promise<CategoryItem[]> {
+    return this._categoryItems('/categories');
+  }
+
+  /** The children of one category. */
+  categoryChildren(id: number): Promise<CategoryItem[]> {
+    return this._categoryItems(`/categories/${id}/children`);
+  }
+
+  protected async _categoryItems(path: string): Promise<CategoryItem[]> {
+    const response = await this._get(path);
+    this._expectStatus(response, 200);
+    return this._parseList(response, CategoryItem.fromJson);
+  }
+
+  /** One category with its breadcrumb. */
+  async category(id: number): Promise<CategoryDetail> {
+    const response = await this._get(`/categories/${id}`);
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => CategoryDetail.fromJson(this._decodeObject(response)));
+  }
+
+  /**
+   * One page of products: of a category when one is given, otherwise of the
+   * search `query` (trimmed, at most 100 code points; all products when blank).
+   */
+  async productsPage(category: number | null | undefined, offset: number, query?: string | null): Promise<ProductsPage> {
+    const params: Record<string, string> = { offset: String(offset), limit: String(PRODUCTS_PAGE_SIZE) };
+    if (category !== null && category !== undefined) {
+      params['category'] = String(category);
+    } else {
+      const q = _searchText(query);
+      if (q !== '') params['q'] = q;
+    }
+    const response = await this._get('/products', params);
+    this._expectStatus(response, 200);
+    return this._productsPageOf(response, offset);
+  }
+
+  protected _productsPageOf(response: HttpResponse, offset: number): ProductsPage {
+    return this._guard(response.status, () => {
+      const json = this._decodeObject(response);
+      const items = json['items'];
+      if (!Array.isArray(items)) throw invalidResponse(response.status);
+      const products = this._parseRows(items, Product.fromJson);
+      const hasMore = json['has_more'];
+      return new ProductsPage(
+        products,
+        typeof hasMore === 'boolean' ? hasMore : products.length >= PRODUCTS_PAGE_SIZE,
+        jsonInt(json['next_offset']) ?? offset + products.length,
+      );
+    });
+  }
+
+  /** The full product. */
+  async productDetail(id: number): Promise<ProductDetail> {
+    const response = await this._get(`/products/${id}`);
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => ProductDetail.fromJson(this._decodeObject(response)));
+  }
+
   // ---------------------------------------------------------------------
   // Store information
+
+  /** The store's information sections, in the server's order. */
+  async info(): Promise<InfoSection[]> {
+    const response = await this._get('/info');
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => {
+      const sections = this._decodeObject(response)['sections'];
+      if (!Array.isArray(sections)) throw invalidResponse(response.status);
+      return this._parseRows(sections, InfoSection.fromJson);
+    });
+  }
 
   // ---------------------------------------------------------------------
   // Checkout

@@ -1,0 +1,71 @@
+import { MemoryStore } from '../test_support/memory_store';
+import { CheckoutDraft, CheckoutPrefs } from './checkout_prefs';
+import { SecureCartStorage } from './serial_writer';
+
+function setUp(text?: string): { store: MemoryStore; prefs: CheckoutPrefs } {
+  const store = new MemoryStore();
+  if (text !== undefined) store.values.set('checkout_prefs', text);
+  return { store, prefs: new CheckoutPrefs(new SecureCartStorage('checkout_prefs', store)) };
+}
+
+const full = { v: 1, shipping: 'courier', region: '77', name: 'Анна', phone: '+79001234567', address: 'Москва' };
+
+describe('CheckoutPrefs.load', () => {
+  it.each<[string, string | undefined, Partial<CheckoutDraft>]>([
+    ['a full document', JSON.stringify(full), { shipping: 'courier', region: '77', name: 'Анна', address: 'Москва' }],
+    ['nothing stored', undefined, CheckoutDraft.empty],
+    ['not JSON', '{"v":1', CheckoutDraft.empty],
+    ['a list', '[1]', CheckoutDraft.empty],
+    ['version 2', JSON.stringify({ ...full, v: 2 }), CheckoutDraft.empty],
+    ['an unknown delivery method', JSON.stringify({ ...full, shipping: 'drone' }), { shipping: 'digital', name: 'Анна' }],
+    ['a blank region', JSON.stringify({ ...full, region: '   ' }), { region: null }],
+    ['a region kept untrimmed', JSON.stringify({ ...full, region: ' 77 ' }), { region: ' 77 ' }],
+    ['a numeric name', JSON.stringify({ ...full, name: 42, phone: null }), { name: '', phone: '' }],
+  ])('%s', async (_name, text, expected) => {
+    const { prefs } = setUp(text);
+    expect(await prefs.load()).toMatchObject({ ...expected });
+  });
+
+  it('gives the default draft when the read fails', async () => {
+    const { prefs, store } = setUp(JSON.stringify(full));
+    store.failReads = true;
+    expect(await prefs.load()).toEqual(CheckoutDraft.empty);
+  });
+});
+
+describe('CheckoutPrefs.save and clear', () => {
+  it('writes the document with its keys in order, unknown methods as "digital"', async () => {
+    const { prefs, store } = setUp();
+    await prefs.save(new CheckoutDraft({ shipping: 'drone', name: ' Анна ', phone: '+7', address: '' }));
+    expect(store.values.get('checkout_prefs')).toBe(
+      '{"v":1,"shipping":"digital","region":null,"name":" Анна ","phone":"+7","address":""}',
+    );
+  });
+
+  it('reads back what it saved', async () => {
+    const { prefs } = setUp();
+    const draft = new CheckoutDraft({ shipping: '5post', region: '50', name: 'Анна', phone: '+79001234567', address: 'Химки' });
+    await prefs.save(draft);
+    expect(await prefs.load()).toEqual(draft);
+  });
+
+  it('orders saves and clears as they were asked', async () => {
+    const { prefs, store } = setUp();
+    void prefs.save(new CheckoutDraft({ name: 'А' }));
+    await prefs.clear();
+    expect(store.values.has('checkout_prefs')).toBe(false);
+    void prefs.clear();
+    await prefs.save(new CheckoutDraft({ name: 'Б' }));
+    expect((await prefs.load()).name).toBe('Б');
+  });
+
+  it('absorbs failing writes', async () => {
+    const { prefs, store } = setUp();
+    store.failWrites = true;
+    await expect(prefs.save(new CheckoutDraft())).resolves.toBeUndefined();
+    await expect(prefs.clear()).resolves.toBeUndefined();
+    store.failWrites = false;
+    await prefs.save(new CheckoutDraft({ name: 'В' }));
+    expect((await prefs.load()).name).toBe('В');
+  });
+});
