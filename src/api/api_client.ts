@@ -76,12 +76,7 @@ export class ApiClient {
     return token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  protected _jsonRequest(
-    method: 'POST' | 'PUT',
-    path: string,
-    body: JsonObject,
-    token?: string | null,
-  ): HttpRequest {
+  protected _jsonRequest(method: 'POST' | 'PUT', path: string, body: JsonObject, token?: string | null): HttpRequest {
     return {
       method,
       url: this._uri(path),
@@ -282,7 +277,9 @@ export class ApiClient {
   /** Tells the shop that the QR payment was made. */
   async paidClaim(id: number): Promise<void> {
     const url = this._uri(`/orders/${id}/paid-claim`);
-    const response = await this._authed((token) => this._send({ method: 'POST', url, headers: this._authHeader(token) }));
+    const response = await this._authed((token) =>
+      this._send({ method: 'POST', url, headers: this._authHeader(token) }),
+    );
     this._expectStatus(response, 204);
   }
 
