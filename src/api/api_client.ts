@@ -76,7 +76,12 @@ export class ApiClient {
     return token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  protected _jsonRequest(method: 'POST' | 'PUT', path: string, body: JsonObject, token?: string | null): HttpRequest {
+  protected _jsonRequest(
+    method: 'POST' | 'PUT',
+    path: string,
+    body: JsonObject,
+    token?: string | null,
+  ): HttpRequest {
     return {
       method,
       url: this._uri(path),
