@@ -19,7 +19,8 @@ describe('the root and the session', () => {
     render(<VestrelApp services={services} />);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(api.signedIn.value).toBe(true);
-    expect(http.requests).toHaveLength(0);
+    // Restoring sends nothing; the only request is the shell loading the bookmarks.
+    expect(http.requests.filter((request) => request.path !== '/bookmarks')).toHaveLength(0);
 
     http.always('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', response(401));

@@ -2,9 +2,21 @@ import { ObservableValue } from '../lib/observable';
 import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
+import type { BookmarksData } from '../bookmarks/bookmarks_data';
+import {
+  _checkoutCode,
+  CheckoutOptions,
+  CheckoutResult,
+  OrderStatus,
+  safePaymentLink,
+  type CheckoutRequest,
+} from '../models/checkout';
+import { OrderItem, type OrdersPage } from '../models/orders';
 import {
   ApiException,
   ArgumentError,
+  BookmarksFull,
+  CheckoutRejected,
   FormatError,
   InvalidCode,
   invalidResponse,
@@ -30,6 +42,7 @@ import {
   ProductsPage,
 } from '../models/models';
 import { InfoSection } from '../models/store_info';
+import type { SafeLink } from '../util/safe_url';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. Must be https and must not end with "/". */
@@ -674,9 +687,115 @@ export class ApiClient {
   // ---------------------------------------------------------------------
   // Checkout
 
+  /** What the shop offers: delivery methods and prices, regions, payment choices, discount tiers. */
+  async checkoutOptions(): Promise<CheckoutOptions> {
+    const response = await this._authedGet('/checkout/options');
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => CheckoutOptions.fromJson(this._decodeObject(response)));
+  }
+
+  private _authedPostJson(body: JsonObject): Promise<HttpResponse> {
+    return this._authed((token) => this._postJson('/checkout', body, token));
+  }
+
+  /** Places the order; a refusal with a reason is `CheckoutRejected`. */
+  async checkout(request: CheckoutRequest): Promise<CheckoutResult> {
+    const response = await this._authedPostJson(request.toJson());
+    const status = response.status;
+    if (status === 409 || status === 422 || status === 429 || status === 503) {
+      throw new CheckoutRejected(_checkoutCode(response));
+    }
+    this._expectStatus(response, 200);
+    return this._guard(status, () => CheckoutResult.fromJson(this._decodeObject(response)));
+  }
+
   // ---------------------------------------------------------------------
   // Orders and payment
 
+  async orderStatus(id: number): Promise<OrderStatus> {
+    const response = await this._authedGet(`/orders/${id}`);
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => OrderStatus.fromJson(this._decodeObject(response)));
+  }
+
+  /** A fresh payment page link for the order; open it at once, fetch a new one per attempt. */
+  async orderPayment(id: number): Promise<SafeLink> {
+    const response = await this._authedGet(`/orders/${id}/payment`);
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => {
+      const text = this._decodeObject(response)['payment_url'];
+      const link = typeof text === 'string' ? safePaymentLink(text) : null;
+      if (link === null) throw new FormatError('payment url');
+      return link;
+    });
+  }
+
+  /** Tells the shop that the QR payment was made. */
+  async paidClaim(id: number): Promise<void> {
+    const url = this._uri(`/orders/${id}/paid-claim`);
+    const response = await this._authed((token) =>
+      this._send({ method: 'POST', url, headers: this._authHeader(token) }),
+    );
+    this._expectStatus(response, 204);
+  }
+
+  static readonly ordersPageSize = 20;
+
+  async ordersPage(offset: number): Promise<OrdersPage> {
+    const limit = ApiClient.ordersPageSize;
+    const response = await this._authedGet('/orders', { offset: String(offset), limit: String(limit) });
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => {
+      const json = this._decodeObject(response);
+      const list = json['items'];
+      if (!Array.isArray(list)) throw invalidResponse(response.status);
+      const items = this._parseRows(list, OrderItem.fromJson);
+      const hasMore = json['has_more'];
+      return {
+        items,
+        // Counted after dropping bad entries.
+        hasMore: typeof hasMore === 'boolean' ? hasMore : items.length >= limit,
+        nextOffset: jsonInt(json['next_offset']) ?? offset + items.length,
+      };
+    });
+  }
+
   // ---------------------------------------------------------------------
   // Bookmarks
+
+  /** One page of bookmarked products, with the ids of all bookmarks. */
+  async bookmarks(limit: number, offset: number): Promise<BookmarksData> {
+    const response = await this._authedGet('/bookmarks', { offset: String(offset), limit: String(limit) });
+    this._expectStatus(response, 200);
+    return this._guard(response.status, () => {
+      const json = this._decodeObject(response);
+      const idList = json['ids'];
+      const list = json['items'];
+      if (!Array.isArray(idList) || !Array.isArray(list)) throw invalidResponse(response.status);
+      const ids: number[] = [];
+      for (const value of idList) {
+        const id = jsonInt(value);
+        if (id !== null) ids.push(id);
+      }
+      const hasMore = json['has_more'];
+      return {
+        ids,
+        items: this._parseRows(list, Product.fromJson),
+        // Counted as received, before bad elements are dropped: the server pages by what it sent.
+        hasMore: typeof hasMore === 'boolean' ? hasMore : list.length >= limit,
+        nextOffset: jsonInt(json['next_offset']) ?? offset + list.length,
+      };
+    });
+  }
+
+  async addBookmark(id: number): Promise<void> {
+    const response = await this._authed((token) => this._put(`/bookmarks/${id}`, token));
+    if (response.status === 409 && this._detailOf(response) === 'bookmarks_full') throw new BookmarksFull();
+    this._expectStatus(response, 200);
+  }
+
+  async removeBookmark(id: number): Promise<void> {
+    const response = await this._authed((token) => this._delete(`/bookmarks/${id}`, token));
+    this._expectStatus(response, 200);
+  }
 }

@@ -1,0 +1,219 @@
+import { CheckoutRequest } from '../models/checkout';
+import { settings } from '../settings';
+import { response, scriptedClient } from '../test_support/orders_fakes';
+import { decodeUtf8Strict } from '../util/utf8';
+import { ApiException, BookmarksFull, CheckoutRejected, LoginRequiredException } from './errors';
+
+const shop = `https://${settings.shopHost}`;
+const invalid = (status: number): ApiException => new ApiException(status, 'invalid response');
+
+/** Rejects with an error whose class and text form are both as expected. */
+async function expectError(work: Promise<unknown>, expected: Error): Promise<void> {
+  const error: unknown = await work.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(expected.constructor);
+  expect(String(error)).toBe(String(expected));
+}
+
+const request = new CheckoutRequest({
+  items: [{ productId: 1, skuId: 2, quantity: 1, dvd: false }],
+  shipping: 'digital',
+  name: 'Анна',
+  phone: '+79001234567',
+  key: 'ab'.repeat(16),
+  payment: 'card',
+});
+
+describe('checkout endpoints', () => {
+  it('asks for the options and fails on a malformed answer', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { methods: [], regions: [], rates: {} }));
+    await expect(api.checkoutOptions()).resolves.toMatchObject({ payment: null, payments: [] });
+    expect(http.requests[0]).toMatchObject({ method: 'GET' });
+    expect(http.lastTarget).toBe('/checkout/options');
+
+    http.answer(response(200, { methods: [], regions: [], rates: [] }), response(500, { methods: [] }));
+    await expectError(api.checkoutOptions(), invalid(200));
+    await expectError(api.checkoutOptions(), new ApiException(500));
+  });
+
+  it('posts the request body and reads a card answer', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(
+      response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/paymentlink/t1` }),
+    );
+    const result = await api.checkout(request);
+    expect(result.orderId).toBe(9);
+    const sent = http.requests[0];
+    expect(sent).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    expect(http.lastTarget).toBe('/checkout');
+    expect(sent?.body === undefined ? null : JSON.parse(decodeUtf8Strict(sent.body))).toEqual(request.toJson());
+  });
+
+  it('turns a card answer without an acceptable link into an invalid response', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/other/t1` }));
+    await expectError(api.checkout(request), invalid(200));
+  });
+
+  it.each([
+    [409, { detail: 'in_progress' }, 'in_progress'],
+    [422, { detail: 'limit_unpaid' }, 'limit_unpaid'],
+    [429, { detail: 'limit_recent' }, 'limit_recent'],
+    [503, { detail: 'checkout_unavailable' }, 'checkout_unavailable'],
+    [422, { detail: 'something_new' }, 'unknown'],
+    [503, '', 'unknown'],
+    [409, new Uint8Array([0xc3]), 'unknown'],
+  ])('rejects a %s answer %j with the code %s', async (status, body, code) => {
+    const { api, http } = scriptedClient();
+    http.answer(response(status, body));
+    await expectError(api.checkout(request), new CheckoutRejected(code));
+  });
+
+  it.each([
+    [500, new ApiException(500)],
+    [400, new ApiException(400)],
+    [401, new LoginRequiredException()],
+  ])('fails a %s answer as %s', async (status, expected) => {
+    const { api, http } = scriptedClient();
+    http.answer(response(status, { detail: 'invalid' }));
+    await expectError(api.checkout(request), expected);
+  });
+});
+
+describe('order endpoints', () => {
+  it('reads one order, failing on a bad id', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { id: 15, state: 'new' }), response(200, { id: 'x' }), response(404));
+    await expect(api.orderStatus(15)).resolves.toMatchObject({ id: 15, state: 'new' });
+    expect(http.lastTarget).toBe('/orders/15');
+    await expectError(api.orderStatus(15), invalid(200));
+    await expectError(api.orderStatus(15), new ApiException(404));
+  });
+
+  it('fetches a payment link, refusing one that is not a payment page', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(
+      response(200, { payment_url: `${shop}/paymentlink/xyz/` }),
+      response(200, { payment_url: `${shop}/cart/` }),
+      response(200, { payment_url: 5 }),
+    );
+    await expect(api.orderPayment(3)).resolves.toMatchObject({ path: '/paymentlink/xyz/' });
+    expect(http.lastTarget).toBe('/orders/3/payment');
+    await expectError(api.orderPayment(3), invalid(200));
+    await expectError(api.orderPayment(3), invalid(200));
+  });
+
+  it('claims a payment with an empty POST and accepts only 204', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(204), response(200, {}));
+    await api.paidClaim(8);
+    expect(http.requests[0]).toMatchObject({ method: 'POST' });
+    expect(http.requests[0]?.body).toBeUndefined();
+    expect(http.requests[0]?.headers).toEqual({});
+    expect(http.lastTarget).toBe('/orders/8/paid-claim');
+    await expectError(api.paidClaim(8), new ApiException(200));
+  });
+
+  it('pages orders, counting the entries that survived', async () => {
+    const { api, http } = scriptedClient();
+    const items = Array.from({ length: 20 }, (_, i) => (i === 5 ? { state: 'new' } : { id: i, total: 1500 }));
+    http.answer(response(200, { items }));
+    const page = await api.ordersPage(40);
+    expect(http.lastTarget).toBe('/orders?offset=40&limit=20');
+    expect(page.items).toHaveLength(19);
+    expect(page.items[0]?.total).toBe('1500');
+    expect(page).toMatchObject({ hasMore: false, nextOffset: 59 });
+
+    http.answer(response(200, { items: [], has_more: true, next_offset: '80' }));
+    await expect(api.ordersPage(60)).resolves.toMatchObject({ hasMore: true, nextOffset: 80 });
+    http.answer(response(200, { items: [{ id: 1 }], has_more: 'true' }));
+    await expect(api.ordersPage(0)).resolves.toMatchObject({ hasMore: false, nextOffset: 1 });
+  });
+
+  it('reads the entries of the orders list', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(
+      response(200, {
+        items: [
+          { id: 1, payment: 'qr', paid: false, claimed: 1, amount: 99.5, created: '2024-03-05' },
+          { id: '2', payment: 'QR', paid: 'no', claimed: true, total: null },
+        ],
+      }),
+    );
+    const [first, second] = (await api.ordersPage(0)).items;
+    expect(first).toMatchObject({ id: 1, isQr: true, paid: false, claimed: false, amount: '99.5' });
+    expect(second).toMatchObject({ id: 2, isQr: false, payment: null, paid: null, claimed: true, total: null });
+  });
+
+  it('fails an orders page whose items are not a list', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { items: {} }));
+    await expectError(api.ordersPage(0), invalid(200));
+  });
+});
+
+describe('bookmark endpoints', () => {
+  const product = (id: number): object => ({ id, name: `Товар ${id}` });
+
+  it('counts received items, not surviving ones, for the page fallbacks', async () => {
+    const { api, http } = scriptedClient();
+    const items = Array.from({ length: 20 }, (_, i) => (i < 2 ? { id: i, name: 42 } : product(i)));
+    http.answer(response(200, { ids: [], items }));
+    const page = await api.bookmarks(20, 20);
+    expect(http.lastTarget).toBe('/bookmarks?offset=20&limit=20');
+    expect(page.items).toHaveLength(18);
+    expect(page).toMatchObject({ hasMore: true, nextOffset: 40 });
+  });
+
+  it.each([
+    ['a short page', { items: [product(1), 'x'] }, { hasMore: false, nextOffset: 2 }],
+    ['the server word', { items: [product(1)], has_more: true, next_offset: 7 }, { hasMore: true, nextOffset: 7 }],
+    ['a text has_more', { items: [product(1)], has_more: 'true', next_offset: -1 }, { hasMore: false, nextOffset: 1 }],
+  ])('pages with %s', async (_name, body, expected) => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { ids: [], ...body }));
+    await expect(api.bookmarks(20, 0)).resolves.toMatchObject(expected);
+  });
+
+  it('reads the ids, dropping those that are not whole numbers', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200, { ids: [3, '3', 3.5, -1, null, 'x', 12], items: [] }));
+    await expect(api.bookmarks(50, 0)).resolves.toMatchObject({ ids: [3, 3, 12] });
+  });
+
+  it.each([[{ ids: {}, items: [] }], [{ ids: [], items: null }], [{ items: [] }], [[]]])(
+    'fails the page %j',
+    async (body) => {
+      const { api, http } = scriptedClient();
+      http.answer(response(200, body));
+      await expectError(api.bookmarks(50, 0), invalid(200));
+    },
+  );
+
+  it('adds with an empty PUT and removes with a DELETE', async () => {
+    const { api, http } = scriptedClient();
+    http.answer(response(200), response(200), response(404));
+    await api.addBookmark(4);
+    expect(http.requests[0]).toMatchObject({ method: 'PUT' });
+    expect(http.requests[0]?.body).toBeUndefined();
+    expect(http.lastTarget).toBe('/bookmarks/4');
+    await api.removeBookmark(4);
+    expect(http.requests[1]).toMatchObject({ method: 'DELETE' });
+    expect(http.lastTarget).toBe('/bookmarks/4');
+    await expectError(api.removeBookmark(4), new ApiException(404));
+  });
+
+  it.each([
+    [{ detail: 'bookmarks_full' }, new BookmarksFull()],
+    [{ detail: 'other' }, new ApiException(409)],
+    [{ detail: ['bookmarks_full'] }, new ApiException(409)],
+    ['bookmarks_full', new ApiException(409)],
+  ])('turns a 409 with %j into %s', async (body, expected) => {
+    const { api, http } = scriptedClient();
+    http.answer(response(409, body));
+    await expectError(api.addBookmark(4), expected);
+  });
+});
