@@ -33,7 +33,7 @@ export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
         ? 'too_large'
         : status === 415
           ? 'unsupported_media_type'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          : error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
             ? 'invalid_json'
             : 'bad_request';
     return refuse(reply, status, detail);
