@@ -131,6 +131,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
         }
 
         const now = ctx.now();
+        // Rows older than a day no longer count for anything.
+        db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - 24 * HOUR_MS);
         const recent = db
           .prepare('SELECT created_at FROM auth_codes WHERE email = ? AND created_at > ? ORDER BY created_at')
           .all(email, now - HOUR_MS) as { created_at: number }[];
