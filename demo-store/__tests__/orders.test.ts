@@ -76,6 +76,28 @@ describe('order endpoints', () => {
     });
   });
 
+  it('gives a file link to paid orders with a digital copy, not to a DVD alone', async () => {
+    const dvd = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(token),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1, dvd: true }],
+        shipping: 'ozon',
+        address: 'ПВЗ Ozon, ул. Ленина, 1',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'f'.repeat(32),
+      },
+    });
+    const digital = await placeOrder();
+    for (const id of [dvd.json().order_id, digital.order_id]) await store.app.inject({ method: 'POST', url: `/dev/orders/${id}/paid` });
+    expect((await get(`/api/orders/${dvd.json().order_id}`)).json()).toEqual(
+      expect.objectContaining({ paid: true, download_url: null, items: [expect.objectContaining({ name: 'Жизель — Большой театр, 2019 (DVD-Video)', price: '1950.00' })] }),
+    );
+    expect((await get(`/api/orders/${digital.order_id}`)).json().download_url).toMatch(/^https:\/\/localhost\/downloads\//);
+  });
+
   it('pages through the orders, newest first', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 5; i += 1) {

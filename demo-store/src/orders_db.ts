@@ -20,6 +20,7 @@ export function migrateOrders(ctx: StoreContext): void {
       recipient_name TEXT NOT NULL,
       phone TEXT NOT NULL,
       one_click INTEGER NOT NULL DEFAULT 0,
+      has_download INTEGER NOT NULL DEFAULT 1,
       items_cents INTEGER NOT NULL,
       shipping_cents INTEGER NOT NULL,
       discount_cents INTEGER NOT NULL,
@@ -67,6 +68,8 @@ export interface OrderRow {
   recipient_name: string;
   phone: string;
   one_click: number;
+  /** Some line is a digital copy rather than a DVD only. */
+  has_download: number;
   items_cents: number;
   shipping_cents: number;
   discount_cents: number;
@@ -79,7 +82,7 @@ export interface OrderRow {
 
 /** Every column but the QR picture. */
 export const ORDER_COLUMNS = `id, user_id, checkout_key, fingerprint, state, paid, claimed, transferred, payment,
-  shipping_method, region, address, recipient_name, phone, one_click, items_cents, shipping_cents, discount_cents,
+  shipping_method, region, address, recipient_name, phone, one_click, has_download, items_cents, shipping_cents, discount_cents,
   total_cents, pay_token, download_token, created_at, paid_at`;
 
 export function findOrder(ctx: StoreContext, id: number): OrderRow | null {
@@ -115,7 +118,7 @@ export function bankLinkUrl(ctx: StoreContext, payToken: string): string {
 }
 
 export function downloadUrl(ctx: StoreContext, order: OrderRow): string | null {
-  return order.paid === 1 ? `${ctx.shopOrigin()}/downloads/${order.download_token}` : null;
+  return order.paid === 1 && order.has_download === 1 ? `${ctx.shopOrigin()}/downloads/${order.download_token}` : null;
 }
 
 /** The answer of a placed checkout; the same for a repeated key. */

@@ -283,9 +283,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
             const created = db
               .prepare(
                 `INSERT INTO orders (user_id, checkout_key, fingerprint, payment, shipping_method, region, address,
-                   recipient_name, phone, one_click, items_cents, shipping_cents, discount_cents, total_cents,
-                   pay_token, download_token, qr_png, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                   recipient_name, phone, one_click, has_download, items_cents, shipping_cents, discount_cents,
+                   total_cents, pay_token, download_token, qr_png, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
               )
               .run(
                 userId,
@@ -298,6 +298,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
                 input.name,
                 input.phone,
                 input.oneClick ? 1 : 0,
+                lines.some((line) => !line.dvd) ? 1 : 0,
                 itemsCents,
                 shippingCents,
                 discountCents,

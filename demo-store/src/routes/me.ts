@@ -89,12 +89,23 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
         const changes = profileChanges(body);
         if (changes === null) return refuse(reply, 422, 'invalid');
-        db.transaction(() => {
-          for (const change of changes) {
-            // The column comes from the fixed list above, never from the request.
-            db.prepare(`UPDATE users SET ${change.column} = ? WHERE id = ?`).run(change.value, userId);
-          }
-        })();
+        const changed = (column: Change['column']) => changes.find((change) => change.column === column);
+        const [name, phone, address] = [changed('name'), changed('phone'), changed('address')];
+        db.prepare(
+          `UPDATE users SET
+             name = CASE WHEN ? THEN ? ELSE name END,
+             phone = CASE WHEN ? THEN ? ELSE phone END,
+             address = CASE WHEN ? THEN ? ELSE address END
+           WHERE id = ?`,
+        ).run(
+          name === undefined ? 0 : 1,
+          name?.value ?? null,
+          phone === undefined ? 0 : 1,
+          phone?.value ?? null,
+          address === undefined ? 0 : 1,
+          address?.value ?? null,
+          userId,
+        );
         return reply.header('Cache-Control', 'no-store').send(profileOf(ctx, userId));
       });
 

@@ -134,7 +134,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         onHost(request, shopHost) && TOKEN.test(token)
           ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as OrderRow | undefined) ?? null)
           : null;
-      if (order === null || order.paid !== 1) return notFound(reply);
+      if (order === null || order.paid !== 1 || order.has_download !== 1) return notFound(reply);
       const text = [
         `Вестрел — заказ №${order.id}`,
         '',
