@@ -1,8 +1,14 @@
 /** @type {import('jest').Config} */
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/demo-store/data/'],
+  // The demo store's tests use Fastify's inject, whose cookie dependency ships only as an ES module.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(cookie/|') : pattern,
+  ),
   moduleNameMapper: {
     '\\.(txt)$': '<rootDir>/jest.asset-stub.js',
   },

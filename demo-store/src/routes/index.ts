@@ -2,6 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
 
 import type { StoreContext } from '../context';
+import { authRoutes } from './auth';
+import { bookmarksRoutes } from './bookmarks';
+import { checkoutRoutes } from './checkout';
+import { devRoutes } from './dev';
+import { meRoutes } from './me';
+import { ordersRoutes } from './orders';
+import { paymentRoutes } from './payment';
 
 /**
  * A route module: creates its tables (idempotent), seeds them on first start,
@@ -14,4 +21,13 @@ export interface RouteModule {
   register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
 }
 
-export const ROUTE_MODULES: RouteModule[] = [];
+/** Accounts come first: the other modules' tables refer to `users`. */
+export const ROUTE_MODULES: RouteModule[] = [
+  authRoutes,
+  meRoutes,
+  checkoutRoutes,
+  ordersRoutes,
+  paymentRoutes,
+  bookmarksRoutes,
+  devRoutes,
+];

@@ -1,0 +1,200 @@
+/**
+ * @jest-environment node
+ */
+import { bearer, makeStore, type Harness } from '../test_support/harness';
+
+let store: Harness;
+let token: string;
+beforeEach(async () => {
+  store = await makeStore();
+  token = (await store.signIn('buyer@example.ru')).access;
+});
+afterEach(async () => {
+  await store.close();
+});
+
+let keys = 0;
+async function placeOrder(payment: 'card' | 'qr' = 'card', as = token): Promise<Record<string, unknown> & { order_id: number }> {
+  const answer = await store.app.inject({
+    method: 'POST',
+    url: '/api/checkout',
+    headers: bearer(as),
+    payload: {
+      items: [{ product_id: 1, sku_id: 11, quantity: 1 }],
+      shipping: 'digital',
+      name: 'Анна Павлова',
+      phone: '+79123456789',
+      key: (keys++).toString(16).padStart(32, '0'),
+      payment,
+    },
+  });
+  if (answer.statusCode !== 200) throw new Error(answer.body);
+  return answer.json();
+}
+
+const get = (url: string, as = token) => store.app.inject({ method: 'GET', url, headers: bearer(as) });
+const shop = { host: 'localhost' };
+const bank = { host: '127.0.0.1' };
+
+describe('order endpoints', () => {
+  it('shows an order to its buyer only', async () => {
+    const { order_id: id } = await placeOrder('qr');
+    const stranger = (await store.signIn('stranger@example.ru')).access;
+    const requests: [string, string][] = [
+      ['GET', `/api/orders/${id}`],
+      ['GET', `/api/orders/${id}/payment`],
+      ['POST', `/api/orders/${id}/paid-claim`],
+      ['GET', '/api/orders/999'],
+      ['GET', '/api/orders/abc'],
+    ];
+    for (const [method, url] of requests) {
+      const answer = await store.app.inject({ method: method as 'GET', url, headers: bearer(stranger) });
+      expect([url, answer.statusCode]).toEqual([url, 404]);
+    }
+    expect((await get('/api/orders', stranger)).json().items).toEqual([]);
+    expect((await get(`/api/orders/${id}`)).json().claimed).toBe(false);
+  });
+
+  it('describes an order in full', async () => {
+    const { order_id: id } = await placeOrder('qr');
+    expect((await get(`/api/orders/${id}`)).json()).toEqual({
+      id,
+      state: 'new',
+      paid: false,
+      total: '1500.00',
+      discount: '0.00',
+      payment: 'qr',
+      amount: '1500.00',
+      shipping: '0.00',
+      shipping_method: 'digital',
+      items: [{ name: 'Жизель — Большой театр, 2019', quantity: 1, price: '1500.00' }],
+      download_url: null,
+      created: '2026-01-15T12:00:00',
+      claimed: false,
+      qr_image_url: expect.stringMatching(/^https:\/\/localhost\/qr\//),
+      sber_pay_url: expect.stringMatching(/^https:\/\/127\.0\.0\.1\/bank\/qr\//),
+    });
+  });
+
+  it('gives a file link to paid orders with a digital copy, not to a DVD alone', async () => {
+    const dvd = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(token),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1, dvd: true }],
+        shipping: 'ozon',
+        address: 'ПВЗ Ozon, ул. Ленина, 1',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'f'.repeat(32),
+      },
+    });
+    const digital = await placeOrder();
+    for (const id of [dvd.json().order_id, digital.order_id]) await store.app.inject({ method: 'POST', url: `/dev/orders/${id}/paid` });
+    expect((await get(`/api/orders/${dvd.json().order_id}`)).json()).toEqual(
+      expect.objectContaining({ paid: true, download_url: null, items: [expect.objectContaining({ name: 'Жизель — Большой театр, 2019 (DVD-Video)', price: '1950.00' })] }),
+    );
+    expect((await get(`/api/orders/${digital.order_id}`)).json().download_url).toMatch(/^https:\/\/localhost\/downloads\//);
+  });
+
+  it('pages through the orders, newest first', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      ids.push((await placeOrder()).order_id);
+      store.ctx.db.prepare(`UPDATE orders SET paid = 1, state = 'paid'`).run();
+    }
+    const first = (await get('/api/orders?offset=0&limit=2')).json();
+    expect(first.items.map((order: { id: number }) => order.id)).toEqual([ids[4], ids[3]]);
+    expect([first.has_more, first.next_offset]).toEqual([true, 2]);
+    const last = (await get('/api/orders?offset=4&limit=2')).json();
+    expect(last.items.map((order: { id: number }) => order.id)).toEqual([ids[0]]);
+    expect([last.has_more, last.next_offset]).toEqual([false, 5]);
+    expect(last.items[0]).toEqual(
+      expect.objectContaining({ state: 'paid', paid: true, total: '1500.00', payment: 'card', claimed: false, download_url: expect.any(String) }),
+    );
+    for (const query of ['offset=-1', 'limit=0', 'offset=1.5', 'limit=abc']) {
+      expect((await get(`/api/orders?${query}`)).statusCode).toBe(400);
+    }
+  });
+
+  it('takes a QR payment claim for a QR order only', async () => {
+    const qr = await placeOrder('qr');
+    const card = await placeOrder('card');
+    const claim = (id: number) => store.app.inject({ method: 'POST', url: `/api/orders/${id}/paid-claim`, headers: bearer(token) });
+    expect((await claim(qr.order_id)).statusCode).toBe(204);
+    expect((await get(`/api/orders/${qr.order_id}`)).json().claimed).toBe(true);
+    expect((await claim(card.order_id)).statusCode).toBe(409);
+    expect((await get(`/api/orders/${qr.order_id}/payment`)).statusCode).toBe(409);
+  });
+});
+
+describe('paying by card', () => {
+  it('pays on the payment page, sends the buyer back and opens the file link', async () => {
+    const { order_id: id, payment_url: link } = await placeOrder('card');
+    const path = new URL(String(link)).pathname;
+    const page = await store.app.inject({ method: 'GET', url: path, headers: shop });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('data-testid="pay-confirm"');
+    // The page belongs to the shop's host.
+    expect((await store.app.inject({ method: 'GET', url: path, headers: bank })).statusCode).toBe(404);
+
+    const declined = await store.app.inject({ method: 'POST', url: `${path}/fail`, headers: shop });
+    expect(declined.statusCode).toBe(303);
+    expect((await get(`/api/orders/${id}`)).json().paid).toBe(false);
+
+    const paid = await store.app.inject({ method: 'POST', url: `${path}/pay`, headers: { ...shop, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    expect([paid.statusCode, paid.headers.location]).toEqual([303, path]);
+    const done = await store.app.inject({ method: 'GET', url: path, headers: shop });
+    expect(done.body).toContain(`href="vestrel://payment-result?order=${id}"`);
+    expect(done.body).toContain(`href="https://localhost/payment-result?order=${id}"`);
+    expect(done.body).toContain(`url=https://localhost/payment-result?order=${id}`);
+
+    const status = (await get(`/api/orders/${id}`)).json();
+    expect([status.paid, status.state]).toEqual([true, 'paid']);
+    const file = await store.app.inject({ method: 'GET', url: new URL(status.download_url).pathname, headers: shop });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-disposition']).toContain('attachment');
+    expect(file.body).toContain(`заказ №${id}`);
+    expect((await get(`/api/orders/${id}/payment`)).json()).toEqual({ detail: 'already_paid' });
+  });
+
+  it('gives a fresh payment link per attempt, each on the payment path', async () => {
+    const { order_id: id, payment_url: first } = await placeOrder('card');
+    const fresh = (await get(`/api/orders/${id}/payment`)).json().payment_url;
+    expect(fresh).toMatch(/^https:\/\/localhost\/paymentlink\/[A-Za-z0-9_-]+$/);
+    expect(fresh).not.toBe(first);
+    for (const link of [first, fresh]) {
+      expect((await store.app.inject({ method: 'GET', url: new URL(String(link)).pathname, headers: shop })).statusCode).toBe(200);
+    }
+  });
+
+  it('shows no page for an unknown link and no file for an unpaid order', async () => {
+    expect((await store.app.inject({ method: 'GET', url: '/paymentlink/unknown-token-0123456789', headers: shop })).statusCode).toBe(404);
+    expect((await store.app.inject({ method: 'POST', url: '/paymentlink/unknown-token-0123456789/pay', headers: shop })).statusCode).toBe(404);
+    const order = await placeOrder('card');
+    const token = (store.ctx.db.prepare('SELECT download_token AS t FROM orders WHERE id = ?').get(order.order_id) as { t: string }).t;
+    expect((await store.app.inject({ method: 'GET', url: `/downloads/${token}`, headers: shop })).statusCode).toBe(404);
+  });
+});
+
+describe('paying by QR', () => {
+  it('transfers on the bank page, and the shop confirms by hand', async () => {
+    const order = await placeOrder('qr');
+    const path = new URL(String(order.sber_pay_url)).pathname;
+    expect((await store.app.inject({ method: 'GET', url: path, headers: shop })).statusCode).toBe(404);
+    const page = await store.app.inject({ method: 'GET', url: path, headers: bank });
+    expect(page.body).toContain('data-testid="bank-transfer"');
+    expect((await store.app.inject({ method: 'POST', url: `${path}/transfer`, headers: bank })).statusCode).toBe(303);
+    expect((await store.app.inject({ method: 'GET', url: path, headers: bank })).body).toContain('data-testid="bank-done"');
+    // A transfer is not yet a payment: the shop checks it.
+    expect((await get(`/api/orders/${order.order_id}`)).json().paid).toBe(false);
+
+    const devPage = await store.app.inject({ method: 'GET', url: '/dev/orders' });
+    expect(devPage.body).toContain(`data-testid="dev-confirm-${order.order_id}"`);
+    const confirmed = await store.app.inject({ method: 'POST', url: `/dev/orders/${order.order_id}/paid` });
+    expect(confirmed.statusCode).toBe(303);
+    expect((await get(`/api/orders/${order.order_id}`)).json()).toEqual(expect.objectContaining({ paid: true, state: 'paid' }));
+    expect((await store.app.inject({ method: 'POST', url: '/dev/orders/999/paid' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,131 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:https';
+
+import type { StoreContext } from './context';
+
+export type StoreApp = FastifyInstance<Server>;
+
+/** A refusal in the form the app reads: `{"detail": code}`. */
+export function refuse(
+  reply: FastifyReply,
+  status: number,
+  detail: string,
+  headers: Record<string, string> = {},
+): FastifyReply {
+  reply.code(status);
+  for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+  return reply.send({ detail });
+}
+
+/**
+ * Every failure inside a scope answers with a JSON detail instead of Fastify's own shape,
+ * so that a bad body or an oversized upload gets the same kind of answer as our own refusals.
+ */
+export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
+  scope.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      ctx.log(`${request.method} ${request.url} failed: ${error.message}`);
+      return refuse(reply, status, 'server_error');
+    }
+    const detail =
+      status === 413
+        ? 'too_large'
+        : status === 415
+          ? 'unsupported_media_type'
+          : error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
+            ? 'invalid_json'
+            : 'bad_request';
+    return refuse(reply, status, detail);
+  });
+}
+
+/** Forms of the HTML pages post `application/x-www-form-urlencoded`; their fields are not needed. */
+export function acceptForms(scope: StoreApp): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An identifier in a path or a JSON body: a non-negative safe integer. */
+export function parseId(value: unknown): number | null {
+  if (typeof value === 'string') {
+    if (!/^[0-9]{1,15}$/.test(value)) return null;
+    return Number(value);
+  }
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  return null;
+}
+
+export interface Paging {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** "offset" and "limit" of a list query; none when either is present but not a usable number. */
+export function parsePaging(query: unknown, defaultLimit: number, maxLimit: number): Paging | null {
+  const params = isPlainObject(query) ? query : {};
+  const offsetText = params.offset ?? '0';
+  const limitText = params.limit ?? String(defaultLimit);
+  const offset = parseId(offsetText);
+  const limit = parseId(limitText);
+  if (offset === null || limit === null || limit < 1) return null;
+  return { offset, limit: Math.min(limit, maxLimit) };
+}
+
+export function codePointLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+const CONTROL_CHARS = /[\x00-\x1f\x7f]/g;
+const WHITESPACE = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
+
+/** Control characters and runs of white space become single spaces; the ends are trimmed. */
+export function cleanText(text: string): string {
+  return text.replace(CONTROL_CHARS, ' ').replace(WHITESPACE, ' ').trim();
+}
+
+/** "+" and 10 to 15 digits (Russian numbers as +7…), or none. */
+export function normalizePhone(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits.length === 10) return `+7${digits}`;
+  if (digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))) return `+7${digits.slice(1)}`;
+  if (digits.length < 11 || digits.length > 15) return null;
+  return `+${digits}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** A whole Russian HTML page; `body` must already be escaped. */
+export function htmlPage(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>${head}
+<style>body{font-family:system-ui,sans-serif;max-width:720px;margin:24px auto;padding:0 16px;color:#222}
+table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}
+button{font-size:16px;padding:10px 18px;margin:4px 8px 4px 0;border-radius:8px;border:1px solid #888;background:#fff}
+button.primary{background:#1f6f43;color:#fff;border-color:#1f6f43}.muted{color:#777}</style>
+</head><body>${body}</body></html>`;
+}
+
+export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+}
+
+/** The request's host name without the port, lower-cased. */
+export function requestHost(request: FastifyRequest): string {
+  return request.hostname.toLowerCase();
+}

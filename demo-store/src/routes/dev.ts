@@ -1,0 +1,127 @@
+import type { StoreContext } from '../context';
+import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, sendHtml, type StoreApp } from '../http';
+import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
+import { outboxOf } from '../outbox';
+import { normalizeEmail } from './auth';
+import { moneyLabel } from './payment';
+import type { RouteModule } from './index';
+
+// Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
+// orders, where QR payments are confirmed by hand.
+
+interface DevOrderRow {
+  id: number;
+  email: string;
+  state: string;
+  paid: number;
+  claimed: number;
+  transferred: number;
+  payment: string;
+  total_cents: number;
+  created_at: number;
+}
+
+function devOrders(ctx: StoreContext): DevOrderRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT o.id, u.email, o.state, o.paid, o.claimed, o.transferred, o.payment, o.total_cents, o.created_at
+         FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 500`,
+    )
+    .all() as DevOrderRow[];
+}
+
+function register(app: StoreApp, ctx: StoreContext): void {
+  const outbox = outboxOf(ctx);
+
+  app.register(
+    async (dev: StoreApp) => {
+      acceptForms(dev);
+
+      dev.get('/mail', async (_request, reply) => {
+        const rows = outbox
+          .list()
+          .map(
+            (entry) => `<tr data-testid="mail-row" data-email="${escapeHtml(entry.email)}">
+<td>${escapeHtml(storeTimestamp(entry.sentAt).replace('T', ' '))}</td><td data-testid="mail-email">${escapeHtml(entry.email)}</td>
+<td>${entry.code === null ? '<span class="muted">аккаунта нет — код не отправлен</span>' : `<b data-testid="mail-code">${entry.code}</b>${entry.register ? ' <span class="muted">(регистрация)</span>' : ''}`}</td></tr>`,
+          )
+          .join('');
+        return sendHtml(
+          reply,
+          200,
+          htmlPage(
+            'Письма с кодами',
+            `<h1>Отправленные письма</h1><p class="muted">Коды входа, новые сверху. Страница для разработки.</p>
+<table data-testid="mail-list"><tr><th>Время (МСК)</th><th>E-mail</th><th>Код</th></tr>${rows}</table>`,
+          ),
+        );
+      });
+
+      dev.get('/mail.json', async (request, reply) => {
+        const query = isPlainObject(request.query) ? request.query : {};
+        const email = query.email === undefined ? undefined : normalizeEmail(query.email);
+        if (email === null) return reply.code(400).send({ detail: 'invalid_email' });
+        const entries = outbox.list(email).map((entry) => ({
+          email: entry.email,
+          code: entry.code,
+          register: entry.register,
+          sent_at: storeTimestamp(entry.sentAt),
+        }));
+        return reply.header('Cache-Control', 'no-store').send({
+          code: email === undefined ? null : outbox.latestCode(email),
+          items: entries,
+        });
+      });
+
+      dev.get('/orders', async (_request, reply) => {
+        const rows = devOrders(ctx)
+          .map((order) => {
+            const status = order.paid === 1 ? 'оплачен' : order.claimed === 1 ? 'покупатель сообщил об оплате' : order.transferred === 1 ? 'перевод в банке сделан' : 'не оплачен';
+            const action =
+              order.paid === 1
+                ? ''
+                : `<form method="post" action="/dev/orders/${order.id}/paid"><button data-testid="dev-confirm-${order.id}" type="submit">Подтвердить оплату</button></form>`;
+            return `<tr data-testid="dev-order-${order.id}"><td>№${order.id}</td><td>${escapeHtml(order.email)}</td>
+<td>${escapeHtml(moneyLabel(order.total_cents))}</td><td>${order.payment === 'qr' ? 'QR' : 'карта'}</td>
+<td>${escapeHtml(order.state)}, ${status}</td><td>${action}</td></tr>`;
+          })
+          .join('');
+        return sendHtml(
+          reply,
+          200,
+          htmlPage(
+            'Заказы магазина',
+            `<h1>Заказы</h1><p class="muted">Новые сверху. QR-оплаты магазин подтверждает здесь вручную.</p>
+<table data-testid="dev-orders"><tr><th>Заказ</th><th>Покупатель</th><th>Сумма</th><th>Оплата</th><th>Состояние</th><th></th></tr>${rows}</table>`,
+          ),
+        );
+      });
+
+      dev.get('/orders.json', async (_request, reply) =>
+        reply.header('Cache-Control', 'no-store').send({
+          items: devOrders(ctx).map((order) => ({
+            id: order.id,
+            email: order.email,
+            state: order.state,
+            paid: order.paid === 1,
+            claimed: order.claimed === 1,
+            transferred: order.transferred === 1,
+            payment: order.payment,
+            total_cents: order.total_cents,
+          })),
+        }),
+      );
+
+      dev.post<{ Params: { id: string } }>('/orders/:id/paid', async (request, reply) => {
+        const id = parseId(request.params.id);
+        const exists = id !== null && ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
+        if (id === null || !exists) return reply.code(404).send({ detail: 'not_found' });
+        markPaid(ctx, id);
+        return reply.redirect('/dev/orders', 303);
+      });
+    },
+    { prefix: '/dev' },
+  );
+}
+
+export const devRoutes: RouteModule = { name: 'dev', migrate: migrateOrders, register };

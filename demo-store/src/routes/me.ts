@@ -1,0 +1,160 @@
+import { authGuard, userOf } from '../auth_guard';
+import type { StoreContext } from '../context';
+import { cleanText, codePointLength, isPlainObject, normalizePhone, refuse, useDetailErrors, type StoreApp } from '../http';
+import type { RouteModule } from './index';
+
+/** The largest picture the app sends (280 KiB). */
+export const AVATAR_MAX_BYTES = 286720;
+
+/** The picture type by its first bytes, never by the header alone. */
+export function imageTypeOf(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  return null;
+}
+
+interface UserRow {
+  email: string;
+  name: string | null;
+  phone: string | null;
+  address: string | null;
+  has_avatar: number;
+}
+
+function profileOf(ctx: StoreContext, userId: number): Record<string, unknown> | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT email, name, phone, address, EXISTS (SELECT 1 FROM avatars a WHERE a.user_id = u.id) AS has_avatar
+         FROM users u WHERE id = ?`,
+    )
+    .get(userId) as UserRow | undefined;
+  if (row === undefined) return null;
+  return { email: row.email, name: row.name, phone: row.phone, address: row.address, avatar: row.has_avatar === 1 };
+}
+
+type Change = { column: 'name' | 'phone' | 'address'; value: string | null };
+
+/** The changes of a profile update, or none when a value is refused. An empty text clears the value. */
+function profileChanges(body: Record<string, unknown>): Change[] | null {
+  const changes: Change[] = [];
+  for (const column of ['name', 'phone', 'address'] as const) {
+    const value = body[column];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    if (column === 'phone') {
+      const phone = value.trim();
+      if (phone !== '' && normalizePhone(phone) === null) return null;
+      changes.push({ column, value: phone === '' ? null : phone });
+      continue;
+    }
+    const text = cleanText(value);
+    const length = codePointLength(text);
+    if (column === 'name' && text !== '' && (length < 2 || length > 100)) return null;
+    if (column === 'address' && length > 300) return null;
+    changes.push({ column, value: text === '' ? null : text });
+  }
+  return changes;
+}
+
+function migrate(ctx: StoreContext): void {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS avatars (
+      user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+      content_type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+  `);
+}
+
+function register(app: StoreApp, ctx: StoreContext): void {
+  const db = ctx.db;
+  app.register(
+    async (api: StoreApp) => {
+      useDetailErrors(api, ctx);
+      api.addHook('preHandler', authGuard(ctx));
+      api.addContentTypeParser(['image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_request, body, done) => {
+        done(null, body);
+      });
+
+      api.get('/me', async (request, reply) => {
+        const profile = profileOf(ctx, userOf(request));
+        if (profile === null) return refuse(reply, 401, 'unauthorized');
+        return reply.header('Cache-Control', 'no-store').send(profile);
+      });
+
+      api.put('/me', async (request, reply) => {
+        const userId = userOf(request);
+        const body = request.body;
+        if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
+        const changes = profileChanges(body);
+        if (changes === null) return refuse(reply, 422, 'invalid');
+        const changed = (column: Change['column']) => changes.find((change) => change.column === column);
+        const [name, phone, address] = [changed('name'), changed('phone'), changed('address')];
+        db.prepare(
+          `UPDATE users SET
+             name = CASE WHEN ? THEN ? ELSE name END,
+             phone = CASE WHEN ? THEN ? ELSE phone END,
+             address = CASE WHEN ? THEN ? ELSE address END
+           WHERE id = ?`,
+        ).run(
+          name === undefined ? 0 : 1,
+          name?.value ?? null,
+          phone === undefined ? 0 : 1,
+          phone?.value ?? null,
+          address === undefined ? 0 : 1,
+          address?.value ?? null,
+          userId,
+        );
+        return reply.header('Cache-Control', 'no-store').send(profileOf(ctx, userId));
+      });
+
+      api.delete('/me', async (request, reply) => {
+        const userId = userOf(request);
+        db.transaction(() => {
+          const user = db.prepare('SELECT email FROM users WHERE id = ?').get(userId) as { email: string } | undefined;
+          if (user !== undefined) {
+            db.prepare('DELETE FROM auth_codes WHERE email = ?').run(user.email);
+            db.prepare('DELETE FROM auth_locks WHERE email = ?').run(user.email);
+          }
+          // Sessions, the picture, bookmarks and orders go with the account (ON DELETE CASCADE).
+          db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+        })();
+        ctx.log(`account ${userId} deleted`);
+        return reply.code(204).send();
+      });
+
+      api.get('/me/avatar', async (request, reply) => {
+        const row = db.prepare('SELECT content_type, bytes FROM avatars WHERE user_id = ?').get(userOf(request)) as
+          | { content_type: string; bytes: Buffer }
+          | undefined;
+        if (row === undefined) return refuse(reply, 404, 'no_avatar');
+        return reply.header('Content-Type', row.content_type).header('Cache-Control', 'no-store').send(row.bytes);
+      });
+
+      api.put('/me/avatar', async (request, reply) => {
+        const body = request.body;
+        if (!Buffer.isBuffer(body)) return refuse(reply, 415, 'unsupported_media_type');
+        if (body.length > AVATAR_MAX_BYTES) return refuse(reply, 413, 'too_large');
+        const declared = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+        const actual = imageTypeOf(body);
+        if (actual === null || actual !== declared) return refuse(reply, 415, 'unsupported_media_type');
+        db.prepare(
+          `INSERT INTO avatars (user_id, content_type, bytes, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes,
+             updated_at = excluded.updated_at`,
+        ).run(userOf(request), actual, body, ctx.now());
+        return reply.code(204).send();
+      });
+
+      api.delete('/me/avatar', async (request, reply) => {
+        const removed = db.prepare('DELETE FROM avatars WHERE user_id = ?').run(userOf(request)).changes;
+        if (removed === 0) return refuse(reply, 404, 'no_avatar');
+        return reply.code(204).send();
+      });
+    },
+    { prefix: '/api' },
+  );
+}
+
+export const meRoutes: RouteModule = { name: 'me', migrate, register };

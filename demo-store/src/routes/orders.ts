@@ -1,0 +1,73 @@
+import { authGuard, newToken, userOf } from '../auth_guard';
+import type { StoreContext } from '../context';
+import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
+import {
+  ORDER_COLUMNS,
+  findOwnOrder,
+  migrateOrders,
+  orderListEntry,
+  orderStatus,
+  paymentLinkUrl,
+  type OrderRow,
+} from '../orders_db';
+import type { RouteModule } from './index';
+
+function register(app: StoreApp, ctx: StoreContext): void {
+  const db = ctx.db;
+  app.register(
+    async (api: StoreApp) => {
+      useDetailErrors(api, ctx);
+      api.addHook('preHandler', authGuard(ctx));
+
+      api.get('/orders', async (request, reply) => {
+        const paging = parsePaging(request.query, 20, 50);
+        if (paging === null) return refuse(reply, 400, 'invalid_query');
+        const userId = userOf(request);
+        const rows = db
+          .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+          .all(userId, paging.limit, paging.offset) as OrderRow[];
+        const count = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n;
+        return reply.header('Cache-Control', 'no-store').send({
+          items: rows.map((row) => orderListEntry(ctx, row)),
+          has_more: paging.offset + rows.length < count,
+          next_offset: paging.offset + rows.length,
+        });
+      });
+
+      api.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+        const id = parseId(request.params.id);
+        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+        if (order === null) return refuse(reply, 404, 'not_found');
+        return reply.header('Cache-Control', 'no-store').send(orderStatus(ctx, order));
+      });
+
+      api.get<{ Params: { id: string } }>('/orders/:id/payment', async (request, reply) => {
+        const id = parseId(request.params.id);
+        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+        if (order === null) return refuse(reply, 404, 'not_found');
+        if (order.paid === 1) return refuse(reply, 409, 'already_paid');
+        if (order.payment !== 'card') return refuse(reply, 409, 'qr_order');
+        if (order.state !== 'new') return refuse(reply, 409, 'not_payable');
+        // A fresh link per attempt; earlier links of the order stay usable until it is paid.
+        const token = newToken();
+        db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(token, order.id, ctx.now());
+        return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
+      });
+
+      api.post<{ Params: { id: string } }>('/orders/:id/paid-claim', async (request, reply) => {
+        const id = parseId(request.params.id);
+        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+        if (order === null) return refuse(reply, 404, 'not_found');
+        if (order.payment !== 'qr') return refuse(reply, 409, 'not_qr');
+        if (order.paid === 0 && order.claimed === 0) {
+          db.prepare('UPDATE orders SET claimed = 1 WHERE id = ?').run(order.id);
+          ctx.log(`order ${order.id}: the buyer says the QR payment was made`);
+        }
+        return reply.code(204).send();
+      });
+    },
+    { prefix: '/api' },
+  );
+}
+
+export const ordersRoutes: RouteModule = { name: 'orders', migrate: migrateOrders, register };
