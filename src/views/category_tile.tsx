@@ -1,6 +1,13 @@
 // Category tiles with their leading marks (logo, emoji or flag) and the brand banner.
 import { memo, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { Image } from 'expo-image';
 import Svg, { Polygon, Rect } from 'react-native-svg';
@@ -189,6 +196,8 @@ export function CountryFlag({ name }: { name: string }) {
     return (
       <View style={styles.paintedFlag}>
         <CountryFlagPainter name={name} width={FLAG_WIDTH} height={FLAG_HEIGHT} />
+        {/* A hairline frame keeps a white stripe from melting into a white card. */}
+        <View style={styles.flagFrame} />
       </View>
     );
   }
@@ -202,6 +211,7 @@ const YU_BLUE = '#0C4DA2';
 const YU_WHITE = '#FFFFFF';
 const YU_RED = '#DA291C';
 const YU_YELLOW = '#FFDD00';
+const FLAG_FRAME = 'rgba(0, 0, 0, 0.15)';
 
 interface PainterProps {
   name: string;
@@ -303,6 +313,12 @@ const styles = StyleSheet.create({
   logoImage: { flex: 1 },
   emojiFlagBox: { width: FLAG_WIDTH, alignItems: 'center', justifyContent: 'center' },
   paintedFlag: { width: FLAG_WIDTH, height: FLAG_HEIGHT, borderRadius: FLAG_RADIUS, overflow: 'hidden' },
+  flagFrame: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: FLAG_RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: FLAG_FRAME,
+  },
   allCard: { borderRadius: CORNER_RADIUS, borderWidth: 2, overflow: 'hidden' },
   allRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: TILE_PADDING },
   banner: { width: '100%', aspectRatio: BANNER_ASPECT_RATIO, overflow: 'hidden' },
