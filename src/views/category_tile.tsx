@@ -60,7 +60,7 @@ export interface CategoryTileProps {
   name: string;
   onTap: () => void;
   /** Already checked by the category logo rule. */
-  logo?: string;
+  logo?: string | null;
   /** The category whose children are listed; flags show only under the countries category. */
   parentId?: number;
   /** Picture above the name (the home grid); otherwise beside it. */
@@ -138,8 +138,8 @@ export function AllInCategoryTile({ name, onTap }: { name: string; onTap: () => 
  * A category's logo in a 40 × 40 box, or its emoji mark while the logo loads,
  * when it fails, and when there is none.
  */
-export function CategoryLogo({ logo, name }: { logo?: string; name: string }) {
-  if (logo === undefined) return <EmojiMark name={name} />;
+export function CategoryLogo({ logo, name }: { logo?: string | null; name: string }) {
+  if (logo == null) return <EmojiMark name={name} />;
   // A new link starts over: its own loading, its own failure.
   return <NetworkLogo key={logo} logo={logo} name={name} />;
 }
