@@ -2,6 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
 
 import type { StoreContext } from '../context';
+import { catalogModule } from './catalog';
+import { faultsModule } from './faults';
+import { infoModule } from './info';
+import { picturesModule } from './pictures';
+import { webModule } from './web';
 
 /**
  * A route module: creates its tables (idempotent), seeds them on first start,
@@ -14,4 +19,6 @@ export interface RouteModule {
   register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
 }
 
-export const ROUTE_MODULES: RouteModule[] = [];
+// The fault switch goes first so that its hook sees every route; the catalogue's
+// tables come before the modules that read them.
+export const ROUTE_MODULES: RouteModule[] = [faultsModule, catalogModule, picturesModule, infoModule, webModule];
