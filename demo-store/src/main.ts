@@ -17,7 +17,8 @@ async function main(argv: string[]): Promise<void> {
     console.warn(
       `\nВнимание: порт ${config.port} занят или недоступен, магазин слушает порт ${store.port}.\n` +
         'Приложение не примет с этого адреса картинки и ссылки на оплату: им нужен порт HTTPS по умолчанию (443).\n' +
-        `Соберите веб-версию с VESTREL_BASE_URL=https://localhost:${store.port}/api или запустите магазин с правом занять порт 443.\n`,
+        `Веб-версия для этого адреса собирается с VESTREL_BASE_URL=https://localhost:${store.port}/api (npm start делает это сам);\n` +
+        'чтобы всё работало, запустите магазин с правом занять порт 443.\n',
     );
   }
   console.log(`Магазин: ${store.url}${config.testMode ? '  (тестовый режим: /dev/faults включён)' : ''}`);

@@ -382,7 +382,7 @@ function listProducts(db: Database.Database, query: ListQuery): { rows: ProductR
   const where: string[] = [];
   const params: (string | number)[] = [];
   let from = 'products p';
-  let order = 'p.position DESC, p.id DESC';
+  let order = 'p.position, p.id';
   if (query.category !== undefined) {
     from = 'product_categories pc JOIN products p ON p.id = pc.product_id';
     where.push('pc.category_id = ?');
