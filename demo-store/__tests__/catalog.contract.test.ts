@@ -6,6 +6,8 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
+import { planCatalog } from '../src/seed/catalog_seed';
 import { startStore, type RunningStore } from '../src/start';
 
 // The catalogue endpoints answered in the shapes the app reads, by a real store on a
@@ -267,6 +269,16 @@ describe('refusals', () => {
   });
 });
 
+describe('seed', () => {
+  it('is the same on every run and holds the catalogue besides the big leaf', () => {
+    const plans = planCatalog();
+    expect(planCatalog()).toEqual(plans);
+    const ordinary = plans.filter((p) => !p.categories.includes(BIG_CATEGORY_ID));
+    expect(ordinary.length).toBeGreaterThanOrEqual(300);
+    expect(plans.length - ordinary.length).toBe(1000);
+  });
+});
+
 describe('web build and fault switch', () => {
   it.each([
     ['/', 'text/html', '<title>app</title>'],
@@ -285,6 +297,26 @@ describe('web build and fault switch', () => {
       expect(answer.body.toString('utf8')).not.toContain('root:');
       expect(answer.body.toString('latin1')).not.toContain('SQLite');
     }
+  });
+
+  it('a body that is not JSON is refused in the API form', async () => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const req = request(
+        { host: 'localhost', port: store.port, path: '/dev/faults', method: 'POST', ca, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, type: '', body, json: () => JSON.parse(body.toString()) as unknown });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end('{not json');
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({ detail: 'bad_request' });
   });
 
   it('answers as told for the next N requests, then normally', async () => {

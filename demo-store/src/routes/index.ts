@@ -6,7 +6,7 @@ import { catalogModule } from './catalog';
 import { faultsModule } from './faults';
 import { infoModule } from './info';
 import { picturesModule } from './pictures';
-import { webModule } from './web';
+import { errorsModule, webModule } from './web';
 
 /**
  * A route module: creates its tables (idempotent), seeds them on first start,
@@ -19,6 +19,6 @@ export interface RouteModule {
   register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
 }
 
-// The fault switch goes first so that its hook sees every route; the catalogue's
-// tables come before the modules that read them.
-export const ROUTE_MODULES: RouteModule[] = [faultsModule, catalogModule, picturesModule, infoModule, webModule];
+// The error form and the fault switch go first so that they cover every route; the
+// catalogue's tables come before the modules that read them.
+export const ROUTE_MODULES: RouteModule[] = [errorsModule, faultsModule, catalogModule, picturesModule, infoModule, webModule];

@@ -72,7 +72,11 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
     const html = existsSync(index) ? readFileSync(index) : NOT_BUILT;
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
   });
+}
 
+export const webModule: RouteModule = { name: 'web', migrate: () => {}, register };
+
+function registerErrors(app: FastifyInstance<Server>, ctx: StoreContext): void {
   // Every refusal speaks the API's form, {"detail": …}, whichever module raised it.
   app.setErrorHandler(async (error: FastifyError, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -82,4 +86,5 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
   });
 }
 
-export const webModule: RouteModule = { name: 'web', migrate: () => {}, register };
+/** First in the list, so that every module's routes share the refusal form. */
+export const errorsModule: RouteModule = { name: 'errors', migrate: () => {}, register: registerErrors };

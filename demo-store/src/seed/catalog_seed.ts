@@ -32,7 +32,7 @@ const FIRST_PRODUCT_ID = 1001;
 const FIRST_SKU_ID = 50001;
 const DVD_VARIANT_OFFSET = 900000;
 
-interface ProductPlan {
+export interface ProductPlan {
   id: number;
   name: string;
   summary: string | null;
