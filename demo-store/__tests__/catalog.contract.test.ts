@@ -276,6 +276,7 @@ describe('seed', () => {
     const ordinary = plans.filter((p) => !p.categories.includes(BIG_CATEGORY_ID));
     expect(ordinary.length).toBeGreaterThanOrEqual(300);
     expect(plans.length - ordinary.length).toBe(1000);
+    expect(new Set(plans.map((p) => p.name)).size).toBe(plans.length);
   });
 });
 
@@ -334,6 +335,7 @@ describe('web build and fault switch', () => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
 
     await get('/dev/faults', 'POST', { path: '/api/products*', count: 5, drop: true });
+    await expect(get('/api/products?offset=0')).rejects.toThrow();
     expect((await get('/dev/faults', 'DELETE')).status).toBe(204);
     expect((await get('/api/products')).status).toBe(200);
     expect((await get('/dev/faults', 'POST', { path: '^(', count: 1 })).status).toBe(422);

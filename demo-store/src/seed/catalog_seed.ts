@@ -117,7 +117,16 @@ function photosFor(rnd: SeededRandom, index: number): ProductPlan['photos'] {
 const FILM_KINDS: ReadonlySet<Kind> = new Set(['film', 'doc']);
 const STAGE_KINDS: ReadonlySet<Kind> = new Set(['drama', 'opera', 'operetta', 'musical', 'ballet', 'puppet']);
 
-function planProduct(rnd: SeededRandom, id: number, index: number, kind: Kind, categoryId: number): ProductPlan {
+/** A name not used yet: a repeated draw is drawn again, and numbered at last. */
+function freshName(kind: Kind, rnd: SeededRandom, used: Set<string>): string {
+  let name = nameFor(kind, rnd);
+  for (let i = 0; i < 20 && used.has(name); i++) name = nameFor(kind, rnd);
+  for (let n = 2; used.has(name); n++) name = `${name.replace(/ \(\d+\)$/, '')} (${n})`;
+  used.add(name);
+  return name;
+}
+
+function planProduct(rnd: SeededRandom, id: number, index: number, kind: Kind, categoryId: number, used: Set<string>): ProductPlan {
   const film = FILM_KINDS.has(kind);
   const stage = STAGE_KINDS.has(kind);
   const castSize = rnd.int(2, 4);
@@ -125,7 +134,7 @@ function planProduct(rnd: SeededRandom, id: number, index: number, kind: Kind, c
   const badgeRoll = rnd.next();
   return {
     id,
-    name: nameFor(kind, rnd),
+    name: freshName(kind, rnd, used),
     summary: rnd.chance(0.85) ? rnd.pick(SUMMARIES[kind]) : null,
     description: rnd.chance(0.95) ? description(rnd, index % 4 === 0) : null,
     badge: badgeRoll < 0.25 ? rnd.pick(BADGES) : null,
@@ -223,10 +232,11 @@ export function planCatalog(seed = 20261220): ProductPlan[] {
   let id = FIRST_PRODUCT_ID;
   const nextId = (): number => id++;
   const plans: ProductPlan[] = specialProducts(nextId);
+  const used = new Set(plans.map((p) => p.name));
   let index = 0;
   for (const category of CATEGORIES) {
     if (category.kind === undefined || category.id === BIG_CATEGORY_ID) continue;
-    for (let i = 0; i < (category.products ?? 0); i++) plans.push(planProduct(rnd, nextId(), index++, category.kind, category.id));
+    for (let i = 0; i < (category.products ?? 0); i++) plans.push(planProduct(rnd, nextId(), index++, category.kind, category.id, used));
   }
   // Foreign films are also listed under their country's parent section.
   for (const plan of plans) {
