@@ -235,6 +235,8 @@ describe('LoginScreen, code step', () => {
     await toCodeStep(http);
     const field = () => screen.getByTestId('code-field');
     const verify = () => screen.getByRole('button', { name: 'Войти' });
+    // A length limit on the input itself would cut "код: 123456" before the digits are picked out.
+    expect(field().props.maxLength).toBeUndefined();
     fireEvent.changeText(field(), 'код 12-34-5');
     expect(field().props.value).toBe('12345');
     expect(verify()).toBeDisabled();

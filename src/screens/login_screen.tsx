@@ -22,7 +22,6 @@ import {
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
 import {
-  CODE_LENGTH,
   CODE_SENT_INFO,
   emailError,
   failureText,
@@ -386,7 +385,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         disabled={busy}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={CODE_LENGTH}
+        // No maxLength: it would cut a pasted "код: 123456" before the digits are picked out.
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
       />
@@ -506,8 +505,8 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  banner: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },
-  bannerImage: { width: '100%', aspectRatio: BANNER_ASPECT, height: undefined },
+  banner: { width: '100%', aspectRatio: BANNER_ASPECT, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
+  bannerImage: { width: '100%', height: '100%' },
   heading: { marginTop: 4 },
   start: { alignSelf: 'flex-start' },
   consent: { paddingHorizontal: 0, paddingVertical: 4 },

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TargetedEvent,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -174,8 +175,8 @@ const styles = StyleSheet.create({
     minWidth: 120,
     minHeight: 48,
     justifyContent: 'center',
-    // The ticket draws its own focus glow.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    // The ticket draws its own focus glow. The web's "none" is missing from the native style types.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {}),
   },
   content: { paddingHorizontal: 28, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
