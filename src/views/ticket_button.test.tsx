@@ -73,6 +73,17 @@ describe('TicketButton', () => {
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
   });
+
+  it('shows the gold glow while it has the keyboard focus', () => {
+    renderButton(() => undefined);
+    const glow = () => screen.queryByTestId('ticket-focus', { includeHiddenElements: true });
+    expect(glow()).toBeNull();
+    fireEvent(screen.getByTestId('ticket'), 'focus', { nativeEvent: {} });
+    expect(hex(glow()?.props.fill)).toBe(light.brand.accent);
+    expect(glow()?.props.fill.payload >>> 24).toBe(Math.round(0.25 * 255));
+    fireEvent(screen.getByTestId('ticket'), 'blur', { nativeEvent: {} });
+    expect(glow()).toBeNull();
+  });
 });
 
 beforeEach(() => jest.useFakeTimers());
