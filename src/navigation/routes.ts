@@ -9,6 +9,7 @@ export type TabStackParamList = {
 export type RootStackParamList = {
   Startup: undefined;
   OrderDetail: { orderId: number };
+  Login: { register: boolean; requestId: number };
 };
 
 export const TAB_NAMES = ['HomeTab', 'CatalogTab', 'SearchTab', 'CartTab', 'ProfileTab'] as const;
