@@ -247,13 +247,13 @@ function ShrinkToFitText({ text, style, maxWidth }: { text: string; style: TextS
   const scale = natural > 0 && maxWidth > 0 && natural > maxWidth ? maxWidth / natural : 1;
   // A shade smaller than exact, so rounding never pushes the last glyph out.
   const fontSize = scale < 1 ? Math.floor(base * scale * 0.98 * 10) / 10 : base;
-  const lineHeight = style.lineHeight !== undefined ? (style.lineHeight * fontSize) / base : undefined;
   return (
     <>
-      <Text numberOfLines={1} style={[style, { fontSize, lineHeight }]}>
+      {/* The line keeps its height, so a shrunk price sits in a box of the usual size. */}
+      <Text numberOfLines={1} style={[style, { fontSize }]}>
         {text}
       </Text>
-      <View style={styles.measureLine} pointerEvents="none" aria-hidden>
+      <View style={styles.measureLine} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Text
           style={[style, styles.measureText]}
           onLayout={(event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width)}
