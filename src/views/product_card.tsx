@@ -81,7 +81,8 @@ export function _addTileToCart(cart: CartStore, product: Product, announce: Anno
   void _addAndAnnounce(cart, product, announce);
 }
 
-function _openCart(navigation: StackNavigation | undefined, shellTab: ShellTabRequests): void {
+/** The cart tab, from a tab page's stack when the card sits in one. */
+function openCartFrom(navigation: StackNavigation | undefined, shellTab: ShellTabRequests): void {
   if (navigation === undefined) shellTab.value = CART_TAB;
   else openCartTab(navigation, shellTab);
 }
@@ -202,7 +203,7 @@ function TileCartButton({
     }
   };
 
-  const _openCartPressed = (): void => {
+  const _openCart = (): void => {
     const at = addedAt.current;
     if (at !== null && ProductCard.clock() - at < ProductCard.cartGuard) return;
     openCart();
@@ -219,7 +220,7 @@ function TileCartButton({
             label="В корзине, открыть"
             icon="cart"
             color={theme.colors.primary}
-            onPress={_openCartPressed}
+            onPress={_openCart}
           />
         ) : (
           <TileIconButton
@@ -381,7 +382,7 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const skuId = product.skuId;
   const shellTab = deps?.shellTab ?? null;
   const openCart = (): void => {
-    if (shellTab !== null) _openCart(navigation, shellTab);
+    if (shellTab !== null) openCartFrom(navigation, shellTab);
   };
   const link = product.imageLarge ?? product.image;
   const pictureHeight = width / PICTURE_ASPECT;
