@@ -3,6 +3,7 @@
 /** Pages inside a tab's own stack. Later pages join this list. */
 export type TabStackParamList = {
   TabRoot: undefined;
+  Product: { productId: number; title?: string };
 };
 
 /** Pages on the root stack, above the tab bar. */
