@@ -3,6 +3,8 @@
 /** Pages inside a tab's own stack. Later pages join this list. */
 export type TabStackParamList = {
   TabRoot: undefined;
+  Product: { productId: number; title?: string };
+  PhotoViewer: { photos: readonly { readonly url: string }[]; index: number };
 };
 
 /** Pages on the root stack, above the tab bar. */
