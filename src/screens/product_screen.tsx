@@ -426,6 +426,8 @@ export function ProductScreen({ productId }: { productId: number }) {
               selected={option.id === selectedSkuId}
               disabled={!option.available}
               theme={accentControlTheme(theme)}
+              style={option.id === selectedSkuId ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
+              textStyle={option.id === selectedSkuId ? { color: theme.colors.onSecondaryContainer } : undefined}
               accessibilityState={{ selected: option.id === selectedSkuId, disabled: !option.available }}
               onPress={() => {
                 setSelectedSkuId(option.id);

@@ -61,9 +61,10 @@ export interface ViewerPhoto {
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 
-function Placeholder() {
+// The translucent icon needs a dark backdrop to be seen on the light page.
+function Placeholder({ backdrop = false }: { backdrop?: boolean }) {
   return (
-    <View style={styles.centre}>
+    <View style={[styles.centre, backdrop && styles.backdrop]}>
       <MaterialCommunityIcons name="drama-masks" size={48} color={PLACEHOLDER_COLOR} />
     </View>
   );
@@ -75,18 +76,20 @@ function DecodedImage({
   decodeWidth,
   onSize,
   radius = 0,
+  backdrop = false,
 }: {
   url: string;
   decodeWidth: number;
   onSize?: (width: number, height: number) => void;
   radius?: number;
+  backdrop?: boolean;
 }) {
   const [failed, setFailed] = useState(false);
   const image = useImage({ uri: url }, { maxWidth: decodeWidth, onError: () => setFailed(true) }, [url]);
   useEffect(() => {
     if (image !== null && onSize !== undefined) onSize(image.width, image.height);
   }, [image, onSize]);
-  if (failed) return <Placeholder />;
+  if (failed) return <Placeholder backdrop={backdrop} />;
   if (image === null) return null;
   return <Image source={image} contentFit="contain" style={[styles.fill, { borderRadius: radius }]} />;
 }
@@ -163,7 +166,7 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
     <View onLayout={onLayout} testID="product-gallery">
       <Animated.View style={[styles.box, boxStyle]}>
         {photos.length === 0 ? (
-          <Placeholder />
+          <Placeholder backdrop />
         ) : (
           <FlatList
             ref={pager}
@@ -244,7 +247,7 @@ const GalleryPage = memo(function GalleryPage({
       style={[styles.page, { width, height }]}
     >
       <View testID={`gallery-photo-${index}`} style={{ width: boxWidth, height: boxWidth / aspect }}>
-        <DecodedImage url={url} decodeWidth={PAGE_DECODE_WIDTH} onSize={onSize} radius={12} />
+        <DecodedImage url={url} decodeWidth={PAGE_DECODE_WIDTH} onSize={onSize} radius={12} backdrop />
       </View>
     </Pressable>
   );
@@ -503,6 +506,7 @@ export function PhotoViewerPage() {
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: THUMB_BACKGROUND, borderRadius: 12 },
   box: { width: '100%', overflow: 'hidden' },
   page: { alignItems: 'center', justifyContent: 'center' },
   gap8: { height: 8 },
