@@ -435,6 +435,13 @@ function ZoomablePhoto({
       scale.value = next.scale;
       x.value = next.x;
       y.value = next.y;
+    })
+    .onEnd(() => {
+      // A pinch that ends all but unzoomed settles back to the whole photo.
+      if (isZoomed({ scale: scale.value, x: 0, y: 0 })) return;
+      scale.value = withTiming(1, SIZE_ANIMATION);
+      x.value = withTiming(0, SIZE_ANIMATION);
+      y.value = withTiming(0, SIZE_ANIMATION);
     });
 
   const pan = Gesture.Pan()
