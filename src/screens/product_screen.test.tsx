@@ -102,7 +102,9 @@ describe('ProductScreen', () => {
     const services = await renderProduct(http);
     await screen.findByTestId('dvd-option');
     expect(screen.getByText('+ 450 ₽')).toBeTruthy();
+    expect(screen.getByTestId('dvd-option')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('dvd-option'));
+    expect(screen.getByTestId('dvd-option')).toBeChecked();
     expect(screen.getByText('1 950 ₽')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByTestId('buy-add-to-cart'));

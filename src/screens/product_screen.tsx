@@ -310,17 +310,17 @@ export function ProductScreen({ productId }: { productId: number }) {
             <Pressable
               testID="dvd-option"
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: dvdChecked }}
+              aria-checked={dvdChecked}
               accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, sku.dvd.percent)}`}
               onPress={() => _toggleDvd(!dvdChecked)}
               style={styles.dvdRow}
             >
-              <View importantForAccessibility="no-hide-descendants">
+              {/* The row takes every tap, so one tap toggles once. */}
+              <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
                 <Checkbox.Android
                   status={dvdChecked ? 'checked' : 'unchecked'}
                   color={checkboxProps(theme).color}
                   uncheckedColor={checkboxProps(theme).uncheckedColor}
-                  onPress={() => _toggleDvd(!dvdChecked)}
                 />
               </View>
               <View style={styles.dvdTexts}>

@@ -305,7 +305,7 @@ function Thumbnails({
           testID={`gallery-thumb-${at}`}
           accessibilityRole="button"
           accessibilityLabel={`Фото ${at + 1}`}
-          accessibilityState={{ selected: at === current }}
+          aria-selected={at === current}
           onPress={() => onGoTo(at)}
           style={[styles.thumb, { borderColor: at === current ? brand.accent : 'transparent' }]}
         >
