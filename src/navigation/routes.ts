@@ -4,6 +4,7 @@
 export type TabStackParamList = {
   TabRoot: undefined;
   Product: { productId: number; title?: string };
+  PhotoViewer: { photos: readonly { readonly url: string }[]; index: number };
 };
 
 /** Pages on the root stack, above the tab bar. */

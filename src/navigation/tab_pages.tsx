@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ProductPage } from '../screens/product_screen';
+import { PhotoViewerPage } from '../views/product_gallery';
 import type { TabStackParamList } from './routes';
 
 // Pages every tab stack can push (product, category, viewer, …). Each page a
@@ -10,4 +12,7 @@ export interface TabPage {
   readonly title?: string;
 }
 
-export const TAB_PAGES: readonly TabPage[] = [];
+export const TAB_PAGES: readonly TabPage[] = [
+  { name: 'Product', component: ProductPage, title: 'О фильме' },
+  { name: 'PhotoViewer', component: PhotoViewerPage },
+];

@@ -90,10 +90,12 @@ export interface TicketButtonProps {
   /** The button is enabled exactly when an action is given. */
   readonly onPressed?: (() => void) | null;
   readonly testID?: string;
+  /** The screen-reader label when it should say more than the visible text. */
+  readonly accessibilityLabel?: string;
 }
 
 /** The app's main action button, shaped like a theatre ticket. */
-export function TicketButton({ label, onPressed, testID }: TicketButtonProps) {
+export function TicketButton({ label, onPressed, testID, accessibilityLabel }: TicketButtonProps) {
   const theme = useAppTheme();
   const brand = useBrandColors();
   const enabled = onPressed !== undefined && onPressed !== null;
@@ -124,7 +126,7 @@ export function TicketButton({ label, onPressed, testID }: TicketButtonProps) {
       testID={testID}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={enabled ? onPressed : undefined}

@@ -1,0 +1,439 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Chip, Text } from 'react-native-paper';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { AppDeps, openCartTab } from '../deps';
+import { useObservableSelector } from '../lib/use_observable';
+import type { ProductDetail, ProductSku } from '../models/models';
+import type { TabStackParamList } from '../navigation/routes';
+import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
+import {
+  accentControlTheme,
+  appBarOptions,
+  checkboxProps,
+  outlinedButtonProps,
+  pageStyle,
+  progressColor,
+  textButtonProps,
+} from '../theme/components';
+import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
+import { formatPrice } from '../util/format';
+import { stripHtml } from '../util/html';
+import { dvdHintText, parseCents } from '../util/money';
+import {
+  descriptionView,
+  dvdPriceText,
+  photosOf,
+  productTitleOf,
+  skuName,
+  summaryToShow,
+} from '../util/product_text';
+import { BookmarkButton } from '../views/bookmark_button';
+import { loginGate } from '../views/login_gate';
+import { PriceBadge, ProductPlate } from '../views/product_card';
+import { ProductGallery } from '../views/product_gallery';
+import { TicketButton } from '../views/ticket_button';
+
+export const LOAD_FAILED_TEXT = 'Не удалось загрузить товар';
+export const CANNOT_BUY_TEXT = 'Сейчас этот фильм нельзя добавить в корзину';
+export const CART_FULL_NOTE = `В корзине не больше ${MAX_CART_LINES} фильмов`;
+
+type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
+
+/** The buy block's main button: the ticket button, disabled while `disabled`. */
+function MainButton({
+  label,
+  onPress,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <TicketButton
+      label={label}
+      onPressed={disabled === true ? null : onPress}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+/** The selected SKU: the first of the detail's SKUs with that id. */
+function selectedSkuOf(detail: ProductDetail, skuId: number | null): ProductSku | null {
+  if (skuId === null) return null;
+  return detail.skus.find((sku) => sku.id === skuId) ?? null;
+}
+
+/** The selected SKU's price in kopecks, else the product's. */
+function priceCentsOf(detail: ProductDetail, sku: ProductSku | null): number | null {
+  return parseCents(sku?.price) ?? parseCents(detail.price);
+}
+
+/** A tab-stack page: the product of the route's id. */
+export function ProductPage() {
+  const route = useRoute<RouteProp<TabStackParamList, 'Product'>>();
+  return <ProductScreen productId={route.params.productId} />;
+}
+
+/** One product in full: gallery, facts, SKUs, texts and the buy block. */
+export function ProductScreen({ productId }: { productId: number }) {
+  const { api, cart, shellTab } = AppDeps.of();
+  const navigation = useNavigation<TabNavigation>();
+  const theme = useAppTheme();
+  const brand = useBrandColors();
+  const items = useObservableSelector(cart, (c) => c.items);
+
+  const [detail, setDetail] = useState<ProductDetail | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [selectedSkuId, setSelectedSkuId] = useState<number | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [cartRefused, setCartRefused] = useState(false);
+  const [bookmarkNote, setBookmarkNote] = useState<string | null>(null);
+  const [dvdWish, setDvdWish] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [oneClickBusy, setOneClickBusy] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const title = productTitleOf(detail);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: true, ...appBarOptions(theme), title });
+  }, [navigation, theme, title]);
+
+  // Tells the cart what the server now says about each SKU's DVD offer.
+  const _syncCartService = useCallback(
+    (loaded: ProductDetail) => {
+      for (const sku of loaded.skus) {
+        if (!sku.hasDvdKey) continue;
+        void cart.updateDvdAvailability(sku.id, sku.dvd !== null, sku.dvd?.percent ?? 0);
+      }
+    },
+    [cart],
+  );
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setFailed(false);
+    try {
+      const loaded = await api.productDetail(productId);
+      if (!mounted.current) return;
+      setDetail(loaded);
+      setSelectedSkuId(loaded.skuId);
+      setLoading(false);
+      _syncCartService(loaded);
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setFailed(true);
+    }
+  }, [api, productId, _syncCartService]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  }, [_load]);
+
+  if (detail === null) {
+    return (
+      <View style={[pageStyle(theme), styles.centre]} testID="product-screen">
+        {failed ? (
+          <>
+            <Text variant="bodyLarge">{LOAD_FAILED_TEXT}</Text>
+            <View style={styles.gap12} />
+            <Button
+              {...outlinedButtonProps(theme)}
+              testID="product-retry"
+              accessibilityLabel="Повторить"
+              disabled={loading}
+              onPress={() => void _load()}
+            >
+              Повторить
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator color={progressColor(theme)} testID="product-loading" />
+        )}
+      </View>
+    );
+  }
+
+  const sku = selectedSkuOf(detail, selectedSkuId);
+  const line = sku === null ? undefined : items.find((item) => item.skuId === sku.id);
+  const inCart = line !== undefined;
+  const dvdChecked = line !== undefined ? line.dvd : dvdWish && sku?.dvd != null;
+  const priceCents = priceCentsOf(detail, sku);
+
+  // The DVD price replaces the plain one while the DVD row is ticked.
+  let dvdPrice: string | null = null;
+  if (sku !== null && sku.dvd !== null && dvdChecked && priceCents !== null) {
+    dvdPrice = dvdPriceText(priceCents, sku.dvd.percent);
+  }
+  const shownPrice = dvdPrice ?? sku?.price ?? detail.price;
+
+  const prose = prosePlainText(detail.summary, detail.description);
+  const summary = summaryToShow(detail.summary, detail.description);
+  const plainDescription = stripHtml(detail.description ?? '');
+
+  const _addToCart = async (chosen: ProductSku | null, cents: number) => {
+    if (adding || selectedSkuId === null) return;
+    const skuId = selectedSkuId;
+    const photos = photosOf(detail);
+    const item = new CartItem({
+      productId: detail.id,
+      skuId,
+      name: detail.name,
+      priceCents: cents,
+      image: photos[0]?.url ?? null,
+      quantity: 1,
+      dvd: chosen?.dvd != null ? dvdWish : false,
+      dvdPercent: chosen?.dvd?.percent ?? 0,
+      dvdAvailable: chosen?.dvd != null,
+    });
+    setAdding(true);
+    try {
+      const added = await cart.add(item);
+      if (!mounted.current) return;
+      setCartRefused(!added && !cart.contains(skuId));
+    } finally {
+      if (mounted.current) setAdding(false);
+    }
+  };
+
+  const _oneClick = async () => {
+    if (oneClickBusy) return;
+    setOneClickBusy(true);
+    try {
+      if (!api.signedIn.value) {
+        const signedIn = await loginGate.requireLogin();
+        if (!signedIn || !mounted.current) return;
+      }
+      // The one-click sheet (profile, then the sheet itself) opens here once it is built.
+    } finally {
+      if (mounted.current) setOneClickBusy(false);
+    }
+  };
+
+  const _toggleDvd = (wanted: boolean) => {
+    if (sku === null || sku.dvd === null) return;
+    if (cart.contains(sku.id)) {
+      void cart.setDvd(sku.id, wanted, sku.dvd.percent);
+    } else {
+      setDvdWish(wanted);
+    }
+  };
+
+  const canBuy =
+    selectedSkuId !== null &&
+    priceCents !== null &&
+    !(detail.skus.length > 0 && sku === null) &&
+    (sku === null || sku.available);
+
+  let buyBlock: ReactNode;
+  if (!canBuy || priceCents === null) {
+    buyBlock = (
+      <Text variant="bodySmall" testID="buy-unavailable" style={{ color: brand.mutedText }}>
+        {CANNOT_BUY_TEXT}
+      </Text>
+    );
+  } else {
+    const cents = priceCents;
+    buyBlock = (
+      <View>
+        {sku !== null && sku.dvd !== null && (
+          <>
+            <Pressable
+              testID="dvd-option"
+              accessibilityRole="checkbox"
+              aria-checked={dvdChecked}
+              accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, sku.dvd.percent)}`}
+              onPress={() => _toggleDvd(!dvdChecked)}
+              style={styles.dvdRow}
+            >
+              {/* The row takes every tap, so one tap toggles once. */}
+              <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
+                <Checkbox.Android
+                  status={dvdChecked ? 'checked' : 'unchecked'}
+                  color={checkboxProps(theme).color}
+                  uncheckedColor={checkboxProps(theme).uncheckedColor}
+                />
+              </View>
+              <View style={styles.dvdTexts}>
+                <Text variant="bodyLarge">Записать в формате DVD-Video</Text>
+                <Text variant="bodyMedium" style={{ color: brand.mutedText }}>
+                  {dvdHintText(cents, sku.dvd.percent)}
+                </Text>
+              </View>
+            </Pressable>
+            <View style={styles.gap12} />
+          </>
+        )}
+        {inCart ? (
+          <MainButton
+            label="В корзине · Открыть"
+            testID="buy-in-cart"
+            accessibilityLabel="В корзине, открыть корзину"
+            onPress={() => openCartTab(navigation, shellTab)}
+          />
+        ) : (
+          <MainButton
+            label="В корзину"
+            testID="buy-add-to-cart"
+            accessibilityLabel="В корзину"
+            disabled={adding}
+            onPress={() => void _addToCart(sku, cents)}
+          />
+        )}
+        {!inCart && cartRefused && items.length >= MAX_CART_LINES && (
+          <>
+            <View style={styles.gap8} />
+            <Text testID="cart-full-note" style={styles.centredText}>
+              {CART_FULL_NOTE}
+            </Text>
+          </>
+        )}
+        <View style={styles.gap12} />
+        <Button
+          {...outlinedButtonProps(theme)}
+          testID="one-click-buy"
+          accessibilityLabel="Скачать в один клик"
+          disabled={oneClickBusy}
+          onPress={() => void _oneClick()}
+        >
+          Скачать в один клик
+        </Button>
+      </View>
+    );
+  }
+
+  const features = detail.features;
+  const description = descriptionView(plainDescription, expanded);
+
+  return (
+    <ScrollView style={pageStyle(theme)} contentContainerStyle={styles.content} testID="product-screen">
+      <ProductGallery photos={photosOf(detail)} />
+      <View style={styles.gap12} />
+      <View style={styles.nameRow}>
+        <Text variant="headlineSmall" style={styles.name} testID="product-name" accessibilityRole="header">
+          {detail.name}
+        </Text>
+        <View style={styles.gap8h} />
+        <BookmarkButton productId={detail.id} size={48} notice={setBookmarkNote} />
+      </View>
+      {bookmarkNote !== null && (
+        <Text testID="bookmark-note" style={{ color: theme.colors.error }}>
+          {bookmarkNote}
+        </Text>
+      )}
+      {detail.badge !== null && (
+        <View style={styles.plateRow}>
+          <ProductPlate badge={detail.badge} fallbackColor={theme.colors.primary} />
+        </View>
+      )}
+      <View style={styles.priceRow}>
+        <PriceBadge price={shownPrice} />
+      </View>
+      {features !== null && (
+        <View style={styles.facts}>
+          {features.director !== null && !directorIsInDescription(features.director, prose) && (
+            <Text variant="bodyMedium" testID="film-director">{`Режиссёр: ${features.director}`}</Text>
+          )}
+          {features.cast !== null && !castLineIsRepeated(features.cast, detail.description, detail.summary) && (
+            <Text variant="bodyMedium" testID="film-cast" numberOfLines={3}>{`В ролях: ${features.cast}`}</Text>
+          )}
+          {features.year !== null && (
+            <Text variant="bodyMedium" testID="film-year">{`Год: ${features.year}`}</Text>
+          )}
+          {features.length !== null && (
+            <Text variant="bodyMedium" testID="film-length">{`Хронометраж: ${features.length}`}</Text>
+          )}
+        </View>
+      )}
+      {detail.skus.length > 1 && (
+        <View testID="sku-selector" style={styles.chips}>
+          {detail.skus.map((option, at) => (
+            <Chip
+              key={option.id}
+              testID={`sku-${option.id}`}
+              mode="outlined"
+              selected={option.id === selectedSkuId}
+              disabled={!option.available}
+              theme={accentControlTheme(theme)}
+              style={option.id === selectedSkuId ? { backgroundColor: theme.colors.secondaryContainer } : undefined}
+              textStyle={option.id === selectedSkuId ? { color: theme.colors.onSecondaryContainer } : undefined}
+              accessibilityState={{ selected: option.id === selectedSkuId, disabled: !option.available }}
+              onPress={() => {
+                setSelectedSkuId(option.id);
+                setCartRefused(false);
+              }}
+            >
+              {`${skuName(option, at)} · ${formatPrice(option.price)}`}
+            </Chip>
+          ))}
+        </View>
+      )}
+      {summary !== null && summary !== '' && (
+        <Text variant="bodyLarge" style={styles.block} testID="summary">
+          {summary}
+        </Text>
+      )}
+      {plainDescription !== '' && (
+        <View style={styles.block}>
+          <Text variant="bodyMedium" testID="description">
+            {description.text}
+          </Text>
+          {description.cut && (
+            <Button
+              {...textButtonProps(theme)}
+              style={[textButtonProps(theme).style, styles.moreButton]}
+              testID="description-more"
+              accessibilityLabel="Показать полностью"
+              onPress={() => setExpanded(true)}
+            >
+              Показать полностью
+            </Button>
+          )}
+        </View>
+      )}
+      <View style={styles.gap24} />
+      {buyBlock}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  content: { padding: 16, paddingBottom: 32 },
+  gap8: { height: 8 },
+  gap8h: { width: 8 },
+  gap12: { height: 12 },
+  gap24: { height: 24 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1 },
+  plateRow: { flexDirection: 'row', marginTop: 8 },
+  priceRow: { flexDirection: 'row', marginTop: 12 },
+  facts: { marginTop: 12, gap: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  block: { marginTop: 12 },
+  moreButton: { alignSelf: 'flex-start', marginLeft: -12 },
+  dvdRow: { flexDirection: 'row', alignItems: 'center' },
+  dvdTexts: { flex: 1, marginLeft: 4 },
+  centredText: { textAlign: 'center' },
+});

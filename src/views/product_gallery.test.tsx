@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ProductPhoto } from '../models/models';
+import { AppTheme } from '../theme/app_theme';
+import { ProductGallery } from './product_gallery';
+
+// Each picture "downloads" 10 ms after it is asked for, with this size.
+let mockDownloadSize: { width: number; height: number } | null = null;
+jest.mock('expo-image', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  function useImage() {
+    const [image, setImage] = React.useState(null);
+    React.useEffect(() => {
+      const timer = setTimeout(() => setImage(mockDownloadSize), 10);
+      return () => clearTimeout(timer);
+    }, []);
+    return image;
+  }
+  return { Image: View, useImage };
+});
+
+const Stack = createNativeStackNavigator();
+
+function renderGallery(photos: ProductPhoto[]) {
+  const Page = () => <ProductGallery photos={photos} />;
+  render(
+    <PaperProvider theme={AppTheme.light().paper}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Gallery" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  fireEvent(screen.getByTestId('product-gallery'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
+  });
+}
+
+function photoBox(index: number): { width: number; height: number } {
+  const style = StyleSheet.flatten(screen.getByTestId(`gallery-photo-${index}`).props.style);
+  return { width: style.width, height: style.height };
+}
+
+/** The downloads land, then the frame after them, where the page reports the shape. */
+async function downloadsArrive(): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 40)));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 40)));
+}
+
+afterEach(() => {
+  mockDownloadSize = null;
+});
+
+describe('ProductGallery', () => {
+  it('sizes a portrait photo by the server, then by the downloaded shape', async () => {
+    mockDownloadSize = { width: 900, height: 600 };
+    renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 600, 900)]);
+    // 360 wide: held to 80 % of the width (288 high), two thirds of that wide.
+    expect(photoBox(0).height).toBeCloseTo(288);
+    expect(photoBox(0).width).toBeCloseTo(192);
+    await downloadsArrive();
+    expect(photoBox(0).height).toBeCloseTo(240);
+    expect(photoBox(0).width).toBeCloseTo(360);
+  });
+
+  it('ignores a download without a size', async () => {
+    mockDownloadSize = { width: 0, height: 600 };
+    renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 800, 400)]);
+    await downloadsArrive();
+    expect(photoBox(0).height).toBeCloseTo(180);
+  });
+
+  it('shows the placeholder without dots or thumbnails when there are no photos', () => {
+    renderGallery([]);
+    expect(screen.queryByTestId('gallery-pages')).toBeNull();
+    expect(screen.queryByTestId('gallery-dots', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('gallery-thumbs')).toBeNull();
+  });
+
+  it('moves the current thumbnail with a tap', () => {
+    const photos = [1, 2, 3].map((n) => new ProductPhoto(`https://localhost/wa-data/${n}.jpg`, null, null, null));
+    renderGallery(photos);
+    expect(screen.getByTestId('gallery-thumb-0')).toBeSelected();
+    fireEvent.press(screen.getByTestId('gallery-thumb-2'));
+    expect(screen.getByTestId('gallery-thumb-2')).toBeSelected();
+    expect(screen.getByTestId('gallery-thumb-0')).not.toBeSelected();
+  });
+});
