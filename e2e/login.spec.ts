@@ -9,16 +9,17 @@ function freshEmail(): string {
   return `buyer-${Date.now()}-${counter}@example.test`;
 }
 
+// The newest code sent to `email`, read from the store's mail page in a second tab.
 async function latestCode(page: Page, email: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`/dev/mail.json?email=${encodeURIComponent(email)}`);
-      code = ((await answer.json()) as { code: string | null }).code;
-      return code;
-    })
-    .not.toBeNull();
-  return code ?? '';
+  const mail = await page.context().newPage();
+  try {
+    await mail.goto('/dev/mail');
+    const code = mail.locator(`tr[data-testid="mail-row"][data-email="${email}"]`).first().getByTestId('mail-code');
+    await expect(code).toHaveText(/^[0-9]{6}$/);
+    return (await code.textContent()) ?? '';
+  } finally {
+    await mail.close();
+  }
 }
 
 async function askForCode(page: Page, email: string): Promise<void> {
