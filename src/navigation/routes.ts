@@ -3,6 +3,8 @@
 /** Pages inside a tab's own stack. Later pages join this list. */
 export type TabStackParamList = {
   TabRoot: undefined;
+  Category: { categoryId: number };
+  AllProducts: { categoryId: number; title: string };
 };
 
 /** Pages on the root stack, above the tab bar. */

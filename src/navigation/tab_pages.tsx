@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AllProductsScreen, CategoryScreen } from '../screens/category_screen';
 import type { TabStackParamList } from './routes';
 
 // Pages every tab stack can push (product, category, viewer, …). Each page a
@@ -10,4 +11,7 @@ export interface TabPage {
   readonly title?: string;
 }
 
-export const TAB_PAGES: readonly TabPage[] = [];
+export const TAB_PAGES: readonly TabPage[] = [
+  { name: 'Category', component: CategoryScreen },
+  { name: 'AllProducts', component: AllProductsScreen },
+];
