@@ -166,6 +166,7 @@ export function CategoryScreen() {
   return (
     <View style={pageStyle(theme)} testID="category-screen">
       <FlatList
+        testID="category-list"
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={renderPageRow(grid)}
@@ -197,6 +198,7 @@ export function AllProductsScreen() {
   return (
     <View style={pageStyle(theme)} testID="all-products-screen">
       <FlatList
+        testID="all-products-list"
         data={data}
         keyExtractor={(row) => row.key}
         renderItem={renderPageRow(grid)}

@@ -84,6 +84,7 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
         </View>
       ) : (
         <FlatList<PageRow>
+          testID="search-list"
           data={grid.rows}
           keyExtractor={(row) => row.key}
           renderItem={renderPageRow(grid)}
