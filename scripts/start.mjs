@@ -1,31 +1,34 @@
-// Serves the app's web build on a local address.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+// `npm start`: builds the web version when needed and runs the demo store, which
+// serves the app and its API on https://localhost/.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 import { buildWeb, root } from './web_build.mjs';
 
-buildWeb();
-const dist = join(root, 'dist');
-const port = Number(process.env.PORT ?? 8081);
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
+const FALLBACK_PORT = Number(process.env.DEMO_STORE_FALLBACK_PORT ?? 8443);
 
-createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-  // Resolved inside dist only; anything else falls back to the app page.
-  const file = normalize(join(dist, path));
-  const target = file.startsWith(dist) && existsSync(file) && statSync(file).isFile() ? file : join(dist, 'index.html');
-  response.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
-  response.end(readFileSync(target));
-}).listen(port, '127.0.0.1', () => {
-  console.log(`\nВестрел: http://localhost:${port}/  (Ctrl+C — остановить)`);
-});
+function canBind(port) {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', () => done(false));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => done(true)));
+  });
+}
+
+const port = (await canBind(443)) ? 443 : FALLBACK_PORT;
+if (port !== 443) {
+  console.warn(
+    `Внимание: порт 443 занят или недоступен, магазин будет на порту ${port}.\n` +
+      'Приложение не примет с этого адреса картинки и ссылки на оплату: им нужен порт HTTPS по умолчанию (443).',
+  );
+}
+// On the fallback port the app must be built against that port's API address.
+buildWeb(port === 443 ? {} : { baseUrl: `https://localhost:${port}/api` });
+
+const args = ['--import', 'tsx', join(root, 'demo-store', 'src', 'main.ts'), '--port', String(port), ...process.argv.slice(2)];
+const store = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => store.kill(signal));
+}
+store.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -1,11 +1,14 @@
 // Builds the web export into dist/ when it is missing or older than the sources.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const marker = join(root, 'dist', 'index.html');
+// The API address is baked into the build; this file records which one.
+const baseUrlStamp = join(root, 'dist', '.vestrel-base-url');
+export const DEFAULT_BASE_URL = 'https://localhost/api';
 const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newest(path) {
@@ -16,21 +19,33 @@ function newest(path) {
   return best;
 }
 
-export function webBuildIsStale() {
+function wantedBaseUrl(baseUrl) {
+  return baseUrl ?? (process.env.VESTREL_BASE_URL?.trim() || DEFAULT_BASE_URL);
+}
+
+function builtBaseUrl() {
+  return existsSync(baseUrlStamp) ? readFileSync(baseUrlStamp, 'utf8').trim() : DEFAULT_BASE_URL;
+}
+
+export function webBuildIsStale({ baseUrl } = {}) {
   if (!existsSync(marker)) return true;
+  if (builtBaseUrl() !== wantedBaseUrl(baseUrl)) return true;
   const built = statSync(marker).mtimeMs;
   return INPUTS.some((input) => existsSync(join(root, input)) && newest(join(root, input)) > built);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Собираю веб-версию приложения (expo export)…');
+/** `baseUrl`: the API address to build in; default VESTREL_BASE_URL or the local store on port 443. */
+export function buildWeb({ force = false, baseUrl } = {}) {
+  if (!force && !webBuildIsStale({ baseUrl })) return;
+  const wanted = wantedBaseUrl(baseUrl);
+  console.log(`Собираю веб-версию приложения (expo export, API ${wanted})…`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, VESTREL_BASE_URL: wanted, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  writeFileSync(baseUrlStamp, wanted + '\n');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -3,13 +3,14 @@ import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppDeps } from './deps';
 import { MessageHost, Messenger } from './lib/messages';
 import type { RootStackParamList } from './navigation/routes';
 import { ROOT_PAGES } from './navigation/root_pages';
+import { rootNavigation } from './navigation/root_navigation';
 import { HomeShell } from './screens/home_shell';
 import type { Services } from './services';
 import { progressColor } from './theme/components';
@@ -64,7 +65,7 @@ export function StartupGate() {
 /** The root view: services above every screen, the root stack and the message host. */
 export function VestrelApp({ services }: { services: Services }) {
   const deps = useMemo<AppDeps>(() => ({ ...services, paymentLauncher: new UrlLauncherPaymentLauncher() }), [services]);
-  const rootNavigatorKey = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
+  const rootNavigatorKey = rootNavigation;
   const messengerKey = useMemo(() => new Messenger(), []);
   const pendingOrder = useRef<number | null>(null);
 

@@ -24,7 +24,7 @@ describe('bookmarks', () => {
     const list = (await send('GET', '/api/bookmarks?offset=0&limit=1')).json();
     expect(list).toEqual({
       ids: [3, 1],
-      items: [{ id: 3, name: 'Тоска', price: '4000.00', sku_id: 31, can_add: true }],
+      items: [{ id: 3, name: 'Тоска', price: '4000', image: null, sku_id: 31, can_add: true }],
       has_more: true,
       next_offset: 1,
     });

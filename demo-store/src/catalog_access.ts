@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { isValidDvdPercent, roublesText } from './money';
+import { isValidDvdPercent } from './money';
 
 /*
  * What the account, checkout and bookmark routes need from the catalogue, kept in one file so
@@ -74,41 +74,4 @@ export function existingProducts(db: Database.Database, ids: readonly number[]):
     .prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))')
     .all(JSON.stringify(ids)) as { id: number }[];
   return new Set(rows.map((row) => row.id));
-}
-
-/**
- * Product summaries as product lists send them ("id", "name", "price", "sku_id", "can_add"),
- * keyed by product id. The catalogue's own summary (pictures, badges) should replace this.
- */
-export function productSummaries(db: Database.Database, ids: readonly number[]): Map<number, Record<string, unknown>> {
-  const result = new Map<number, Record<string, unknown>>();
-  if (ids.length === 0) return result;
-  const rows = db
-    .prepare(
-      `SELECT p.id AS product_id, p.name AS product_name, s.id AS sku_id, s.price_cents, s.available
-         FROM products p LEFT JOIN skus s ON s.product_id = p.id
-        WHERE p.id IN (SELECT value FROM json_each(?))
-        ORDER BY p.id, s.id`,
-    )
-    .all(JSON.stringify(ids)) as {
-    product_id: number;
-    product_name: string;
-    sku_id: number | null;
-    price_cents: number | null;
-    available: number | null;
-  }[];
-  for (const row of rows) {
-    let summary = result.get(row.product_id);
-    if (summary === undefined) {
-      summary = { id: row.product_id, name: row.product_name, can_add: false };
-      result.set(row.product_id, summary);
-    }
-    // The first available SKU is the one a tile puts into the cart.
-    if (row.sku_id !== null && row.price_cents !== null && row.available !== 0 && summary.can_add !== true) {
-      summary.price = roublesText(row.price_cents);
-      summary.sku_id = row.sku_id;
-      summary.can_add = true;
-    }
-  }
-  return result;
 }

@@ -11,22 +11,18 @@ import { outboxOf } from '../src/outbox';
 import { ROUTE_MODULES } from '../src/routes';
 
 /**
- * The catalogue's tables as the account and checkout routes expect them, with a few products:
+ * A few products in the catalogue's own tables (a category too, so the catalogue seed stays out):
  * 1 "Жизель" — SKU 11 at 1500 ₽ with DVD at 30 %, SKU 12 at 900 ₽ without DVD;
  * 2 "Лебединое озеро" — SKU 21, not available; 3 "Тоска" — SKU 31 at 4000 ₽ with DVD at 15.5 %.
  */
 export const CATALOG_FIXTURE = `
-  CREATE TABLE IF NOT EXISTS products (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-  CREATE TABLE IF NOT EXISTS skus (
-    id INTEGER PRIMARY KEY, product_id INTEGER NOT NULL, name TEXT, price_cents INTEGER NOT NULL,
-    available INTEGER NOT NULL, dvd_percent REAL
-  );
+  INSERT INTO categories (id, parent_id, name) VALUES (1, NULL, 'Балет');
   INSERT INTO products (id, name) VALUES (1, 'Жизель'), (2, 'Лебединое озеро'), (3, 'Тоска');
-  INSERT INTO skus (id, product_id, name, price_cents, available, dvd_percent) VALUES
-    (11, 1, 'Большой театр, 2019', 150000, 1, 30),
-    (12, 1, 'Мариинский театр', 90000, 1, NULL),
-    (21, 2, NULL, 250000, 0, NULL),
-    (31, 3, 'Ла Скала', 400000, 1, 15.5);
+  INSERT INTO skus (id, product_id, name, price_cents, available, dvd_key, dvd_percent) VALUES
+    (11, 1, 'Большой театр, 2019', 150000, 1, 1, 30),
+    (12, 1, 'Мариинский театр', 90000, 1, 1, NULL),
+    (21, 2, NULL, 250000, 0, 0, NULL),
+    (31, 3, 'Ла Скала', 400000, 1, 1, 15.5);
 `;
 
 export interface Harness {
@@ -53,7 +49,6 @@ export async function makeStore(): Promise<Harness> {
     bankHost: '127.0.0.1',
   };
   const db = openDatabase(dataDir);
-  db.exec(CATALOG_FIXTURE);
   let clock = Date.UTC(2026, 0, 15, 9, 0, 0);
   const logs: string[] = [];
   const ctx: StoreContext = {
@@ -70,6 +65,7 @@ export async function makeStore(): Promise<Harness> {
   // inject() needs no TLS; the routes do not depend on the server type.
   const app = Fastify({ logger: false }) as unknown as StoreApp;
   for (const module of ROUTE_MODULES) module.migrate(ctx);
+  db.exec(CATALOG_FIXTURE);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);
   for (const module of ROUTE_MODULES) await module.register(app, ctx);
   await app.ready();

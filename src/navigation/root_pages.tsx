@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { LoginPage } from '../screens/login_screen';
 import { OrderDetailPlaceholder } from '../screens/order_detail_placeholder';
 import type { RootStackParamList } from './routes';
 
@@ -15,4 +16,5 @@ export interface RootPage {
 
 export const ROOT_PAGES: readonly RootPage[] = [
   { name: 'OrderDetail', component: OrderDetailPlaceholder, options: { headerShown: true, title: 'Заказ' } },
+  { name: 'Login', component: LoginPage, options: { headerShown: true, title: 'Вход' } },
 ];

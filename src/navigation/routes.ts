@@ -5,12 +5,14 @@ export type TabStackParamList = {
   TabRoot: undefined;
   Category: { categoryId: number };
   AllProducts: { categoryId: number; title: string };
+  Product: { productId: number; title?: string };
 };
 
 /** Pages on the root stack, above the tab bar. */
 export type RootStackParamList = {
   Startup: undefined;
   OrderDetail: { orderId: number };
+  Login: { register: boolean; requestId: number };
 };
 
 export const TAB_NAMES = ['HomeTab', 'CatalogTab', 'SearchTab', 'CartTab', 'ProfileTab'] as const;

@@ -23,6 +23,4 @@ export function CartTabRoot() {
   return <PlaceholderScreen title="Корзина" testID="cart-screen" />;
 }
 
-export function ProfileTabRoot() {
-  return <PlaceholderScreen title="Профиль" testID="profile-screen" />;
-}
+export { ProfileTabRoot } from './profile_tab_root';

@@ -1,5 +1,6 @@
 import { authGuard, userOf } from '../auth_guard';
-import { findProduct, productSummaries } from '../catalog_access';
+import { findProduct } from '../catalog_access';
+import { getProduct, productSummaryJson } from './catalog';
 import type { StoreContext } from '../context';
 import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
 import type { RouteModule } from './index';
@@ -39,10 +40,10 @@ function register(app: StoreApp, ctx: StoreContext): void {
             .all(userOf(request)) as { id: number }[]
         ).map((row) => row.id);
         const pageIds = ids.slice(paging.offset, paging.offset + paging.limit);
-        const summaries = productSummaries(db, pageIds);
+        // The same summaries as every product list, pictures and badges included.
         const items = pageIds.flatMap((id) => {
-          const summary = summaries.get(id);
-          return summary === undefined ? [] : [summary];
+          const product = getProduct(db, id);
+          return product === undefined ? [] : [productSummaryJson(db, ctx.shopOrigin(), product)];
         });
         return reply.header('Cache-Control', 'no-store').send({
           ids,

@@ -9,6 +9,11 @@ import { devRoutes } from './dev';
 import { meRoutes } from './me';
 import { ordersRoutes } from './orders';
 import { paymentRoutes } from './payment';
+import { catalogModule } from './catalog';
+import { faultsModule } from './faults';
+import { infoModule } from './info';
+import { picturesModule } from './pictures';
+import { errorsModule, webModule } from './web';
 
 /**
  * A route module: creates its tables (idempotent), seeds them on first start,
@@ -21,8 +26,15 @@ export interface RouteModule {
   register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
 }
 
-/** Accounts come first: the other modules' tables refer to `users`. */
+// The error form and the fault switch go first so that they cover every route; the
+// catalogue's tables come before the modules that read them, and accounts before
+// the modules whose tables refer to `users`. The web build's fallback is last.
 export const ROUTE_MODULES: RouteModule[] = [
+  errorsModule,
+  faultsModule,
+  catalogModule,
+  picturesModule,
+  infoModule,
   authRoutes,
   meRoutes,
   checkoutRoutes,
@@ -30,4 +42,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   paymentRoutes,
   bookmarksRoutes,
   devRoutes,
+  webModule,
 ];

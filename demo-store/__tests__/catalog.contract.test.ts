@@ -1,0 +1,370 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
+import { planCatalog } from '../src/seed/catalog_seed';
+import { startStore, type RunningStore } from '../src/start';
+
+// The catalogue endpoints answered in the shapes the app reads, by a real store on a
+// random port over its own certificate.
+
+interface Answer {
+  status: number;
+  type: string;
+  body: Buffer;
+  json(): unknown;
+}
+
+let store: RunningStore;
+let dataDir: string;
+let webRoot: string;
+let ca: string;
+
+function get(path: string, method = 'GET', body?: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const req = request(
+      {
+        host: 'localhost',
+        port: store.port,
+        path,
+        method,
+        ca,
+        headers: payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': payload.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            body: bytes,
+            json: () => JSON.parse(bytes.toString('utf8')) as unknown,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function getJson(path: string): Promise<Record<string, unknown>> {
+  const answer = await get(path);
+  expect(answer.status).toBe(200);
+  expect(answer.type).toMatch(/^application\/json/);
+  const json = answer.json();
+  expect(typeof json === 'object' && json !== null && !Array.isArray(json)).toBe(true);
+  return json as Record<string, unknown>;
+}
+
+// Shape rules of the app's records, written out here.
+const isId = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 2 ** 53;
+const isPrice = (v: unknown) => typeof v === 'string' && /^\d{1,12}(?:\.\d{1,2})?$/.test(v);
+const photoLink = (v: unknown) => typeof v === 'string' && new URL(v).hostname === 'localhost' && new URL(v).pathname.startsWith('/wa-data/');
+
+function expectProduct(p: Record<string, unknown>): void {
+  expect(isId(p.id)).toBe(true);
+  expect(typeof p.name).toBe('string');
+  if (p.price !== null) expect(isPrice(p.price)).toBe(true);
+  if (p.image !== null) expect(photoLink(p.image)).toBe(true);
+  if ('image_large' in p) expect(photoLink(p.image_large)).toBe(true);
+  if ('sku_id' in p) expect(isId(p.sku_id)).toBe(true);
+  expect(typeof p.can_add).toBe('boolean');
+  if ('badge' in p) expect(typeof (p.badge as Record<string, unknown>).text).toBe('string');
+}
+
+function expectCategoryItem(c: Record<string, unknown>): void {
+  expect(isId(c.id)).toBe(true);
+  expect(typeof c.name).toBe('string');
+  if ('logo' in c) expect(typeof c.logo).toBe('string');
+  expect(isId(c.count)).toBe(true);
+  expect(typeof c.has_children).toBe('boolean');
+}
+
+const items = (json: Record<string, unknown>) => json.items as Record<string, unknown>[];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'store-contract-'));
+  webRoot = mkdtempSync(join(tmpdir(), 'store-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+  store = await startStore({ dataDir, port: 0, fallbackPort: false, testMode: true, webRoot, log: () => {} });
+  ca = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
+}, 30000);
+
+afterAll(async () => {
+  await store.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('catalogue answers', () => {
+  it('home has two rows of products', async () => {
+    const home = await getJson('/api/home');
+    for (const row of [home.new, home.hits]) {
+      expect(Array.isArray(row)).toBe(true);
+      expect((row as unknown[]).length).toBeGreaterThan(0);
+      (row as Record<string, unknown>[]).forEach(expectProduct);
+    }
+  });
+
+  it('the tree is three levels deep, with the countries under 216 and every emoji keyword', async () => {
+    const top = items(await getJson('/api/categories'));
+    top.forEach(expectCategoryItem);
+    const names: string[] = [];
+    const walk = async (list: Record<string, unknown>[], depth: number): Promise<number> => {
+      let deepest = depth;
+      for (const c of list) {
+        names.push(String(c.name));
+        if (c.has_children === true) {
+          const children = items(await getJson(`/api/categories/${String(c.id)}/children`));
+          children.forEach(expectCategoryItem);
+          deepest = Math.max(deepest, await walk(children, depth + 1));
+        }
+      }
+      return deepest;
+    };
+    expect(await walk(top, 1)).toBeGreaterThanOrEqual(3);
+    expect(names.length).toBeGreaterThanOrEqual(25);
+    const countries = items(await getJson('/api/categories/216/children')).map((c) => c.name);
+    expect(countries).toEqual(expect.arrayContaining(['Япония', 'Чехословакия', 'Югославия', 'Бразилия']));
+    const keywords = ['оперетт', 'опер', 'вестрел', 'балет', 'мюзикл', 'концерт', 'цирк', 'клоун', 'кукол', 'документал', 'зарубеж', 'отечествен', 'советск', 'актер', 'актёр', 'театр'];
+    for (const keyword of keywords) expect(names.some((n) => n.toLowerCase().includes(keyword))).toBe(true);
+  });
+
+  it('a category carries its breadcrumb from the top', async () => {
+    const detail = await getJson('/api/categories/2161');
+    expect(detail).toMatchObject({ id: 2161, name: 'Япония', has_children: false, parent_id: 216 });
+    expect(isId(detail.count)).toBe(true);
+    expect((detail.breadcrumb as { id: number }[]).map((b) => b.id)).toEqual([6, 216, 2161]);
+  });
+
+  it('the thousand-product leaf pages to its end without repeats', async () => {
+    const seen = new Set<unknown>();
+    let offset = 0;
+    for (let pages = 0; pages < 20; pages++) {
+      const page = await getJson(`/api/products?category=43&offset=${offset}&limit=100`);
+      items(page).forEach((p) => seen.add(p.id));
+      expect(page.next_offset).toBe(offset + items(page).length);
+      offset = page.next_offset as number;
+      if (page.has_more !== true) break;
+    }
+    expect(seen.size).toBe(1000);
+    const first = await getJson('/api/products?category=43');
+    expect(items(first)).toHaveLength(20);
+    items(first).forEach(expectProduct);
+    expect(first.has_more).toBe(true);
+  });
+
+  it.each([
+    ['елочный бал', 'Ёлочный бал в Заречье'],
+    ['ЁЛОЧНЫЙ', 'Ёлочный бал в Заречье'],
+    ['берёзкина', 'Ёлочный бал в Заречье'],
+    ['огарев', 'Ёлочный бал в Заречье'],
+  ])('search by %s finds %s', async (q, name) => {
+    const page = await getJson(`/api/products?q=${encodeURIComponent(q)}&limit=100`);
+    expect(items(page).map((p) => p.name)).toContain(name);
+  });
+
+  it('a search with no match is an empty last page', async () => {
+    const page = await getJson(`/api/products?q=${encodeURIComponent('несуществующее слово')}`);
+    expect(page).toMatchObject({ items: [], has_more: false, next_offset: 0 });
+  });
+
+  it('product details carry SKUs in every DVD form, photos, facts and long HTML', async () => {
+    const ids = items(await getJson('/api/products?limit=100')).map((p) => p.id as number);
+    const details = await Promise.all([...ids, 1001, 1002, 1003, 1004].map((id) => getJson(`/api/products/${id}`)));
+    const skus = details.flatMap((d) => d.skus as Record<string, unknown>[]);
+    for (const d of details) {
+      expect(isId(d.id)).toBe(true);
+      expect(typeof d.name).toBe('string');
+      expect((d.skus as unknown[]).length).toBeGreaterThanOrEqual(1);
+      expect((d.skus as unknown[]).length).toBeLessThanOrEqual(4);
+      for (const photo of d.images as Record<string, unknown>[]) {
+        expect(photoLink(photo.url)).toBe(true);
+        expect(photoLink(photo.thumb)).toBe(true);
+        expect(isId(photo.width) && isId(photo.height)).toBe(true);
+      }
+    }
+    for (const sku of skus) {
+      expect(isId(sku.id)).toBe(true);
+      expect(isPrice(sku.price)).toBe(true);
+      expect(typeof sku.available).toBe('boolean');
+      if (sku.dvd !== undefined && sku.dvd !== null) {
+        const dvd = sku.dvd as Record<string, unknown>;
+        expect(isId(dvd.variant_id) && (dvd.variant_id as number) > 0).toBe(true);
+        expect(typeof dvd.percent === 'number' && dvd.percent > 0 && dvd.percent <= 10000).toBe(true);
+      }
+    }
+    expect(skus.some((s) => s.dvd !== undefined && s.dvd !== null)).toBe(true);
+    expect(skus.some((s) => s.dvd === null)).toBe(true);
+    expect(skus.some((s) => !('dvd' in s))).toBe(true);
+    expect(skus.some((s) => s.available === false)).toBe(true);
+    expect(details.some((d) => (d.images as unknown[]).length === 0)).toBe(true);
+    expect(details.some((d) => typeof d.description === 'string' && d.description.length > 600)).toBe(true);
+    expect(details.some((d) => typeof d.features === 'object')).toBe(true);
+    const shapes = new Set(
+      details.flatMap((d) => (d.images as { width: number; height: number }[]).map((p) => Math.sign(p.width - p.height))),
+    );
+    expect(shapes).toEqual(new Set([-1, 0, 1]));
+    expect(details.find((d) => d.id === 1002)?.price).toBe('1234567.80');
+    expect(details.find((d) => d.id === 1001)?.price).toBe('0');
+  });
+
+  it('pictures are real files, made once and cached', async () => {
+    const detail = await getJson('/api/products/1002');
+    const photo = (detail.images as { url: string; thumb: string }[])[0];
+    if (photo === undefined) throw new Error('no photo');
+    for (const link of [photo.url, photo.thumb]) {
+      const answer = await get(new URL(link).pathname);
+      expect(answer.status).toBe(200);
+      expect(answer.type).toBe('image/jpeg');
+      expect(answer.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    }
+    const logo = await get('/wa-data/public/shop/categories/1.png');
+    expect(logo.type).toBe('image/png');
+    expect(logo.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect((await get('/wa-data/public/shop/categories/3.png')).status).toBe(404);
+  });
+
+  it('the information sections use every block kind and every action type', async () => {
+    const info = await getJson('/api/info');
+    const sections = (info.sections as unknown[]).filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+    expect(sections.map((s) => s.id)).toEqual(expect.arrayContaining(['about', 'delivery', 'payment', 'faq', 'contacts']));
+    const blocks = sections.flatMap((s) => (s.blocks as Record<string, unknown>[]) ?? []);
+    for (const kind of ['text', 'discounts', 'contacts', 'note']) expect(blocks.some((b) => b.kind === kind)).toBe(true);
+    const actions = blocks.flatMap((b) => ((b.rows as Record<string, unknown>[]) ?? []).map((r) => r.action)).filter(Boolean);
+    for (const type of ['tel', 'mailto', 'https']) expect(actions.some((a) => (a as { type: string }).type === type)).toBe(true);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['/api/products/999999', 404, 'not_found'],
+    ['/api/products/abc', 404, 'not_found'],
+    ['/api/categories/999999', 404, 'not_found'],
+    ['/api/categories/999999/children', 404, 'not_found'],
+    ['/api/products?category=999999', 404, 'not_found'],
+    ['/api/products?offset=-1', 422, 'bad_offset'],
+    ['/api/products?offset=1.5', 422, 'bad_offset'],
+    ['/api/products?limit=0', 422, 'bad_limit'],
+    ['/api/products?limit=1000', 422, 'bad_limit'],
+    ['/api/products?category=12a', 422, 'bad_category'],
+    ['/api/products?offset=0&offset=20', 400, 'repeated_parameter'],
+    [`/api/products?q=${'а'.repeat(201)}`, 422, 'query_too_long'],
+    ['/api/unknown', 404, 'not_found'],
+    ['/dev/unknown', 404, 'not_found'],
+  ])('%s → %i %s', async (path, status, detail) => {
+    const answer = await get(encodeURI(path));
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual({ detail });
+  });
+});
+
+describe('seed', () => {
+  it('is the same on every run and holds the catalogue besides the big leaf', () => {
+    const plans = planCatalog();
+    expect(planCatalog()).toEqual(plans);
+    const ordinary = plans.filter((p) => !p.categories.includes(BIG_CATEGORY_ID));
+    expect(ordinary.length).toBeGreaterThanOrEqual(300);
+    expect(plans.length - ordinary.length).toBe(1000);
+    expect(new Set(plans.map((p) => p.name)).size).toBe(plans.length);
+  });
+});
+
+describe('web build and fault switch', () => {
+  it.each([
+    ['/', 'text/html', '<title>app</title>'],
+    ['/orders/12', 'text/html', '<title>app</title>'],
+    ['/app.js', 'text/javascript', 'console.log(1)'],
+  ])('%s is served from the web build', async (path, type, text) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toContain(type);
+    expect(answer.body.toString('utf8')).toContain(text);
+  });
+
+  it('paths out of the web folder are not served', async () => {
+    for (const path of ['/..%2fstore.sqlite', '/%2e%2e/%2e%2e/etc/passwd', '/missing.js']) {
+      const answer = await get(path);
+      expect(answer.body.toString('utf8')).not.toContain('root:');
+      expect(answer.body.toString('latin1')).not.toContain('SQLite');
+    }
+  });
+
+  it('a body that is not JSON is refused in the API form', async () => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const req = request(
+        { host: 'localhost', port: store.port, path: '/dev/faults', method: 'POST', ca, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, type: '', body, json: () => JSON.parse(body.toString()) as unknown });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end('{not json');
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({ detail: 'bad_request' });
+  });
+
+  it('answers as told for the next N requests, then normally', async () => {
+    expect((await get('/dev/faults', 'POST', { path: '/api/categories', count: 1, body: 'malformed' })).status).toBe(200);
+    expect((await get('/dev/faults', 'POST', { path: '^/api/home$', count: 2, status: 503 })).status).toBe(200);
+    const broken = await get('/api/categories');
+    expect(() => broken.json()).toThrow();
+    expect((await get('/api/home')).status).toBe(503);
+    expect((await get('/api/home')).status).toBe(503);
+    expect((await get('/api/home')).status).toBe(200);
+    expect((await get('/api/categories')).status).toBe(200);
+
+    await get('/dev/faults', 'POST', { path: '/api/info', count: 1, body: 'non-utf8' });
+    const bytes = (await get('/api/info')).body;
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+
+    await get('/dev/faults', 'POST', { path: '/api/products*', count: 5, drop: true });
+    await expect(get('/api/products?offset=0')).rejects.toThrow();
+    expect((await get('/dev/faults', 'DELETE')).status).toBe(204);
+    expect((await get('/api/products')).status).toBe(200);
+    expect((await get('/dev/faults', 'POST', { path: '^(', count: 1 })).status).toBe(422);
+  });
+});
+
+describe('data folder', () => {
+  it('keeps the database and certificate across restarts; reset wipes only its own folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-restart-'));
+    try {
+      const first = await startStore({ dataDir: dir, port: 0, fallbackPort: false, log: () => {} });
+      await first.close();
+      const cert = readFileSync(join(dir, 'tls', 'cert.pem'), 'utf8');
+      writeFileSync(join(dir, 'keep.txt'), 'x');
+      const second = await startStore({ dataDir: dir, port: 0, fallbackPort: false, log: () => {} });
+      await second.close();
+      expect(readFileSync(join(dir, 'tls', 'cert.pem'), 'utf8')).toBe(cert);
+      expect(readFileSync(join(dir, 'keep.txt'), 'utf8')).toBe('x');
+      const third = await startStore({ dataDir: dir, port: 0, fallbackPort: false, reset: true, log: () => {} });
+      await third.close();
+      expect(() => readFileSync(join(dir, 'keep.txt'))).toThrow();
+
+      const foreign = mkdtempSync(join(tmpdir(), 'not-a-store-'));
+      writeFileSync(join(foreign, 'precious.txt'), 'x');
+      await expect(startStore({ dataDir: foreign, port: 0, reset: true, log: () => {} })).rejects.toThrow(/not a demo store data folder/);
+      expect(readFileSync(join(foreign, 'precious.txt'), 'utf8')).toBe('x');
+      rmSync(foreign, { recursive: true, force: true });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30000);
+});

@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Sign-in by e-mail code against the demo store: the code is read from the
+// store's development mail page, as a buyer would read the letter.
+
+let counter = 0;
+function freshEmail(): string {
+  counter += 1;
+  return `buyer-${Date.now()}-${counter}@example.test`;
+}
+
+async function latestCode(page: Page, email: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/dev/mail.json?email=${encodeURIComponent(email)}`);
+      code = ((await answer.json()) as { code: string | null }).code;
+      return code;
+    })
+    .not.toBeNull();
+  return code ?? '';
+}
+
+async function askForCode(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-register').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('register-name').fill('Анна Павлова');
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('consent-checkbox').click();
+  await page.getByTestId('request-code').click();
+  await expect(page.getByTestId('code-field')).toBeVisible();
+}
+
+test('a new buyer registers with the code from the letter and lands signed in', async ({ page }) => {
+  const email = freshEmail();
+  await askForCode(page, email);
+  await page.getByTestId('code-field').fill(await latestCode(page, email));
+  await page.getByTestId('verify').click();
+  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+});
+
+test('a wrong code is refused with "Неверный код"', async ({ page }) => {
+  const email = freshEmail();
+  await askForCode(page, email);
+  const real = await latestCode(page, email);
+  const wrong = String((Number(real) + 1) % 1_000_000).padStart(6, '0');
+  await page.getByTestId('code-field').fill(wrong);
+  await page.getByTestId('verify').click();
+  await expect(page.getByTestId('login-error')).toContainText('Неверный код');
+  await expect(page.getByTestId('profile-signed-in')).toHaveCount(0);
+});

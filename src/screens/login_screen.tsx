@@ -1,0 +1,515 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+
+import { InvalidCode, isAppException } from '../api/errors';
+import { AppDeps } from '../deps';
+import { useMessenger } from '../lib/messages';
+import { rootNavigation } from '../navigation/root_navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { settings } from '../settings';
+import {
+  appBarOptions,
+  checkboxProps,
+  CORNER_RADIUS,
+  linkStyle,
+  outlinedButtonProps,
+  pageStyle,
+  textButtonProps,
+  textFieldProps,
+} from '../theme/components';
+import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+import { launchExternally } from '../util/external_link';
+import {
+  CODE_SENT_INFO,
+  emailError,
+  failureText,
+  INVALID_CODE_TEXT,
+  isCodeComplete,
+  isValidEmail,
+  nameError,
+  nameFits,
+  nextCodeText,
+  privacyUrl,
+  RESEND_DELAY_MS,
+  resendLabel,
+  resendSeconds,
+} from '../util/login_rules';
+import { TicketButton } from '../views/ticket_button';
+
+const BANNER = require('../../assets/images/banner.jpg');
+// The banner picture's own proportions.
+const BANNER_ASPECT = 75 / 22;
+/** Below this window height the banner would crowd out the form. */
+const BANNER_MIN_WINDOW_HEIGHT = 600;
+
+/** What the last successful code request sent; the code step and every resend use it. */
+interface SentRequest {
+  readonly email: string;
+  readonly register: boolean;
+  readonly name: string;
+}
+
+const NOTHING_SENT: SentRequest = { email: '', register: false, name: '' };
+
+/** The height of the on-screen keyboard; 0 while it is hidden. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return inset;
+}
+
+/** The brand banner at the top of the form, one image for assistive technology. */
+function LoginBanner() {
+  return (
+    <View style={styles.banner}>
+      <Image
+        source={BANNER}
+        style={styles.bannerImage}
+        resizeMode="cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Вестрел"
+        testID="login-hero"
+      />
+    </View>
+  );
+}
+
+export interface LoginScreenProps {
+  /** Open in registration mode. */
+  readonly register?: boolean;
+  /** Closes the screen: true after a successful sign-in, false otherwise. */
+  readonly onClose: (signedIn: boolean) => void;
+}
+
+/** Sign-in and registration with a one-time code sent by e-mail. */
+export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
+  const { api } = AppDeps.of();
+  const messenger = useMessenger();
+  const theme = useAppTheme();
+  const brand = useBrandColors();
+  const window = useWindowDimensions();
+  const keyboardInset = useKeyboardInset();
+
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+  const [_register, setRegister] = useState(register);
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [codeStep, setCodeStep] = useState(false);
+  const [sent, setSent] = useState<SentRequest>(NOTHING_SENT);
+  const [info, setInfo] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [resendAt, setResendAt] = useState<number | null>(null);
+  // The clock as of the last countdown tick.
+  const [now, setNow] = useState(0);
+  // Raised with each failure shown, so the error is brought into view each time.
+  const [feedbackKey, setFeedbackKey] = useState(0);
+
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const resendAtRef = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const scroll = useRef<ScrollView>(null);
+
+  const _cancelCountdown = useCallback((): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      _cancelCountdown();
+    };
+  }, [_cancelCountdown]);
+
+  // After the frame that shows a failure, bring it into view.
+  useEffect(() => {
+    if (feedbackKey === 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) scroll.current?.scrollToEnd({ animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [feedbackKey]);
+
+  const _setBusy = (value: boolean): void => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const _showFailure = (text: string): void => {
+    setError(text);
+    setFeedbackKey((k) => k + 1);
+  };
+
+  const _startCountdown = (): void => {
+    const at = Date.now() + RESEND_DELAY_MS;
+    resendAtRef.current = at;
+    setResendAt(at);
+    setNow(at - RESEND_DELAY_MS);
+    _cancelCountdown();
+    const id = setInterval(() => {
+      if (!mounted.current || resendSeconds(resendAtRef.current, Date.now()) === 0) {
+        clearInterval(id);
+        if (timer.current === id) timer.current = null;
+      }
+      if (mounted.current) setNow(Date.now());
+    }, 1000);
+    timer.current = id;
+  };
+
+  const _requestCode = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const wasCodeStep = codeStep;
+    const values: SentRequest = wasCodeStep ? sent : { email: email.trim(), register: _register, name: name.trim() };
+    _setBusy(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await api.requestCode(values.email, values.register ? values.name : null, values.register);
+    } catch (failure) {
+      if (!isAppException(failure)) throw failure;
+      if (!mounted.current) return;
+      _setBusy(false);
+      _showFailure(failureText(failure, values.register));
+      return;
+    }
+    if (!mounted.current) return;
+    _setBusy(false);
+    if (!wasCodeStep) setCode('');
+    setCodeStep(true);
+    setSent(values);
+    setInfo(CODE_SENT_INFO);
+    _startCountdown();
+  };
+
+  const _verify = async (): Promise<void> => {
+    if (busyRef.current) return;
+    _setBusy(true);
+    setError(null);
+    try {
+      await api.verify(sent.email, code);
+    } catch (failure) {
+      if (!isAppException(failure)) throw failure;
+      if (!mounted.current) return;
+      _setBusy(false);
+      _showFailure(failure instanceof InvalidCode ? INVALID_CODE_TEXT : failureText(failure, sent.register));
+      return;
+    }
+    if (mounted.current) onClose(true);
+  };
+
+  const _changeEmail = (): void => {
+    _cancelCountdown();
+    setCodeStep(false);
+    resendAtRef.current = null;
+    setResendAt(null);
+    setInfo(null);
+    setError(null);
+    setCode('');
+  };
+
+  const _toggleMode = (): void => {
+    setRegister((r) => !r);
+    setInfo(null);
+    setError(null);
+  };
+
+  const _openPrivacy = async (): Promise<void> => {
+    let opened: boolean;
+    try {
+      opened = await launchExternally(privacyUrl(settings.shopHost));
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted.current) messenger.show('Не удалось открыть ссылку');
+  };
+
+  const showBanner = keyboardInset <= 0 && window.height >= BANNER_MIN_WINDOW_HEIGHT;
+  const fieldProps = textFieldProps(theme, { disabled: busy });
+  const muted = { color: brand.mutedText };
+
+  const emailText = emailError(email);
+  const nameText = _register ? nameError(name) : null;
+  const canRequest = isValidEmail(email) && consent && !busy && (!_register || nameFits(name));
+  const seconds = resendSeconds(resendAt, now);
+
+  const errorView =
+    error !== null ? (
+      <Text
+        testID="login-error"
+        variant="bodyMedium"
+        style={{ color: theme.colors.error }}
+        accessibilityLiveRegion="polite"
+      >
+        {error}
+      </Text>
+    ) : null;
+
+  const emailStep = (
+    <>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {_register ? 'Регистрация по e-mail: пришлем одноразовый код' : 'Войдите по e-mail: пришлем одноразовый код'}
+      </Text>
+      {_register ? (
+        <>
+          <Text testID="register-intro" variant="bodyMedium" style={muted}>
+            Если адрес уже зарегистрирован, вы войдёте в существующий аккаунт
+          </Text>
+          <View>
+            <TextInput
+              {...fieldProps}
+              testID="register-name"
+              label="Имя"
+              accessibilityLabel="Имя"
+              value={name}
+              onChangeText={setName}
+              disabled={busy}
+              error={nameText !== null}
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+            />
+            {nameText !== null ? (
+              <HelperText type="error" visible>
+                {nameText}
+              </HelperText>
+            ) : null}
+          </View>
+        </>
+      ) : null}
+      <View>
+        <TextInput
+          {...fieldProps}
+          testID="email-field"
+          label="E-mail"
+          accessibilityLabel="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          disabled={busy}
+          error={emailText !== null}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        {emailText !== null ? (
+          <HelperText type="error" visible>
+            {emailText}
+          </HelperText>
+        ) : null}
+      </View>
+      <Button
+        {...textButtonProps(theme)}
+        testID="register-toggle"
+        accessibilityLabel={_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
+        style={[textButtonProps(theme).style, styles.start]}
+        disabled={busy}
+        onPress={_toggleMode}
+      >
+        {_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
+      </Button>
+      <Checkbox.Item
+        testID="consent-checkbox"
+        label="Согласен на обработку персональных данных"
+        accessibilityLabel="Согласен на обработку персональных данных"
+        status={consent ? 'checked' : 'unchecked'}
+        onPress={() => setConsent((c) => !c)}
+        disabled={busy}
+        mode="android"
+        position="leading"
+        color={checkboxProps(theme).color}
+        uncheckedColor={checkboxProps(theme).uncheckedColor}
+        style={styles.consent}
+        labelStyle={[styles.consentLabel, { color: theme.colors.onSurface }]}
+        labelVariant="bodyMedium"
+      />
+      <Text
+        testID="privacy-link"
+        accessibilityRole="link"
+        accessibilityLabel="Политика конфиденциальности"
+        variant="bodyMedium"
+        style={[linkStyle(theme), styles.link]}
+        onPress={() => void _openPrivacy()}
+      >
+        Политика конфиденциальности
+      </Text>
+      <TicketButton
+        testID="request-code"
+        label={_register ? 'Получить код регистрации' : 'Получить код'}
+        onPressed={canRequest ? () => void _requestCode() : null}
+      />
+      <Button
+        {...textButtonProps(theme)}
+        testID="login-later"
+        accessibilityLabel="Не сейчас"
+        disabled={busy}
+        onPress={() => onClose(false)}
+      >
+        Не сейчас
+      </Button>
+      {errorView}
+    </>
+  );
+
+  const codeStepView = (
+    <>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {`Код отправлен на ${sent.email}`}
+      </Text>
+      {info !== null ? (
+        <Text testID="login-info" variant="bodyMedium" style={muted}>
+          {info}
+        </Text>
+      ) : null}
+      <TextInput
+        {...fieldProps}
+        testID="code-field"
+        label="Код из письма"
+        accessibilityLabel="Код из письма"
+        value={code}
+        onChangeText={(next) => setCode((previous) => nextCodeText(previous, next))}
+        disabled={busy}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        // No maxLength: it would cut a pasted "код: 123456" before the digits are picked out.
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+      />
+      <TicketButton
+        testID="verify"
+        label="Войти"
+        onPressed={isCodeComplete(code) && !busy ? () => void _verify() : null}
+      />
+      <Text variant="bodySmall" style={muted}>
+        При нескольких неверных кодах вход временно блокируется на 15 минут
+      </Text>
+      <Button
+        {...outlinedButtonProps(theme)}
+        testID="resend"
+        accessibilityLabel={resendLabel(seconds)}
+        disabled={seconds > 0 || busy}
+        onPress={() => void _requestCode()}
+      >
+        {resendLabel(seconds)}
+      </Button>
+      <Button
+        {...textButtonProps(theme)}
+        testID="change-email"
+        accessibilityLabel="Изменить e-mail"
+        disabled={busy}
+        onPress={_changeEmail}
+      >
+        Изменить e-mail
+      </Button>
+      {errorView}
+    </>
+  );
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="login-screen"
+      style={pageStyle(theme)}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        {showBanner ? <LoginBanner /> : null}
+        {codeStep ? codeStepView : emailStep}
+      </View>
+    </ScrollView>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The login page on the root stack and the login requirement.
+
+let _nextRequestId = 1;
+/** The completions of the login pages open now, by their request. */
+const _pendingResults = new Map<number, (signedIn: boolean) => void>();
+/** The sign-in pending on each root stack; a stack that goes away takes its entry with it. */
+const signInPending = new WeakMap<object, Promise<boolean>>();
+
+function _settle(requestId: number, signedIn: boolean): void {
+  const resolve = _pendingResults.get(requestId);
+  if (resolve === undefined) return;
+  _pendingResults.delete(requestId);
+  resolve(signedIn);
+}
+
+/** The part of the root navigator that `requireLogin` uses. */
+export interface LoginNavigator {
+  isReady(): boolean;
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
+}
+
+/**
+ * Opens the login screen above the whole app, at most once at a time, and
+ * completes with whether the user signed in. Callers asking while a login is
+ * open get the same answer. True means the session is already in place.
+ */
+export function requireLogin(register = false, root: LoginNavigator = rootNavigation): Promise<boolean> {
+  const pending = signInPending.get(root);
+  if (pending !== undefined) return pending;
+  if (!root.isReady()) return Promise.resolve(false);
+
+  const requestId = _nextRequestId++;
+  const completion = new Promise<boolean>((resolve) => _pendingResults.set(requestId, resolve));
+  signInPending.set(root, completion);
+  void completion.then(() => {
+    if (signInPending.get(root) === completion) signInPending.delete(root);
+  });
+  root.dispatch(StackActions.push('Login', { register, requestId }));
+  return completion;
+}
+
+/** The login screen as a root-stack page: closing it answers its `requireLogin`. */
+export function LoginPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Login'>>();
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const { register, requestId } = route.params;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ ...appBarOptions(theme), headerShown: true, title: 'Вход' });
+  }, [navigation, theme]);
+
+  // Leaving the page any other way (the back gesture) answers false.
+  useEffect(() => () => _settle(requestId, false), [requestId]);
+
+  const onClose = useCallback(
+    (signedIn: boolean): void => {
+      _settle(requestId, signedIn);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation, requestId],
+  );
+
+  return <LoginScreen register={register} onClose={onClose} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
+  banner: { width: '100%', aspectRatio: BANNER_ASPECT, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
+  bannerImage: { width: '100%', height: '100%' },
+  heading: { marginTop: 4 },
+  start: { alignSelf: 'flex-start' },
+  consent: { paddingHorizontal: 0, paddingVertical: 4 },
+  consentLabel: { textAlign: 'left' },
+  link: { alignSelf: 'flex-start', paddingVertical: 8 },
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { jsonResponse, response } from '../test_support/fake_transport';
+import { depsFixture, type DepsFixture } from '../test_support/deps_fixture';
+import { settle } from '../test_support/settle';
+import {
+  _BookmarkCount,
+  BOOKMARK_FAILED_TEXT,
+  BookmarkButton,
+  BOOKMARKS_FULL_TEXT,
+  toggleBookmark,
+  type BookmarkToggleContext,
+} from './bookmark_button';
+import { loginGate } from './login_gate';
+
+const page = (ids: number[]) => jsonResponse(200, { ids, items: [], has_more: false });
+
+/** A guest whose stored session the sign-in step restores, as a successful login would. */
+async function guest(): Promise<DepsFixture> {
+  return depsFixture({ session: ['access', 'refresh'], restore: false });
+}
+
+function context(fixture: DepsFixture, overrides: Partial<BookmarkToggleContext> = {}): BookmarkToggleContext {
+  return {
+    api: fixture.api,
+    requireLogin: async () => fixture.api.restoreSession(),
+    mounted: () => true,
+    messenger: fixture.messenger,
+    ...overrides,
+  };
+}
+
+describe('toggleBookmark for a guest', () => {
+  it('signs in, loads the account’s bookmarks and sends nothing when the film is already bookmarked there', async () => {
+    const fixture = await guest();
+    fixture.http.on('GET', '/bookmarks', page([7, 9]));
+    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    expect(fixture.deps.bookmarks.contains(7)).toBe(true);
+    expect(fixture.http.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /bookmarks']);
+  });
+
+  it('signs in and bookmarks a film the account does not have', async () => {
+    const fixture = await guest();
+    fixture.http.on('GET', '/bookmarks', page([9])).on('PUT', '/bookmarks/7', jsonResponse(200, {}));
+    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    expect(fixture.http.sent('PUT', '/bookmarks/7')).toHaveLength(1);
+    expect(fixture.deps.bookmarks.contains(7)).toBe(true);
+  });
+
+  it.each<[string, Partial<BookmarkToggleContext>]>([
+    ['leaves the sign-in screen', { requireLogin: async () => false }],
+    ['has closed the view meanwhile', { mounted: () => false }],
+  ])('toggles nothing when the user %s', async (_name, overrides) => {
+    const fixture = await guest();
+    fixture.http.always('GET', '/bookmarks', page([]));
+    await toggleBookmark(context(fixture, overrides), fixture.deps.bookmarks, 7);
+    expect(fixture.http.sent('PUT', '/bookmarks/7')).toHaveLength(0);
+    expect(fixture.deps.bookmarks.contains(7)).toBe(false);
+  });
+});
+
+describe('toggleBookmark messages', () => {
+  it.each<[string, () => ReturnType<typeof response>, string | null]>([
+    ['accepted', () => jsonResponse(200, {}), null],
+    ['refused as full', () => jsonResponse(409, { detail: 'bookmarks_full' }), BOOKMARKS_FULL_TEXT],
+    ['failed', () => response(500), BOOKMARK_FAILED_TEXT],
+  ])('hands the notice the message for a toggle %s, and shows no bar', async (_name, reply, message) => {
+    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    fixture.http.on('PUT', '/bookmarks/7', reply());
+    const shown = jest.spyOn(fixture.messenger, 'show');
+    const notice = jest.fn();
+    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7, notice);
+    expect(notice).toHaveBeenCalledWith(message);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('shows a refusal in the message bar without a notice, and nothing after an ended session', async () => {
+    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    fixture.http.on('PUT', '/bookmarks/7', response(500));
+    const shown = jest.spyOn(fixture.messenger, 'show');
+    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    expect(shown).toHaveBeenCalledWith(BOOKMARK_FAILED_TEXT);
+
+    shown.mockClear();
+    fixture.http.on('PUT', '/bookmarks/7', response(401)).on('POST', '/auth/refresh', response(401));
+    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    expect(shown).not.toHaveBeenCalled();
+    expect(fixture.deps.bookmarks.contains(7)).toBe(false);
+  });
+});
+
+describe('BookmarkButton', () => {
+  const realRequireLogin = loginGate.requireLogin;
+  afterEach(() => {
+    loginGate.requireLogin = realRequireLogin;
+  });
+
+  it('asks the login gate for a guest, then shows the film bookmarked, with the count following', async () => {
+    const fixture = await guest();
+    fixture.http.on('GET', '/bookmarks', page([3])).on('PUT', '/bookmarks/7', jsonResponse(200, {}));
+    const requireLogin = jest.fn(async () => fixture.api.restoreSession());
+    loginGate.requireLogin = requireLogin;
+    render(
+      fixture.wrap(
+        <>
+          <BookmarkButton productId={7} size={48} />
+          <_BookmarkCount store={fixture.deps.bookmarks} />
+        </>,
+      ),
+    );
+    const button = () => screen.getByTestId('bookmark-7');
+    expect(button().props.accessibilityLabel).toBe('Добавить в закладки');
+    expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('0');
+
+    await act(async () => {
+      fireEvent.press(button());
+      await settle();
+    });
+    expect(requireLogin).toHaveBeenCalledTimes(1);
+    expect(button().props.accessibilityLabel).toBe('Убрать из закладок');
+    expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('2');
+  });
+
+  it('shows the change at once and the old state again after a failure, with the message bar', async () => {
+    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    const held = fixture.http.hold('PUT', '/bookmarks/7');
+    render(
+      fixture.wrap(
+        <>
+          <BookmarkButton productId={7} size={48} />
+          <_BookmarkCount store={fixture.deps.bookmarks} />
+        </>,
+      ),
+    );
+    fireEvent.press(screen.getByTestId('bookmark-7'));
+    expect(screen.getByTestId('bookmark-7').props.accessibilityLabel).toBe('Убрать из закладок');
+    expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('1');
+
+    await act(async () => {
+      await held.arrived();
+      held.respond(response(500));
+      await settle();
+    });
+    expect(screen.getByTestId('bookmark-7').props.accessibilityLabel).toBe('Добавить в закладки');
+    expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('0');
+    expect(await screen.findByText(BOOKMARK_FAILED_TEXT)).toBeTruthy();
+  });
+});

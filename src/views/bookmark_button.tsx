@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { ApiClient } from '../api/api_client';
+import { SessionExpired } from '../api/errors';
+import { loadBookmarks, type BookmarkResult, type BookmarksStore } from '../bookmarks/bookmarks_store';
+import { AppDeps } from '../deps';
+import { useMessenger, type Messenger } from '../lib/messages';
+import { useObservableSelector } from '../lib/use_observable';
+import { withOpacity } from '../theme/color';
+import { useAppTheme } from '../theme/theme_hooks';
+import { loginGate } from './login_gate';
+
+export const BOOKMARKS_FULL_TEXT = 'В закладках не больше 1000 фильмов';
+export const BOOKMARK_FAILED_TEXT = 'Не удалось изменить закладки';
+
+/** Receives the outcome of a toggle: a message, or null to clear an earlier one. */
+export type BookmarkNotice = (message: string | null) => void;
+
+/** What a toggle needs from the view that started it. */
+export interface BookmarkToggleContext {
+  readonly api: Pick<ApiClient, 'signedIn'>;
+  /** The sign-in step: completes with whether the user signed in. */
+  readonly requireLogin: () => Promise<boolean>;
+  /** Whether the calling view is still shown. */
+  readonly mounted: () => boolean;
+  /** The message-bar host, when one is reachable. */
+  readonly messenger: Messenger | null;
+}
+
+function messageFor(result: BookmarkResult): string | null {
+  switch (result) {
+    case 'full':
+      return BOOKMARKS_FULL_TEXT;
+    case 'network':
+      return BOOKMARK_FAILED_TEXT;
+    case 'ok':
+    case 'busy':
+      return null;
+  }
+}
+
+/**
+ * Flips a product's bookmark from the interface. A guest signs in first; the
+ * new account's bookmarks are loaded, and the toggle is sent only if the
+ * product is not already in the state the tap asked for.
+ */
+export async function toggleBookmark(
+  context: BookmarkToggleContext,
+  store: BookmarksStore,
+  productId: number,
+  notice?: BookmarkNotice,
+): Promise<void> {
+  const want = !store.contains(productId);
+  if (!context.api.signedIn.value) {
+    const signedIn = await context.requireLogin();
+    if (!signedIn || !context.mounted()) return;
+    await loadBookmarks({ api: context.api, bookmarks: store });
+    if (!context.mounted() || store.contains(productId) === want) return;
+  }
+  let result: BookmarkResult;
+  try {
+    result = await store.toggle(productId);
+  } catch (error) {
+    // The root tells the user about an ended session.
+    if (error instanceof SessionExpired) return;
+    throw error;
+  }
+  if (!context.mounted()) return;
+  const message = messageFor(result);
+  if (notice !== undefined) {
+    notice(message);
+    return;
+  }
+  if (message !== null) context.messenger?.show(message);
+}
+
+/**
+ * The toggle as the calling view runs it: with the shared services, the
+ * message host and the view's own shown flag. Null without the services.
+ */
+export function useBookmarkToggle(): ((productId: number, notice?: BookmarkNotice) => void) | null {
+  const deps = AppDeps.maybeOf();
+  const messenger = useMessenger();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const api = deps?.api ?? null;
+  const bookmarks = deps?.bookmarks ?? null;
+  const toggle = useCallback(
+    (productId: number, notice?: BookmarkNotice) => {
+      if (api === null || bookmarks === null) return;
+      const context: BookmarkToggleContext = {
+        api,
+        // Read at the tap, so the login screen's requireLogin is found once installed.
+        requireLogin: () => loginGate.requireLogin(),
+        mounted: () => mounted.current,
+        messenger: messenger.hasHost ? messenger : null,
+      };
+      void toggleBookmark(context, bookmarks, productId, notice);
+    },
+    [api, bookmarks, messenger],
+  );
+  return deps === null ? null : toggle;
+}
+
+/** Builds its child from one product's bookmark state; other products' changes do not rebuild it. */
+function BookmarkSelector({
+  store,
+  productId,
+  builder,
+}: {
+  store: BookmarksStore;
+  productId: number;
+  builder: (saved: boolean) => ReactNode;
+}) {
+  const saved = useObservableSelector(store, (s) => s.contains(productId));
+  return <>{builder(saved)}</>;
+}
+
+export interface BookmarkButtonProps {
+  readonly productId: number;
+  /** The side of the square it takes; every caller gives 48. */
+  readonly size?: number;
+  /** Receives the toggle's message instead of the message bar. */
+  readonly notice?: BookmarkNotice;
+}
+
+const ICON_SIZE = 24;
+const CIRCLE_INSET = 4;
+
+/** The round bookmark toggle on cards and the product page; never disabled, the store answers a repeat with busy. */
+export function BookmarkButton({ productId, size = 48, notice }: BookmarkButtonProps) {
+  const { bookmarks } = AppDeps.of();
+  const theme = useAppTheme();
+  const toggle = useBookmarkToggle();
+  const circle = size - 2 * CIRCLE_INSET;
+  return (
+    <BookmarkSelector
+      store={bookmarks}
+      productId={productId}
+      builder={(saved) => (
+        <View style={{ width: size, height: size }}>
+          <View
+            style={[
+              styles.circle,
+              {
+                top: CIRCLE_INSET,
+                left: CIRCLE_INSET,
+                width: circle,
+                height: circle,
+                borderRadius: circle / 2,
+                backgroundColor: withOpacity(theme.colors.surface, 0.9),
+              },
+            ]}
+          />
+          <IconButton
+            testID={`bookmark-${productId}`}
+            accessibilityLabel={saved ? 'Убрать из закладок' : 'Добавить в закладки'}
+            accessibilityState={{ selected: saved }}
+            icon={({ size: iconSize, color }) => (
+              <MaterialCommunityIcons name={saved ? 'bookmark' : 'bookmark-outline'} size={iconSize} color={color} />
+            )}
+            iconColor={saved ? theme.colors.primary : theme.colors.onSurface}
+            size={ICON_SIZE}
+            style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
+            onPress={() => toggle?.(productId, notice)}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+/** The live number of bookmarks, for the profile's bookmarks row. */
+function BookmarkCount({ store }: { store: BookmarksStore }) {
+  const theme = useAppTheme();
+  const count = useObservableSelector(store, (s) => s.ids.size);
+  return (
+    <View style={styles.count}>
+      <Text testID="profile-bookmarks-count" style={{ color: theme.colors.onSurfaceVariant }}>
+        {String(count)}
+      </Text>
+      <View style={styles.countGap} />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { position: 'absolute' },
+  button: { margin: 0, position: 'absolute', top: 0, left: 0 },
+  count: { flexDirection: 'row', alignItems: 'center' },
+  countGap: { width: 4 },
+});
+
+export const _BookmarkSelector = BookmarkSelector;
+export const _BookmarkCount = BookmarkCount;
