@@ -1,5 +1,5 @@
 // The sign-in step that views reach without importing the login screen.
-// The login screen puts its own `requireLogin` here at start-up; until then
+// Start-up (main) puts the login screen's `requireLogin` here; until then
 // (and in tests that do not set it) nobody can sign in, so the answer is no.
 
 export interface LoginGate {
