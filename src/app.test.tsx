@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
 import type { SecureKeyValueStore } from './platform/types';
-import type { HttpTransport } from './api/http';
+import { TransportError, type HttpTransport } from './api/http';
 
 function memoryStore(): SecureKeyValueStore {
   const data = new Map<string, string>();
@@ -15,7 +15,7 @@ function memoryStore(): SecureKeyValueStore {
   };
 }
 
-const offline: HttpTransport = () => Promise.reject(new Error('no network in this test'));
+const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
 async function renderApp(initialUrl: string | null = null): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);

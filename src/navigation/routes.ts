@@ -3,6 +3,8 @@
 /** Pages inside a tab's own stack. Later pages join this list. */
 export type TabStackParamList = {
   TabRoot: undefined;
+  Category: { categoryId: number };
+  AllProducts: { categoryId: number; title: string };
   Product: { productId: number; title?: string };
   PhotoViewer: { photos: readonly { readonly url: string }[]; index: number };
 };

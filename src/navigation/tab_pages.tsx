@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { ProductPage } from '../screens/product_screen';
 import { PhotoViewerPage } from '../views/product_gallery';
+import { AllProductsScreen, CategoryScreen } from '../screens/category_screen';
 import type { TabStackParamList } from './routes';
 
 // Pages every tab stack can push (product, category, viewer, …). Each page a
@@ -15,4 +16,6 @@ export interface TabPage {
 export const TAB_PAGES: readonly TabPage[] = [
   { name: 'Product', component: ProductPage, title: 'О фильме' },
   { name: 'PhotoViewer', component: PhotoViewerPage },
+  { name: 'Category', component: CategoryScreen },
+  { name: 'AllProducts', component: AllProductsScreen },
 ];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { VestrelApp } from '../app';
-import type { HttpTransport } from '../api/http';
+import { TransportError, type HttpTransport } from '../api/http';
 import type { SecureKeyValueStore } from '../platform/types';
 import { buildServices, type Services } from '../services';
 import { cartBadgeText } from './home_shell';
@@ -30,7 +30,7 @@ function memoryStore(): SecureKeyValueStore {
   };
 }
 
-const offline: HttpTransport = () => Promise.reject(new Error('no network in this test'));
+const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
 async function renderShell(): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);

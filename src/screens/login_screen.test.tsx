@@ -303,6 +303,9 @@ describe('requireLogin', () => {
   it('opens one login page for two callers, and both learn that the user signed in', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     const http = new FakeTransport();
+    // The first tabs read the public catalogue as they open.
+    http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, { items: [] }));
     const built = await services(http);
     render(<VestrelApp services={built} />);
     await screen.findByTestId('home-shell', { includeHiddenElements: true });

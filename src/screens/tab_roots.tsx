@@ -1,18 +1,22 @@
+import { CatalogScreen } from './catalog_screen';
+import { HomeScreen } from './home_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { SearchScreen } from './search_screen';
+import { useShellHandles } from './shell_context';
 
 // The first page of each tab. Each takes what the shell hands it through
 // the shell context (`useTabActive`, `useProfileReload`, `useShellHandles`).
 
 export function HomeTabRoot() {
-  return <PlaceholderScreen title="Главная" testID="home-screen" />;
+  return <HomeScreen onSearch={useShellHandles().openSearch} />;
 }
 
 export function CatalogTabRoot() {
-  return <PlaceholderScreen title="Каталог" testID="catalog-screen" />;
+  return <CatalogScreen />;
 }
 
 export function SearchTabRoot() {
-  return <PlaceholderScreen title="Поиск" testID="search-screen" />;
+  return <SearchScreen focus={useShellHandles().searchFocus} />;
 }
 
 export function CartTabRoot() {

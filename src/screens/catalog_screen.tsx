@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+import { isAppException, SessionExpired } from '../api/errors';
+import { AppDeps } from '../deps';
+import type { CategoryItem } from '../models/models';
+import { outlinedButtonProps, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+import { TileSlot } from '../views/listing_slots';
+import { useRefresh } from '../views/use_refresh';
+import { useAppBar } from './app_bar';
+
+export interface CategoryNavigation {
+  push(name: 'Category', params: { categoryId: number }): void;
+  push(name: 'AllProducts', params: { categoryId: number; title: string }): void;
+}
+
+interface CatalogState {
+  readonly categories: readonly CategoryItem[] | null;
+  readonly loading: boolean;
+  readonly failed: boolean;
+}
+
+/** The catalogue tab: the top-level categories. */
+export function CatalogScreen() {
+  const { api } = AppDeps.of();
+  const theme = useAppTheme();
+  const navigation = useNavigation<CategoryNavigation>();
+  useAppBar('Каталог');
+
+  const [state, setState] = useState<CatalogState>({ categories: null, loading: false, failed: false });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  const _loadCategories = useCallback(async (): Promise<void> => {
+    const current = ++generation.current;
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    try {
+      const categories = await api.categories();
+      if (!mounted.current || current !== generation.current) return;
+      setState({ categories, loading: false, failed: false });
+    } catch (error) {
+      if (error instanceof SessionExpired) return;
+      if (!isAppException(error)) throw error;
+      if (!mounted.current || current !== generation.current) return;
+      setState((s) => ({ ...s, loading: false, failed: true }));
+    }
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void _loadCategories();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadCategories]);
+
+  const refresh = useRefresh(_loadCategories);
+  const { categories, loading, failed } = state;
+
+  let empty;
+  if (categories === null && loading) {
+    empty = <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />;
+  } else if (categories === null && failed) {
+    empty = (
+      <>
+        <Text style={styles.message}>Не удалось загрузить категории</Text>
+        <View style={styles.gap} />
+        <Button
+          {...outlinedButtonProps(theme)}
+          testID="catalog-categories-retry"
+          accessibilityLabel="Повторить"
+          onPress={() => void _loadCategories()}
+        >
+          Повторить
+        </Button>
+      </>
+    );
+  } else {
+    empty = <Text style={styles.message}>Разделов пока нет</Text>;
+  }
+
+  return (
+    <View style={pageStyle(theme)} testID="catalog-screen">
+      <FlatList
+        data={categories ?? []}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+        }
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={<View style={styles.centre}>{empty}</View>}
+        renderItem={({ item }) => (
+          <View testID={`category-${item.id}`}>
+            <TileSlot
+              name={item.name}
+              logo={item.logo}
+              onTap={() => navigation.push('Category', { categoryId: item.id })}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  message: { textAlign: 'center' },
+  gap: { height: 12 },
+});

@@ -1,0 +1,260 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StatusBar } from 'expo-status-bar';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isAppException, SessionExpired } from '../api/errors';
+import { AppDeps } from '../deps';
+import type { CategoryItem, HomeFeed, Product } from '../models/models';
+import { CORNER_RADIUS, outlinedButtonProps, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type HomeSection } from '../views/home_rules';
+import { BannerSlot, CardSlot, TileSlot, cardHeightFor, tileGridHeightFor } from '../views/listing_slots';
+import { useRefresh } from '../views/use_refresh';
+import type { CategoryNavigation } from './catalog_screen';
+
+export const SEARCH_HINT = 'Поиск по названию, актёру, режиссёру';
+
+interface Loaded<T> {
+  readonly value: T | null;
+  readonly failed: boolean;
+}
+
+/**
+ * One independently loaded part of the page: the last value received, whether
+ * the last load failed, and a load whose answer counts only if it is the latest.
+ */
+function useGuardedLoad<T>(fetch: () => Promise<T>): Loaded<T> & { load: () => Promise<void> } {
+  const [state, setState] = useState<Loaded<T>>({ value: null, failed: false });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const load = useCallback(async (): Promise<void> => {
+    const current = ++generation.current;
+    setState((s) => (s.failed ? { ...s, failed: false } : s));
+    try {
+      const value = await fetch();
+      if (!mounted.current || current !== generation.current) return;
+      setState({ value, failed: false });
+    } catch (error) {
+      if (error instanceof SessionExpired) return;
+      if (!isAppException(error)) throw error;
+      if (!mounted.current || current !== generation.current) return;
+      setState((s) => ({ ...s, failed: true }));
+    }
+  }, [fetch]);
+  return { ...state, load };
+}
+
+/** The first tab: banner, search button, new products, hits and categories. */
+export function HomeScreen({ onSearch }: { onSearch: () => void }) {
+  const { api } = AppDeps.of();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<CategoryNavigation>();
+  const { width, fontScale } = useWindowDimensions();
+
+  const fetchFeed = useCallback(() => api.home(), [api]);
+  const fetchCategories = useCallback(() => api.categories(), [api]);
+  const feed = useGuardedLoad<HomeFeed>(fetchFeed);
+  const categories = useGuardedLoad<CategoryItem[]>(fetchCategories);
+  const _loadFeed = feed.load;
+  const _loadCategories = categories.load;
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Neither waits for the other.
+    void _loadFeed();
+    void _loadCategories();
+  }, [_loadFeed, _loadCategories]);
+
+  const _refresh = useCallback(() => Promise.all([_loadFeed(), _loadCategories()]), [_loadFeed, _loadCategories]);
+  const refresh = useRefresh(_refresh);
+
+  const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
+
+  const cardWidth = homeCardWidth(width);
+  const rowHeight = cardHeightFor(cardWidth, fontScale);
+
+  const carousel = (section: HomeSection, emptyText: string) => {
+    const content = carouselContent(feed.value, feed.failed, section);
+    switch (content.kind) {
+      case 'loading':
+        return (
+          <View style={styles.carousel} testID={`home-${section}-loading`}>
+            {Array.from({ length: HOME_SKELETONS }, (_, i) => (
+              <View
+                key={i}
+                style={[
+                  styles.skeleton,
+                  { width: cardWidth, height: rowHeight, backgroundColor: theme.colors.surfaceContainerHighest },
+                ]}
+              />
+            ))}
+          </View>
+        );
+      case 'error':
+        return (
+          <SectionError
+            text="Не удалось загрузить"
+            testID={`home-${section}-retry`}
+            onRetry={() => void _loadFeed()}
+          />
+        );
+      case 'empty':
+        return <Text style={styles.inset}>{emptyText}</Text>;
+      case 'list':
+        return (
+          <FlatList
+            horizontal
+            testID={`home-${section}-list`}
+            data={content.products}
+            keyExtractor={(product, i) => `${product.id}-${i}`}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.carouselList}
+            style={{ height: rowHeight }}
+            ItemSeparatorComponent={CardGap}
+            initialNumToRender={4}
+            windowSize={5}
+            renderItem={({ item }: { item: Product }) => <CardSlot product={item} width={cardWidth} height={rowHeight} />}
+          />
+        );
+    }
+  };
+
+  const tiles = () => {
+    const list = categories.value;
+    if (list === null) {
+      if (categories.failed) {
+        return (
+          <SectionError
+            text="Не удалось загрузить категории"
+            testID="home-categories-retry"
+            onRetry={() => void _loadCategories()}
+          />
+        );
+      }
+      return (
+        <View style={styles.centreRow}>
+          <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" />
+        </View>
+      );
+    }
+    const shown = homeCategories(list);
+    if (shown.length === 0) return null;
+    const tileHeight = tileGridHeightFor(fontScale);
+    const pairs: CategoryItem[][] = [];
+    for (let i = 0; i < shown.length; i += 2) pairs.push(shown.slice(i, i + 2));
+    return (
+      <View style={styles.tileGrid} testID="home-categories-grid">
+        {pairs.map((pair) => (
+          <View key={pair.map((c) => c.id).join('-')} style={styles.tilePair}>
+            {pair.map((category) => (
+              <View key={category.id} style={[styles.tileCell, { height: tileHeight }]} testID={`category-${category.id}`}>
+                <TileSlot name={category.name} logo={category.logo} stacked onTap={() => _openCategory(category)} />
+              </View>
+            ))}
+            {pair.length === 1 && <View style={styles.tileCell} />}
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  return (
+    <View style={pageStyle(theme)} testID="home-screen">
+      <StatusBar style="light" />
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+        }
+      >
+        <View testID="home-status-bar" style={{ backgroundColor: theme.colors.primary, paddingTop: insets.top }}>
+          <BannerSlot />
+        </View>
+        <Pressable
+          testID="home-search"
+          accessibilityRole="button"
+          accessibilityLabel={SEARCH_HINT}
+          onPress={onSearch}
+          style={[styles.search, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest }]}
+        >
+          <View style={styles.searchInner} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+            <Text numberOfLines={1} style={[styles.searchHint, { color: theme.colors.onSurfaceVariant }]}>
+              {SEARCH_HINT}
+            </Text>
+          </View>
+        </Pressable>
+        <Heading text="Новинки" />
+        {carousel('new', 'Новинок пока нет')}
+        <Heading text="Хиты" />
+        {carousel('hits', 'Хитов пока нет')}
+        <Heading text="Категории" />
+        {tiles()}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+function SectionError({ text, testID, onRetry }: { text: string; testID: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.errorRow}>
+      <Text style={styles.errorText}>{text}</Text>
+      <Button {...outlinedButtonProps(theme)} testID={testID} accessibilityLabel="Повторить" onPress={onRetry}>
+        Повторить
+      </Button>
+    </View>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  search: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderWidth: 1,
+    borderRadius: CORNER_RADIUS,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  searchInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, columnGap: 8 },
+  searchHint: { flex: 1, fontSize: 14 },
+  heading: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },
+  carousel: { flexDirection: 'row', columnGap: 12, paddingHorizontal: 16, overflow: 'hidden' },
+  carouselList: { paddingHorizontal: 16 },
+  skeleton: { borderRadius: CORNER_RADIUS },
+  cardGap: { width: 12 },
+  inset: { paddingHorizontal: 16 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, columnGap: 12 },
+  errorText: { flex: 1 },
+  centreRow: { alignItems: 'center', paddingVertical: 16 },
+  tileGrid: { paddingHorizontal: 16, rowGap: 12 },
+  tilePair: { flexDirection: 'row', columnGap: 12 },
+  tileCell: { flex: 1 },
+});

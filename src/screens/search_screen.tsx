@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import type { FocusHandle, Focusable } from '../lib/focus_handle';
+import { _searchText } from '../models/models';
+import { pageStyle, refreshControlColors, textFieldProps } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+import { renderPageRow, usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
+import { useRefresh } from '../views/use_refresh';
+import { useAppBar } from './app_bar';
+import { SEARCH_HINT } from './home_screen';
+
+/** How long typing must pause before the words are searched. */
+export const SEARCH_DEBOUNCE_MS = 400;
+const MAX_INPUT = 100;
+
+/** The search tab: one field, and the products its words find. */
+export function SearchScreen({ focus }: { focus: FocusHandle }) {
+  const theme = useAppTheme();
+  useAppBar('Поиск');
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const latestText = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const _onQueryChanged = useCallback((next: string) => {
+    latestText.current = next;
+    setText(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!mounted.current) return;
+      // Only the words count: edits of surrounding spaces search nothing new.
+      setQuery(_searchText(latestText.current));
+    }, SEARCH_DEBOUNCE_MS);
+  }, []);
+
+  const grid = usePagedProductGrid({
+    enabled: query !== '',
+    query,
+    emptyText: 'Ничего не найдено',
+    errorText: 'Не удалось загрузить каталог',
+  });
+  const refresh = useRefresh(grid.reload);
+
+  // The shell owns the handle; the field only reports itself to it.
+  const attachField = useCallback((target: Focusable | null) => focus.attach(target), [focus]);
+  const field = textFieldProps(theme);
+  return (
+    <View style={pageStyle(theme)} testID="search-screen">
+      <View style={styles.field}>
+        <TextInput
+          {...field}
+          ref={attachField}
+          testID="catalog-search"
+          accessibilityLabel={SEARCH_HINT}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          value={text}
+          onChangeText={_onQueryChanged}
+          maxLength={MAX_INPUT}
+          numberOfLines={1}
+          returnKeyType="search"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          contentStyle={styles.input}
+        />
+      </View>
+      {query === '' ? (
+        <View style={styles.idle}>
+          <Text style={styles.idleText} testID="search-idle">
+            Введите название, имя актёра или режиссёра
+          </Text>
+        </View>
+      ) : (
+        <FlatList<PageRow>
+          testID="search-list"
+          data={grid.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderPageRow(grid)}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          refreshControl={
+            <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+          }
+          {...grid.listProps}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { padding: 16 },
+  input: { fontSize: 14 },
+  idle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  idleText: { textAlign: 'center' },
+});

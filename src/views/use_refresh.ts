@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * The state of a pull-to-refresh control: `refreshing` while the action runs.
+ * A second pull while one runs starts the action again (its loads supersede).
+ */
+export function useRefresh(action: () => Promise<unknown>): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const runs = useRef(0);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  }, [action]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    const run = ++runs.current;
+    setRefreshing(true);
+    void latest.current()
+      .catch(() => undefined)
+      .then(() => {
+        if (mounted.current && run === runs.current) setRefreshing(false);
+      });
+  }, []);
+  return { refreshing, onRefresh };
+}
