@@ -4,6 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Whole-app renders and the in-process store are slow on a loaded machine; this is a hang guard, not a speed check.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/demo-store/data/'],
   // The demo store's tests use Fastify's inject, whose cookie dependency ships only as an ES module.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
