@@ -10,6 +10,8 @@ import type { ProductDetail } from '../../src/models/models';
 import { failureText } from '../../src/test_support/failure';
 import { MemoryStore } from '../../src/test_support/memory_store';
 import { parseCents } from '../../src/util/money';
+import { formatOrderDate } from '../../src/util/order_status';
+import { storeLinkFor } from '../../src/util/store_link';
 import { startLiveStore, type LiveStore } from '../test_support/live_store';
 import { nodeTransport, type NodeTransport } from '../test_support/node_transport';
 import {
@@ -227,6 +229,8 @@ describe('catalogue', () => {
     expect(skus.some((s) => s.hasDvdKey && s.dvd === null)).toBe(true);
     expect(skus.some((s) => !s.hasDvdKey)).toBe(true);
     expect(skus.some((s) => !s.available)).toBe(true);
+    // Prices are texts the cart turns into kopecks.
+    expect(skus.filter((s) => parseCents(s.price) === null)).toEqual([]);
     const byId = new Map<number, ProductDetail>(details.map((d) => [d.id, d]));
     expect(byId.get(1005)?.features).toBeNull();
     expect(byId.get(1002)?.badge).toMatchObject({ text: 'Редкость', color: '#6A1B9A' });
@@ -270,6 +274,22 @@ describe('catalogue', () => {
     }
     const actions = sections.flatMap((s) => s.blocks.flatMap((b) => (b.rows ?? []).map((r) => r.action?.type)));
     expect(new Set(actions)).toEqual(new Set(['tel', 'mailto', 'https', undefined]));
+
+    // The contact rows the app opens, and the ones the store sends for it to refuse.
+    const contacts = sections.find((s) => s.id === 'contacts')?.blocks[0]?.rows ?? must();
+    const opens = Object.fromEntries(contacts.map((r) => [r.label, r.action !== null && storeLinkFor(r.action) !== null]));
+    expect(opens).toMatchObject({
+      Телефон: true,
+      'Телефон (старый)': false,
+      Почта: true,
+      'Почта (битая)': false,
+      Telegram: true,
+      WhatsApp: true,
+      'Чужой сайт': false,
+      'Без шифрования': false,
+    });
+    // The shop's own page carries the store's port unless it listens on 443.
+    expect(opens['Сайт']).toBe(links);
   });
 });
 
@@ -555,6 +575,8 @@ describe('account, checkout, orders and bookmarks', () => {
       ]),
     );
     expect(page.items.map((o) => o.id)).toEqual([oneClickOrderId, qrOrderId, cardOrderId]);
+    // The store's timestamps are in the one form the app shows as a date.
+    for (const o of page.items) expect(formatOrderDate(o.created)).toMatch(/^\d\d\.\d\d\.\d{4}$/);
     expect([page.hasMore, page.nextOffset]).toEqual([false, 3]);
   });
 
