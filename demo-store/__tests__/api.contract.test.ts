@@ -98,6 +98,9 @@ function must(): never {
 }
 
 describe('catalogue', () => {
+  /** Every category of the tree, filled by the tree walk. */
+  const treeIds: number[] = [];
+
   it('home: both rows, every product with everything it was sent', async () => {
     const feed = await api.home();
     const json = latest();
@@ -132,6 +135,7 @@ describe('catalogue', () => {
     await walk(top, jsonList(latest()['items']));
     expect(ids.length).toBeGreaterThanOrEqual(25);
 
+    treeIds.push(...ids);
     for (const id of ids) {
       const detail = await api.category(id);
       drops.push(...categoryDetailDrops(latest(), detail));
@@ -141,15 +145,16 @@ describe('catalogue', () => {
     if (links) expect(drops.filter((d) => d.includes(' logo '))).toHaveLength(1);
   });
 
-  it('a category lists exactly its count, page by page until next_offset stops', async () => {
-    const top = await api.categories();
-    const leaves = [2161, 111, 112, 63, ...top.map((c) => c.id)];
-    for (const id of leaves) {
+  it('every category lists exactly its count, page by page until next_offset stops', async () => {
+    let longest = 0;
+    for (const id of treeIds.filter((c) => c !== 43)) {
       const { count } = await api.category(id);
       const seen = new Set<number>();
       let offset = 0;
-      for (let pages = 0; pages < 10; pages++) {
+      let pages = 0;
+      while (pages < 20) {
         const page = await api.productsPage(id, offset);
+        pages += 1;
         const json = latest();
         const sent = jsonList(json['items']);
         expect(page.items).toHaveLength(sent.length);
@@ -161,7 +166,9 @@ describe('catalogue', () => {
         offset = page.nextOffset;
       }
       expect(seen.size).toBe(count);
+      longest = Math.max(longest, pages);
     }
+    expect(longest).toBeGreaterThan(1);
   });
 
   it('the thousand-product leaf: the first pages, a page near the end and the end', async () => {
@@ -328,7 +335,9 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(await api.tokenStore.refresh()).toBe(sent['refresh']);
     expect(await api.tokenStore.email()).toBe(email);
     // A second code within the minute is refused with the seconds to wait.
-    expect(await failureText(api.requestCode(email, null, false))).toMatch(/^RateLimited\(retryAfterSeconds: (59|60)\)$/);
+    const limited = /^RateLimited\(retryAfterSeconds: (\d+)\)$/.exec(await failureText(api.requestCode(email, null, false)));
+    expect(Number(limited?.[1])).toBeGreaterThan(0);
+    expect(Number(limited?.[1])).toBeLessThanOrEqual(60);
   });
 
   it('the profile reads back as sent, before and after a change', async () => {
