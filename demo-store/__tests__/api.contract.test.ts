@@ -369,6 +369,13 @@ describe('account, checkout, orders and bookmarks', () => {
     const version = api.avatarVersion.value;
     await api.deleteAvatar();
     expect(api.avatarVersion.value).toBe(version + 1);
+
+    // The two refusals the profile editor words: too large, and not the picture it claims to be.
+    const large = new Uint8Array(286_721);
+    large.set([0xff, 0xd8, 0xff]);
+    expect(await failureText(api.setAvatar(large, 'image/jpeg'))).toBe('ApiException(413)');
+    expect(await failureText(api.setAvatar(new Uint8Array(png), 'image/jpeg'))).toBe('ApiException(415)');
+    expect(await api.avatar()).toBeNull();
   });
 
   it('checkout options: every method, region, rate, tier and payment choice', async () => {
@@ -556,14 +563,20 @@ describe('account, checkout, orders and bookmarks', () => {
     if (links) expect(after.downloadUrl).not.toBeNull();
   });
 
-  it('the QR order: its status with both links, then the buyer says it is paid', async () => {
+  it('the QR order: its status with both links, the buyer says it is paid, the shop confirms', async () => {
     const before = await api.orderStatus(qrOrderId);
     expectStatusReadBack(before, latest());
     expect([before.isQr, before.claimed, before.shipping]).toEqual([true, false, 35_000]);
     await api.paidClaim(qrOrderId);
-    const after = await api.orderStatus(qrOrderId);
-    expectStatusReadBack(after, latest());
-    expect(after.claimed).toBe(true);
+    const claimed = await api.orderStatus(qrOrderId);
+    expectStatusReadBack(claimed, latest());
+    expect([claimed.claimed, claimed.paid]).toEqual([true, false]);
+
+    // The shop confirms the transfer by hand; DVDs alone bring no file.
+    expect((await raw('POST', `/dev/orders/${qrOrderId}/paid`)).status).toBe(303);
+    const paid = await api.orderStatus(qrOrderId);
+    expectStatusReadBack(paid, latest());
+    expect([paid.state, paid.paid, paid.downloadUrl]).toEqual(['paid', true, null]);
   });
 
   it('the orders list: every order, newest first, every field', async () => {
