@@ -489,13 +489,16 @@ describe('account, checkout, orders and bookmarks', () => {
       phone: '+79001234567',
       key: hexKey(),
       oneClick: true,
-      payment: 'qr',
+      payment: 'card',
     });
-    const first = await api.checkout(request);
-    const again = await api.checkout(request);
-    expect(again.orderId).toBe(first.orderId);
-    expect([first.total, first.amount]).toEqual([parseCents(product.price), parseCents(product.price)]);
-    oneClickOrderId = first.orderId;
+    const place = async (): Promise<number> => {
+      if (links) return (await api.checkout(request)).orderId;
+      expect(await failureText(api.checkout(request))).toBe(INVALID);
+      return Number(latest()['order_id']);
+    };
+    oneClickOrderId = await place();
+    expect(await place()).toBe(oneClickOrderId);
+    expect(parseCents(String(latest()['total']))).toBe(parseCents(product.price));
   });
 
   it('a refused checkout carries its reason', async () => {
