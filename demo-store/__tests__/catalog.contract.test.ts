@@ -6,12 +6,23 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ApiClient } from '../../src/api/api_client';
+import { SecureTokenStore } from '../../src/api/token_store';
+import { CategoryItem, Product, ProductDetail } from '../../src/models/models';
+import { MemoryStore } from '../../src/test_support/memory_store';
 import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
 import { planCatalog } from '../src/seed/catalog_seed';
 import { startStore, type RunningStore } from '../src/start';
+import { nodeTransport, type NodeTransport } from '../test_support/node_transport';
+import { categoryDetailDrops, categoryItemDrops, detailDrops, isJson, jsonList, productDrops, unexpected, type Json } from '../test_support/read_back';
 
 // The catalogue endpoints answered in the shapes the app reads, by a real store on a
-// random port over its own certificate.
+// random port over its own certificate. Answers go through the app's own readers
+// (the client's home and page readers, the record parsers), and every value the
+// store sends must survive them. On a random port the store's links carry
+// ":port", which the app's link rules refuse by design, so links are checked
+// here on the raw answer by host and path; the API contract test reads them
+// through the app on port 443.
 
 interface Answer {
   status: number;
@@ -24,6 +35,8 @@ let store: RunningStore;
 let dataDir: string;
 let webRoot: string;
 let ca: string;
+let net: NodeTransport;
+let api: ApiClient;
 
 function get(path: string, method = 'GET', body?: unknown): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -56,40 +69,40 @@ function get(path: string, method = 'GET', body?: unknown): Promise<Answer> {
   });
 }
 
-async function getJson(path: string): Promise<Record<string, unknown>> {
+async function getJson(path: string): Promise<Json> {
   const answer = await get(path);
   expect(answer.status).toBe(200);
   expect(answer.type).toMatch(/^application\/json/);
   const json = answer.json();
-  expect(typeof json === 'object' && json !== null && !Array.isArray(json)).toBe(true);
-  return json as Record<string, unknown>;
+  if (!isJson(json)) throw new Error(`${path}: not an object`);
+  return json;
 }
 
-// Shape rules of the app's records, written out here.
-const isId = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 2 ** 53;
-const isPrice = (v: unknown) => typeof v === 'string' && /^\d{1,12}(?:\.\d{1,2})?$/.test(v);
+/** The JSON of the client's latest answer. */
+function latest(): Json {
+  const exchange = net.exchanges[net.exchanges.length - 1];
+  const json: unknown = exchange === undefined ? null : JSON.parse(Buffer.from(exchange.response.body).toString('utf8'));
+  if (!isJson(json)) throw new Error('no answer');
+  return json;
+}
+
+function must(): never {
+  throw new Error('missing');
+}
+
 const photoLink = (v: unknown) => typeof v === 'string' && new URL(v).hostname === 'localhost' && new URL(v).pathname.startsWith('/wa-data/');
 
-function expectProduct(p: Record<string, unknown>): void {
-  expect(isId(p.id)).toBe(true);
-  expect(typeof p.name).toBe('string');
-  if (p.price !== null) expect(isPrice(p.price)).toBe(true);
-  if (p.image !== null) expect(photoLink(p.image)).toBe(true);
-  if ('image_large' in p) expect(photoLink(p.image_large)).toBe(true);
-  if ('sku_id' in p) expect(isId(p.sku_id)).toBe(true);
-  expect(typeof p.can_add).toBe('boolean');
-  if ('badge' in p) expect(typeof (p.badge as Record<string, unknown>).text).toBe('string');
+/** Product rows as the app reads them: none dropped, nothing lost, every link a shop photo. */
+function expectProducts(sent: Json[], kept: readonly Product[]): void {
+  expect(kept).toHaveLength(sent.length);
+  expect(unexpected(sent.flatMap((p, i) => productDrops(p, kept[i] ?? must(), false)))).toEqual([]);
+  for (const p of sent) {
+    if (p.image !== null) expect(photoLink(p.image)).toBe(true);
+    if ('image_large' in p) expect(photoLink(p.image_large)).toBe(true);
+  }
 }
 
-function expectCategoryItem(c: Record<string, unknown>): void {
-  expect(isId(c.id)).toBe(true);
-  expect(typeof c.name).toBe('string');
-  if ('logo' in c) expect(typeof c.logo).toBe('string');
-  expect(isId(c.count)).toBe(true);
-  expect(typeof c.has_children).toBe('boolean');
-}
-
-const items = (json: Record<string, unknown>) => json.items as Record<string, unknown>[];
+const items = (json: Json) => jsonList(json.items);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'store-contract-'));
@@ -98,9 +111,12 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
   store = await startStore({ dataDir, port: 0, fallbackPort: false, testMode: true, webRoot, log: () => {} });
   ca = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
+  net = nodeTransport(ca);
+  api = new ApiClient(new SecureTokenStore(new MemoryStore()), { baseUrl: `${store.url}api`, transport: net.transport });
 }, 30000);
 
 afterAll(async () => {
+  net.close();
   await store.close();
   rmSync(dataDir, { recursive: true, force: true });
   rmSync(webRoot, { recursive: true, force: true });
@@ -108,43 +124,49 @@ afterAll(async () => {
 
 describe('catalogue answers', () => {
   it('home has two rows of products', async () => {
-    const home = await getJson('/api/home');
-    for (const row of [home.new, home.hits]) {
-      expect(Array.isArray(row)).toBe(true);
-      expect((row as unknown[]).length).toBeGreaterThan(0);
-      (row as Record<string, unknown>[]).forEach(expectProduct);
-    }
+    const home = await api.home();
+    const json = latest();
+    expect(home.hasNew && home.hasHits).toBe(true);
+    expect(home.newItems.length).toBeGreaterThan(0);
+    expect(home.hits.length).toBeGreaterThan(0);
+    expectProducts(jsonList(json.new), home.newItems);
+    expectProducts(jsonList(json.hits), home.hits);
   });
 
   it('the tree is three levels deep, with the countries under 216 and every emoji keyword', async () => {
-    const top = items(await getJson('/api/categories'));
-    top.forEach(expectCategoryItem);
     const names: string[] = [];
-    const walk = async (list: Record<string, unknown>[], depth: number): Promise<number> => {
+    const drops: string[] = [];
+    const walk = async (list: readonly CategoryItem[], depth: number): Promise<number> => {
+      const sent = items(latest());
+      expect(list).toHaveLength(sent.length);
       let deepest = depth;
-      for (const c of list) {
-        names.push(String(c.name));
-        if (c.has_children === true) {
-          const children = items(await getJson(`/api/categories/${String(c.id)}/children`));
-          children.forEach(expectCategoryItem);
-          deepest = Math.max(deepest, await walk(children, depth + 1));
-        }
+      for (const [i, c] of list.entries()) {
+        const json = sent[i] ?? must();
+        drops.push(...categoryItemDrops(json, c, false));
+        expect(typeof json.count === 'number' && typeof json.has_children === 'boolean').toBe(true);
+        names.push(c.name);
+        if (json.has_children === true) deepest = Math.max(deepest, await walk(await api.categoryChildren(c.id), depth + 1));
       }
       return deepest;
     };
-    expect(await walk(top, 1)).toBeGreaterThanOrEqual(3);
+    expect(await walk(await api.categories(), 1)).toBeGreaterThanOrEqual(3);
+    expect(unexpected(drops)).toEqual([]);
     expect(names.length).toBeGreaterThanOrEqual(25);
-    const countries = items(await getJson('/api/categories/216/children')).map((c) => c.name);
+    const countries = (await api.categoryChildren(216)).map((c) => c.name);
     expect(countries).toEqual(expect.arrayContaining(['Япония', 'Чехословакия', 'Югославия', 'Бразилия']));
     const keywords = ['оперетт', 'опер', 'вестрел', 'балет', 'мюзикл', 'концерт', 'цирк', 'клоун', 'кукол', 'документал', 'зарубеж', 'отечествен', 'советск', 'актер', 'актёр', 'театр'];
     for (const keyword of keywords) expect(names.some((n) => n.toLowerCase().includes(keyword))).toBe(true);
   });
 
   it('a category carries its breadcrumb from the top', async () => {
-    const detail = await getJson('/api/categories/2161');
-    expect(detail).toMatchObject({ id: 2161, name: 'Япония', has_children: false, parent_id: 216 });
-    expect(isId(detail.count)).toBe(true);
-    expect((detail.breadcrumb as { id: number }[]).map((b) => b.id)).toEqual([6, 216, 2161]);
+    const detail = await api.category(2161);
+    const json = latest();
+    expect(categoryDetailDrops(json, detail)).toEqual([]);
+    expect(detail).toMatchObject({ id: 2161, name: 'Япония', hasChildren: false });
+    expect(detail.count).toBeGreaterThan(0);
+    expect(detail.breadcrumb.map((b) => b.name)).toEqual(['Кино', expect.any(String), 'Япония']);
+    expect(json.parent_id).toBe(216);
+    expect(jsonList(json.breadcrumb).map((b) => b.id)).toEqual([6, 216, 2161]);
   });
 
   it('the thousand-product leaf pages to its end without repeats', async () => {
@@ -152,16 +174,17 @@ describe('catalogue answers', () => {
     let offset = 0;
     for (let pages = 0; pages < 20; pages++) {
       const page = await getJson(`/api/products?category=43&offset=${offset}&limit=100`);
-      items(page).forEach((p) => seen.add(p.id));
-      expect(page.next_offset).toBe(offset + items(page).length);
+      const sent = items(page);
+      expectProducts(sent, sent.map((p) => Product.fromJson(p)));
+      sent.forEach((p) => seen.add(p.id));
+      expect(page.next_offset).toBe(offset + sent.length);
       offset = page.next_offset as number;
       if (page.has_more !== true) break;
     }
     expect(seen.size).toBe(1000);
-    const first = await getJson('/api/products?category=43');
-    expect(items(first)).toHaveLength(20);
-    items(first).forEach(expectProduct);
-    expect(first.has_more).toBe(true);
+    const first = await api.productsPage(43, 0);
+    expectProducts(items(latest()), first.items);
+    expect([first.items.length, first.hasMore, first.nextOffset]).toEqual([20, true, 20]);
   });
 
   it.each([
@@ -170,50 +193,41 @@ describe('catalogue answers', () => {
     ['берёзкина', 'Ёлочный бал в Заречье'],
     ['огарев', 'Ёлочный бал в Заречье'],
   ])('search by %s finds %s', async (q, name) => {
-    const page = await getJson(`/api/products?q=${encodeURIComponent(q)}&limit=100`);
-    expect(items(page).map((p) => p.name)).toContain(name);
+    const page = await api.productsPage(null, 0, q);
+    expectProducts(items(latest()), page.items);
+    expect(page.items.map((p) => p.name)).toContain(name);
   });
 
   it('a search with no match is an empty last page', async () => {
-    const page = await getJson(`/api/products?q=${encodeURIComponent('несуществующее слово')}`);
-    expect(page).toMatchObject({ items: [], has_more: false, next_offset: 0 });
+    const page = await api.productsPage(null, 0, 'несуществующее слово');
+    expect(page).toMatchObject({ items: [], hasMore: false, nextOffset: 0 });
   });
 
   it('product details carry SKUs in every DVD form, photos, facts and long HTML', async () => {
     const ids = items(await getJson('/api/products?limit=100')).map((p) => p.id as number);
-    const details = await Promise.all([...ids, 1001, 1002, 1003, 1004].map((id) => getJson(`/api/products/${id}`)));
-    const skus = details.flatMap((d) => d.skus as Record<string, unknown>[]);
-    for (const d of details) {
-      expect(isId(d.id)).toBe(true);
-      expect(typeof d.name).toBe('string');
-      expect((d.skus as unknown[]).length).toBeGreaterThanOrEqual(1);
-      expect((d.skus as unknown[]).length).toBeLessThanOrEqual(4);
-      for (const photo of d.images as Record<string, unknown>[]) {
+    const sent = await Promise.all([...ids, 1001, 1002, 1003, 1004].map((id) => getJson(`/api/products/${id}`)));
+    const details = sent.map((json) => ProductDetail.fromJson(json));
+    expect(unexpected(sent.flatMap((json, i) => detailDrops(json, details[i] ?? must(), false)))).toEqual([]);
+    for (const json of sent) {
+      for (const photo of jsonList(json.images)) {
         expect(photoLink(photo.url)).toBe(true);
         expect(photoLink(photo.thumb)).toBe(true);
-        expect(isId(photo.width) && isId(photo.height)).toBe(true);
       }
     }
-    for (const sku of skus) {
-      expect(isId(sku.id)).toBe(true);
-      expect(isPrice(sku.price)).toBe(true);
-      expect(typeof sku.available).toBe('boolean');
-      if (sku.dvd !== undefined && sku.dvd !== null) {
-        const dvd = sku.dvd as Record<string, unknown>;
-        expect(isId(dvd.variant_id) && (dvd.variant_id as number) > 0).toBe(true);
-        expect(typeof dvd.percent === 'number' && dvd.percent > 0 && dvd.percent <= 10000).toBe(true);
-      }
+    const skus = details.flatMap((d) => d.skus);
+    for (const d of details) {
+      expect(d.skus.length).toBeGreaterThanOrEqual(1);
+      expect(d.skus.length).toBeLessThanOrEqual(4);
     }
-    expect(skus.some((s) => s.dvd !== undefined && s.dvd !== null)).toBe(true);
-    expect(skus.some((s) => s.dvd === null)).toBe(true);
-    expect(skus.some((s) => !('dvd' in s))).toBe(true);
-    expect(skus.some((s) => s.available === false)).toBe(true);
-    expect(details.some((d) => (d.images as unknown[]).length === 0)).toBe(true);
-    expect(details.some((d) => typeof d.description === 'string' && d.description.length > 600)).toBe(true);
-    expect(details.some((d) => typeof d.features === 'object')).toBe(true);
-    const shapes = new Set(
-      details.flatMap((d) => (d.images as { width: number; height: number }[]).map((p) => Math.sign(p.width - p.height))),
-    );
+    expect(skus.every((s) => s.price !== null)).toBe(true);
+    expect(skus.some((s) => s.dvd !== null)).toBe(true);
+    expect(skus.some((s) => s.hasDvdKey && s.dvd === null)).toBe(true);
+    expect(skus.some((s) => !s.hasDvdKey)).toBe(true);
+    expect(skus.some((s) => !s.available)).toBe(true);
+    expect(sent.some((json) => jsonList(json.images).length === 0)).toBe(true);
+    expect(details.some((d) => (d.description ?? '').length > 600)).toBe(true);
+    expect(details.some((d) => d.features !== null)).toBe(true);
+    const shapes = new Set(sent.flatMap((json) => jsonList(json.images).map((p) => Math.sign(Number(p.width) - Number(p.height)))));
     expect(shapes).toEqual(new Set([-1, 0, 1]));
     expect(details.find((d) => d.id === 1002)?.price).toBe('1234567.80');
     expect(details.find((d) => d.id === 1001)?.price).toBe('0');
@@ -221,10 +235,10 @@ describe('catalogue answers', () => {
 
   it('pictures are real files, made once and cached', async () => {
     const detail = await getJson('/api/products/1002');
-    const photo = (detail.images as { url: string; thumb: string }[])[0];
+    const photo = jsonList(detail.images)[0];
     if (photo === undefined) throw new Error('no photo');
     for (const link of [photo.url, photo.thumb]) {
-      const answer = await get(new URL(link).pathname);
+      const answer = await get(new URL(String(link)).pathname);
       expect(answer.status).toBe(200);
       expect(answer.type).toBe('image/jpeg');
       expect(answer.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
@@ -236,13 +250,12 @@ describe('catalogue answers', () => {
   });
 
   it('the information sections use every block kind and every action type', async () => {
-    const info = await getJson('/api/info');
-    const sections = (info.sections as unknown[]).filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+    const sections = await api.info();
     expect(sections.map((s) => s.id)).toEqual(expect.arrayContaining(['about', 'delivery', 'payment', 'faq', 'contacts']));
-    const blocks = sections.flatMap((s) => (s.blocks as Record<string, unknown>[]) ?? []);
-    for (const kind of ['text', 'discounts', 'contacts', 'note']) expect(blocks.some((b) => b.kind === kind)).toBe(true);
-    const actions = blocks.flatMap((b) => ((b.rows as Record<string, unknown>[]) ?? []).map((r) => r.action)).filter(Boolean);
-    for (const type of ['tel', 'mailto', 'https']) expect(actions.some((a) => (a as { type: string }).type === type)).toBe(true);
+    const blocks = sections.flatMap((s) => s.blocks);
+    for (const kind of ['text', 'discounts', 'contacts', 'note'] as const) expect(blocks.some((b) => b.kind === kind)).toBe(true);
+    const actions = blocks.flatMap((b) => (b.rows ?? []).map((r) => r.action?.type));
+    for (const type of ['tel', 'mailto', 'https'] as const) expect(actions).toContain(type);
   });
 });
 

@@ -18,6 +18,8 @@ export interface StartOptions {
   webRoot?: string;
   /** Log lines of the store (sign-in codes among them); default: the console. */
   log?: (message: string) => void;
+  /** The store's clock in milliseconds since the epoch; default: the system clock. Tests move it on. */
+  now?: () => number;
 }
 
 export interface RunningStore {
@@ -89,6 +91,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   const tls = await loadOrCreateTls(dataDir);
   const { app, ctx } = await buildStore(config, tls);
   if (options.log !== undefined) ctx.log = options.log;
+  if (options.now !== undefined) ctx.now = options.now;
   try {
     await app.listen({ port, host: '127.0.0.1' });
   } catch (error) {
