@@ -3,24 +3,15 @@ import { Linking } from 'react-native';
 
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
-import type { SecureKeyValueStore } from './platform/types';
+import { MemorySecureStore } from './test_support/fake_secure_store';
 import { TransportError, type HttpTransport } from './api/http';
-
-function memoryStore(): SecureKeyValueStore {
-  const data = new Map<string, string>();
-  return {
-    read: async (key) => data.get(key) ?? null,
-    write: async (key, value) => void data.set(key, value),
-    delete: async (key) => void data.delete(key),
-  };
-}
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
 async function renderApp(initialUrl: string | null = null): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
   const services = await buildServices({
-    store: memoryStore(),
+    store: new MemorySecureStore(),
     api: { baseUrl: 'https://store.test/api', transport: offline },
   });
   render(<VestrelApp services={services} />);

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryItem } from '../models/models';
-import { outlinedButtonProps, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { pageStyle, progressColor, refreshControlColors } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { TileSlot } from '../views/listing_slots';
 import { useRefresh } from '../views/use_refresh';
 import { useAppBar } from './app_bar';
+import { LoadFailure } from '../views/load_failure';
 
 export interface CategoryNavigation {
   push(name: 'Category', params: { categoryId: number }): void;
@@ -69,18 +70,11 @@ export function CatalogScreen() {
     empty = <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />;
   } else if (categories === null && failed) {
     empty = (
-      <>
-        <Text style={styles.message}>Не удалось загрузить категории</Text>
-        <View style={styles.gap} />
-        <Button
-          {...outlinedButtonProps(theme)}
-          testID="catalog-categories-retry"
-          accessibilityLabel="Повторить"
-          onPress={() => void _loadCategories()}
-        >
-          Повторить
-        </Button>
-      </>
+      <LoadFailure
+        text="Не удалось загрузить категории"
+        retryTestID="catalog-categories-retry"
+        onRetry={() => void _loadCategories()}
+      />
     );
   } else {
     empty = <Text style={styles.message}>Разделов пока нет</Text>;

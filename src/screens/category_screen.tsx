@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryDetail, CategoryItem } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { outlinedButtonProps, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { pageStyle, progressColor, refreshControlColors } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from '../views/category_rules';
 import { AllTileSlot, TileSlot } from '../views/listing_slots';
@@ -15,6 +15,7 @@ import { renderPageRow, usePagedProductGrid, type PageRow } from '../views/paged
 import { useRefresh } from '../views/use_refresh';
 import { useAppBar } from './app_bar';
 import type { CategoryNavigation } from './catalog_screen';
+import { LoadFailure } from '../views/load_failure';
 
 const LISTING_FAILED = 'Не удалось загрузить каталог';
 
@@ -143,19 +144,13 @@ export function CategoryScreen() {
     return (
       <View style={[pageStyle(theme), styles.centre]} testID="category-screen">
         {failed ? (
-          <>
-            <Text style={styles.message}>Не удалось загрузить раздел</Text>
-            <View style={styles.gap} />
-            <Button
-              {...outlinedButtonProps(theme)}
-              testID="category-retry"
-              accessibilityLabel="Повторить"
-              disabled={loading}
-              onPress={() => void _load()}
-            >
-              Повторить
-            </Button>
-          </>
+          <LoadFailure
+            text="Не удалось загрузить раздел"
+            retryTestID="category-retry"
+            disabled={loading}
+            onRetry={() => void _load()}
+            textStyle={styles.message}
+          />
         ) : (
           <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />
         )}
@@ -218,6 +213,5 @@ const styles = StyleSheet.create({
   breadcrumb: { paddingHorizontal: 16, paddingBottom: 12 },
   tileRow: { paddingHorizontal: 16, paddingBottom: 12 },
   message: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
-  gap: { height: 12 },
   end: { height: 16 },
 });

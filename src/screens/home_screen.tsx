@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useNavigation } from '@react-navigation/native';
@@ -9,12 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryItem, HomeFeed, Product } from '../models/models';
-import { CORNER_RADIUS, outlinedButtonProps, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { CORNER_RADIUS, pageStyle, progressColor, refreshControlColors } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type HomeSection } from '../views/home_rules';
 import { BannerSlot, CardSlot, TileSlot, cardHeightFor, tileGridHeightFor } from '../views/listing_slots';
 import { useRefresh } from '../views/use_refresh';
 import type { CategoryNavigation } from './catalog_screen';
+import { RetryButton } from '../views/load_failure';
 
 export const SEARCH_HINT = 'Поиск по названию, актёру, режиссёру';
 
@@ -218,13 +219,10 @@ function Heading({ text }: { text: string }) {
 }
 
 function SectionError({ text, testID, onRetry }: { text: string; testID: string; onRetry: () => void }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.errorRow}>
       <Text style={styles.errorText}>{text}</Text>
-      <Button {...outlinedButtonProps(theme)} testID={testID} accessibilityLabel="Повторить" onPress={onRetry}>
-        Повторить
-      </Button>
+      <RetryButton testID={testID} onPress={onRetry} />
     </View>
   );
 }

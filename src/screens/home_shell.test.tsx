@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { VestrelApp } from '../app';
 import { TransportError, type HttpTransport } from '../api/http';
-import type { SecureKeyValueStore } from '../platform/types';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { buildServices, type Services } from '../services';
 import { cartBadgeText } from './home_shell';
 
@@ -21,21 +21,12 @@ jest.mock('../navigation/tab_pages', () => ({
   ],
 }));
 
-function memoryStore(): SecureKeyValueStore {
-  const data = new Map<string, string>();
-  return {
-    read: async (key) => data.get(key) ?? null,
-    write: async (key, value) => void data.set(key, value),
-    delete: async (key) => void data.delete(key),
-  };
-}
-
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
 async function renderShell(): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
   const services = await buildServices({
-    store: memoryStore(),
+    store: new MemorySecureStore(),
     api: { baseUrl: 'https://store.test/api', transport: offline },
   });
   render(<VestrelApp services={services} />);
@@ -85,7 +76,7 @@ describe('HomeShell', () => {
   it('honours a tab request made before the shell existed', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     const services = await buildServices({
-      store: memoryStore(),
+      store: new MemorySecureStore(),
       api: { baseUrl: 'https://store.test/api', transport: offline },
     });
     services.shellTab.value = 3;

@@ -36,6 +36,7 @@ import { loginGate } from '../views/login_gate';
 import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
+import { LoadFailure } from '../views/load_failure';
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товар';
 export const CANNOT_BUY_TEXT = 'Сейчас этот фильм нельзя добавить в корзину';
@@ -155,19 +156,12 @@ export function ProductScreen({ productId }: { productId: number }) {
     return (
       <View style={[pageStyle(theme), styles.centre]} testID="product-screen">
         {failed ? (
-          <>
-            <Text variant="bodyLarge">{LOAD_FAILED_TEXT}</Text>
-            <View style={styles.gap12} />
-            <Button
-              {...outlinedButtonProps(theme)}
-              testID="product-retry"
-              accessibilityLabel="Повторить"
-              disabled={loading}
-              onPress={() => void _load()}
-            >
-              Повторить
-            </Button>
-          </>
+          <LoadFailure
+            text={LOAD_FAILED_TEXT}
+            retryTestID="product-retry"
+            disabled={loading}
+            onRetry={() => void _load()}
+          />
         ) : (
           <ActivityIndicator color={progressColor(theme)} testID="product-loading" />
         )}

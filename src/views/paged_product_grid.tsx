@@ -35,6 +35,7 @@ import {
   type GridState,
   type ScrollMetrics,
 } from './paged_grid_model';
+import { LoadFailure } from './load_failure';
 
 export interface PagedProductGridProps extends GridInputs {
   /** Shown when the first page fails and nothing is listed. */
@@ -216,16 +217,7 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
         case 'failed':
           return (
             <View style={styles.centre}>
-              <Text style={styles.message}>{errorText}</Text>
-              <View style={styles.gap} />
-              <Button
-                {...outlinedButtonProps(theme)}
-                testID="catalog-retry"
-                accessibilityLabel="Повторить"
-                onPress={() => void reload()}
-              >
-                Повторить
-              </Button>
+              <LoadFailure text={errorText} retryTestID="catalog-retry" onRetry={() => void reload()} />
             </View>
           );
         case 'empty':
