@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
@@ -36,11 +36,9 @@ import {
   resendLabel,
   resendSeconds,
 } from '../util/login_rules';
+import { BrandBanner } from '../views/category_tile';
 import { TicketButton } from '../views/ticket_button';
 
-const BANNER = require('../../assets/images/banner.jpg');
-// The banner picture's own proportions.
-const BANNER_ASPECT = 75 / 22;
 /** Below this window height the banner would crowd out the form. */
 const BANNER_MIN_WINDOW_HEIGHT = 600;
 
@@ -68,18 +66,11 @@ function useKeyboardInset(): number {
 }
 
 /** The brand banner at the top of the form, one image for assistive technology. */
+// The brand banner as one image node named for the screen reader.
 function LoginBanner() {
   return (
-    <View style={styles.banner}>
-      <Image
-        source={BANNER}
-        style={styles.bannerImage}
-        resizeMode="cover"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Вестрел"
-        testID="login-hero"
-      />
+    <View accessible accessibilityRole="image" accessibilityLabel="Вестрел" testID="login-hero">
+      <BrandBanner radius={CORNER_RADIUS} />
     </View>
   );
 }
@@ -505,8 +496,6 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  banner: { width: '100%', aspectRatio: BANNER_ASPECT, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
-  bannerImage: { width: '100%', height: '100%' },
   heading: { marginTop: 4 },
   start: { alignSelf: 'flex-start' },
   consent: { paddingHorizontal: 0, paddingVertical: 4 },
