@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright';
 
@@ -24,7 +24,6 @@ const SCROLL_LIMIT_MS = 90_000;
 
 /** One page under test: where it is and how its cards are told apart. */
 interface Target {
-  readonly label: string;
   readonly url: string;
   /** Test ids of the cards (rows on the blank page), as a regular expression. */
   readonly card: string;
@@ -255,8 +254,14 @@ function print(app: Figures, blank: Figures, products: number): void {
 }
 
 function chromiumPath(): string | undefined {
-  const path = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
-  return existsSync(path) ? path : undefined;
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return existsSync(given) ? given : undefined;
+  const searchPath: string = process.env.PATH ?? '';
+  const dirs = searchPath.split(delimiter).filter((dir) => dir !== '');
+  return [
+    '/usr/bin/chromium',
+    ...['chromium', 'chromium-browser'].flatMap((name) => dirs.map((dir) => join(dir, name))),
+  ].find((file) => existsSync(file));
 }
 
 /** Runs a build step quietly; its output is shown only when it fails. */
@@ -280,7 +285,6 @@ function appTarget(store: RunningStore): Target {
   const parent = CATEGORIES.find((category) => category.id === BIG_CATEGORY_ID)?.parent;
   if (parent == null) throw new Error(`category ${BIG_CATEGORY_ID} has no parent in the seed`);
   return {
-    label: 'app',
     url: store.url,
     card: '^product-\\d+$',
     list: '[data-testid="category-list"]',
@@ -296,7 +300,6 @@ function appTarget(store: RunningStore): Target {
 
 function blankTarget(store: RunningStore): Target {
   return {
-    label: 'blank',
     url: store.url,
     card: '^row-\\d+$',
     list: '[data-testid="blank-list"]',
@@ -325,6 +328,7 @@ export async function report(): Promise<void> {
     const store = await startStore({ dataDir: join(temp, 'store'), port: 443, fallbackPort: 0, log: silent });
     stores.push(store);
     console.log(`  demo store at ${store.url}`);
+    // Through the script rather than buildWeb(), so Metro's listing can be held back.
     quietly('web build of the app', process.execPath, [join(root, 'scripts', 'web_build.mjs')], root, {
       VESTREL_BASE_URL: `${store.url}api`,
     });
