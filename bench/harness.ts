@@ -1,6 +1,10 @@
 // A tiny benchmark harness: each case runs repeatedly for a fixed time after
 // a warm-up, and the runner prints operations per second. Figures only; no
 // case passes or fails.
+//
+// A bench file measures whole runs rather than operations (the app in a
+// browser, say) by exporting `report` instead: it measures and prints its own
+// figures.
 
 export interface BenchCase {
   readonly name: string;
@@ -11,6 +15,9 @@ export interface BenchCase {
   /** One run; may be asynchronous. */
   readonly run: () => unknown;
 }
+
+/** The export of a bench file whose figures are not operations per second. */
+export type BenchReport = () => Promise<void>;
 
 export interface BenchResult {
   readonly name: string;

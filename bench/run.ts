@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { measure, type BenchCase } from './harness';
+import { measure, type BenchCase, type BenchReport } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -20,13 +20,17 @@ async function main(): Promise<void> {
     .filter((name) => filter === undefined || name.includes(filter))
     .sort();
   for (const file of files) {
-    const module = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks?: BenchCase[] };
+    const module = (await import(pathToFileURL(join(here, file)).href)) as {
+      benchmarks?: BenchCase[];
+      report?: BenchReport;
+    };
     console.log(`\n${file}`);
     for (const bench of module.benchmarks ?? []) {
       const result = await measure(bench);
       const perOp = 1e6 / result.opsPerSecond;
       console.log(`  ${bench.name.padEnd(56)} ${formatRate(result.opsPerSecond).padStart(16)}  (${perOp.toFixed(3)} µs/op)`);
     }
+    await module.report?.();
   }
 }
 

@@ -1,0 +1,365 @@
+// The web build in Chromium against the demo store, beside a blank Expo page
+// with React Navigation built in the same run: time to the first product card
+// on the home screen, and for the category of a thousand products scrolled to
+// the end, the cards still mounted and the growth of the JS heap. The blank
+// page stands for what the platform costs by itself, so the ratios show what
+// the app adds.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright';
+
+import { BIG_CATEGORY_ID, CATEGORIES } from '../demo-store/src/seed/catalog_data';
+import type { RunningStore } from '../demo-store/src/start';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const blankRoot = join(here, 'blank-app');
+
+const VIEWPORT = { width: 390, height: 844 };
+const FIRST_CARD_RUNS = 5;
+const SCROLL_LIMIT_MS = 90_000;
+
+/** One page under test: where it is and how its cards are told apart. */
+interface Target {
+  readonly url: string;
+  /** Test ids of the cards (rows on the blank page), as a regular expression. */
+  readonly card: string;
+  /** The one list scrolled to the end. */
+  readonly list: string;
+  /** Present while the list has more to load. */
+  readonly pending: string | null;
+  /** From the start page to the long list. */
+  open(page: Page): Promise<void>;
+}
+
+interface ScrollFigures {
+  readonly mounted: number;
+  readonly peak: number;
+  readonly seen: number;
+  readonly reachedEnd: boolean;
+  readonly millis: number;
+  readonly heapBefore: number;
+  readonly heapAfter: number;
+  /** Scrolled back to the top afterwards: what stays of the growth. */
+  readonly heapAtTop: number;
+}
+
+interface Figures {
+  readonly firstCard: readonly number[];
+  readonly scroll: ScrollFigures;
+}
+
+// Code run in the page is kept as source text: the bench's own compiler
+// wraps named functions in a helper the page does not have.
+
+/** Notes, from the start of navigation, when the first card enters the DOM. */
+const FIRST_CARD_WATCH = (card: string): string => `(() => {
+  const pattern = new RegExp(${JSON.stringify(card)});
+  const found = () => Array.from(document.querySelectorAll('[data-testid]')).some((node) => pattern.test(node.getAttribute('data-testid')));
+  const observer = new MutationObserver(() => {
+    if (window.__firstCardAt === undefined && found()) {
+      window.__firstCardAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Scrolls the list one screen at a time until its end stays put with nothing
+ * more to load, and counts the cards mounted on the way and at the end.
+ */
+const SCROLL_TO_END = (target: Target): string => `(async () => {
+  const pattern = new RegExp(${JSON.stringify(target.card)});
+  const pending = ${JSON.stringify(target.pending)};
+  const limit = ${SCROLL_LIMIT_MS};
+  const cardsIn = (node) => Array.from(node.querySelectorAll('[data-testid]')).filter((n) => pattern.test(n.getAttribute('data-testid')));
+  const host = Array.from(document.querySelectorAll(${JSON.stringify(target.list)})).find((node) => cardsIn(node).length > 0);
+  if (host === undefined) throw new Error('no list with cards');
+  const scrollable = (node) => node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY);
+  const scroller = scrollable(host) ? host : Array.from(host.querySelectorAll('*')).find(scrollable);
+  if (scroller === undefined) throw new Error('the list does not scroll');
+  window.__benchScroller = scroller;
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const seen = new Set();
+  let peak = 0;
+  const count = () => {
+    const cards = cardsIn(host);
+    peak = Math.max(peak, cards.length);
+    for (const card of cards) seen.add(card.getAttribute('data-testid'));
+    return cards.length;
+  };
+  const started = performance.now();
+  let settledSince = null;
+  let reachedEnd = false;
+  while (performance.now() - started < limit) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + scroller.clientHeight;
+    await frame();
+    await frame();
+    count();
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const loading = pending !== null && host.querySelector(pending) !== null;
+    if (!atEnd || loading) {
+      settledSince = null;
+      // At the bottom with more to come: a small move up and back tells the list it is still there.
+      if (atEnd) {
+        scroller.scrollTop -= 4;
+        await frame();
+      }
+      continue;
+    }
+    settledSince ??= performance.now();
+    if (performance.now() - settledSince >= 1000) {
+      reachedEnd = true;
+      break;
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return { mounted: count(), peak, seen: seen.size, reachedEnd, millis: performance.now() - started };
+})()`;
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true, locale: 'ru-RU' });
+}
+
+/** Milliseconds from navigation to the first card, on a fresh context (cold cache). */
+async function firstCardOnce(browser: Browser, target: Target): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({ content: FIRST_CARD_WATCH(target.card) });
+    const page = await context.newPage();
+    await page.goto(target.url);
+    const handle = await page.waitForFunction('window.__firstCardAt', undefined, { timeout: 30_000, polling: 50 });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: the first pass can leave garbage that only a second one frees.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function scrollRun(browser: Browser, target: Target): Promise<ScrollFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(target.url);
+    await target.open(page);
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll(${JSON.stringify(target.list)} + ' [data-testid]')).some((n) => new RegExp(${JSON.stringify(target.card)}).test(n.getAttribute('data-testid')))`,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // Let pictures and the first page settle before the heap is read.
+    await sleep(1000);
+    const heapBefore = await usedHeap(page);
+    const scrolled = (await page.evaluate(SCROLL_TO_END(target))) as Omit<
+      ScrollFigures,
+      'heapBefore' | 'heapAfter' | 'heapAtTop'
+    >;
+    await sleep(1000);
+    const heapAfter = await usedHeap(page);
+    await page.evaluate('window.__benchScroller.scrollTop = 0');
+    await sleep(1000);
+    const heapAtTop = await usedHeap(page);
+    return { ...scrolled, heapBefore, heapAfter, heapAtTop };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureTarget(browser: Browser, target: Target): Promise<Figures> {
+  // One load first, so the figures do not carry the disk cache warming up.
+  await firstCardOnce(browser, target);
+  const firstCard: number[] = [];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) firstCard.push(await firstCardOnce(browser, target));
+  return { firstCard, scroll: await scrollRun(browser, target) };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const mb = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const size = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+const ratio = (app: number, blank: number): string => (blank > 0 ? `×${(app / blank).toFixed(2)}` : '—');
+
+function line(name: string, app: string, blank: string, appOverBlank: string): void {
+  console.log(`  ${name.padEnd(56)} ${app.padStart(12)} ${blank.padStart(12)} ${appOverBlank.padStart(10)}`);
+}
+
+function print(app: Figures, blank: Figures, products: number): void {
+  line('', 'app', 'blank', 'app/blank');
+  const appFirst = median(app.firstCard);
+  const blankFirst = median(blank.firstCard);
+  line(
+    `first card on the home screen (median of ${FIRST_CARD_RUNS})`,
+    ms(appFirst),
+    ms(blankFirst),
+    ratio(appFirst, blankFirst),
+  );
+  line(
+    '  fastest … slowest',
+    `${Math.min(...app.firstCard).toFixed(0)}…${Math.max(...app.firstCard).toFixed(0)}`,
+    `${Math.min(...blank.firstCard).toFixed(0)}…${Math.max(...blank.firstCard).toFixed(0)}`,
+    '',
+  );
+  const a = app.scroll;
+  const b = blank.scroll;
+  line(`cards mounted at the end of ${products}`, String(a.mounted), String(b.mounted), ratio(a.mounted, b.mounted));
+  line('  most mounted at once while scrolling', String(a.peak), String(b.peak), ratio(a.peak, b.peak));
+  line(
+    'JS heap growth, scrolled to the end (after GC)',
+    mb(a.heapAfter - a.heapBefore),
+    mb(b.heapAfter - b.heapBefore),
+    ratio(a.heapAfter - a.heapBefore, b.heapAfter - b.heapBefore),
+  );
+  line(
+    '  JS heap before → after',
+    `${size(a.heapBefore)}→${size(a.heapAfter)}`,
+    `${size(b.heapBefore)}→${size(b.heapAfter)}`,
+    '',
+  );
+  line(
+    '  growth left once back at the top',
+    mb(a.heapAtTop - a.heapBefore),
+    mb(b.heapAtTop - b.heapBefore),
+    ratio(a.heapAtTop - a.heapBefore, b.heapAtTop - b.heapBefore),
+  );
+  line(
+    '  cards seen on the way / end reached',
+    `${a.seen} / ${a.reachedEnd ? 'yes' : 'NO'}`,
+    `${b.seen} / ${b.reachedEnd ? 'yes' : 'NO'}`,
+    '',
+  );
+  line('  time to scroll to the end', ms(a.millis), ms(b.millis), ratio(a.millis, b.millis));
+}
+
+function chromiumPath(): string | undefined {
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return existsSync(given) ? given : undefined;
+  const searchPath: string = process.env.PATH ?? '';
+  const dirs = searchPath.split(delimiter).filter((dir) => dir !== '');
+  return [
+    '/usr/bin/chromium',
+    ...['chromium', 'chromium-browser'].flatMap((name) => dirs.map((dir) => join(dir, name))),
+  ].find((file) => existsSync(file));
+}
+
+/** Runs a build step quietly; its output is shown only when it fails. */
+function quietly(what: string, command: string, args: string[], cwd: string, env: Record<string, string>): void {
+  const started = performance.now();
+  const result = spawnSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error(`${what} failed`);
+  }
+  console.log(`  ${what}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function appTarget(store: RunningStore): Target {
+  const parent = CATEGORIES.find((category) => category.id === BIG_CATEGORY_ID)?.parent;
+  if (parent == null) throw new Error(`category ${BIG_CATEGORY_ID} has no parent in the seed`);
+  return {
+    url: store.url,
+    card: '^product-\\d+$',
+    list: '[data-testid="category-list"]',
+    pending: '[data-testid="catalog-load-more"], [data-testid="catalog-loading-more"]',
+    open: async (page) => {
+      await page.getByTestId('tab-catalog').click();
+      await page.getByTestId('catalog-screen').getByTestId(`category-${parent}`).click();
+      // The parent's page stays mounted under the child's: take the last one shown.
+      await page.getByTestId('category-screen').last().getByTestId(`category-${BIG_CATEGORY_ID}`).click();
+    },
+  };
+}
+
+function blankTarget(store: RunningStore): Target {
+  return {
+    url: store.url,
+    card: '^row-\\d+$',
+    list: '[data-testid="blank-list"]',
+    pending: null,
+    open: async () => undefined,
+  };
+}
+
+export async function report(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) {
+    console.log('  skipped: Chromium not found (install the "chromium" package or set CHROMIUM_PATH)');
+    return;
+  }
+  const products = CATEGORIES.find((category) => category.id === BIG_CATEGORY_ID)?.products ?? 0;
+  const { startStore } = await import('../demo-store/src/start');
+  const { chromium } = await import('playwright');
+
+  const temp = mkdtempSync(join(tmpdir(), 'vestrel-bench-'));
+  const blankExport = join(temp, 'blank-web');
+  const stores: RunningStore[] = [];
+  let browser: Browser | undefined;
+  try {
+    const silent = () => undefined;
+    // 443 is the port the app expects; elsewhere the build carries the port.
+    const store = await startStore({ dataDir: join(temp, 'store'), port: 443, fallbackPort: 0, log: silent });
+    stores.push(store);
+    console.log(`  demo store at ${store.url}`);
+    // Through the script rather than buildWeb(), so Metro's listing can be held back.
+    quietly('web build of the app', process.execPath, [join(root, 'scripts', 'web_build.mjs')], root, {
+      VESTREL_BASE_URL: `${store.url}api`,
+    });
+    quietly(
+      'web export of the blank page',
+      process.execPath,
+      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', blankExport],
+      blankRoot,
+      {},
+    );
+    // The blank page is served by a second store, so both pages come over the same server.
+    const blankStore = await startStore({ dataDir: join(temp, 'blank'), port: 0, webRoot: blankExport, log: silent });
+    stores.push(blankStore);
+
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-extensions',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    const app = await measureTarget(browser, appTarget(store));
+    const blank = await measureTarget(browser, blankTarget(blankStore));
+    print(app, blank, products);
+  } finally {
+    await browser?.close();
+    for (const store of stores) await store.close();
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
