@@ -9,7 +9,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/demo-store/data/'],
   // The demo store's tests use Fastify's inject, whose cookie dependency ships only as an ES module.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(cookie/|') : pattern,
+    pattern.startsWith('/node_modules/(?!(')
+      ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(cookie/|')
+      : pattern,
   ),
   moduleNameMapper: {
     '\\.(txt)$': '<rootDir>/jest.asset-stub.js',

@@ -17,7 +17,13 @@ function prices(count: number): { texts: string[]; cents: number[] } {
     const kopecks = Math.floor(next() * 100);
     const shape = i % 4;
     const text =
-      shape === 0 ? `${roubles}` : shape === 1 ? `${roubles}.${String(kopecks).padStart(2, '0')}` : shape === 2 ? `${roubles}.5` : ` ${roubles}.${kopecks}00 `;
+      shape === 0
+        ? `${roubles}`
+        : shape === 1
+          ? `${roubles}.${String(kopecks).padStart(2, '0')}`
+          : shape === 2
+            ? `${roubles}.5`
+            : ` ${roubles}.${kopecks}00 `;
     texts.push(text);
     cents.push(roubles * 100 + kopecks);
   }

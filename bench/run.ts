@@ -28,7 +28,9 @@ async function main(): Promise<void> {
     for (const bench of module.benchmarks ?? []) {
       const result = await measure(bench);
       const perOp = 1e6 / result.opsPerSecond;
-      console.log(`  ${bench.name.padEnd(56)} ${formatRate(result.opsPerSecond).padStart(16)}  (${perOp.toFixed(3)} µs/op)`);
+      console.log(
+        `  ${bench.name.padEnd(56)} ${formatRate(result.opsPerSecond).padStart(16)}  (${perOp.toFixed(3)} µs/op)`,
+      );
     }
     await module.report?.();
   }

@@ -34,7 +34,9 @@ function ensureChromium() {
     found = findChromium();
     if (found !== undefined) return found;
   }
-  console.error('Chromium не найден. Установите пакет "chromium" (apt-get install chromium) или укажите путь в CHROMIUM_PATH.');
+  console.error(
+    'Chromium не найден. Установите пакет "chromium" (apt-get install chromium) или укажите путь в CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 
@@ -85,7 +87,11 @@ const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-e2e-'));
 const store = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'demo-store', 'src', 'main.ts'), '--test', '--data', dataDir, '--port', String(port)],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, DEMO_STORE_FALLBACK_PORT: String(port) } },
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, DEMO_STORE_FALLBACK_PORT: String(port) },
+  },
 );
 
 let status = 1;
@@ -93,11 +99,15 @@ try {
   if (!(await waitForStore(url, store, 60_000))) {
     console.error('the demo store did not start');
   } else {
-    const result = spawnSync('npx', ['playwright', 'test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium },
-    });
+    const result = spawnSync(
+      'npx',
+      ['playwright', 'test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium },
+      },
+    );
     status = result.status ?? 1;
   }
 } finally {

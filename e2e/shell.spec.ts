@@ -30,7 +30,11 @@ test('a catalogue request from the app origin reaches the store and parses', asy
   await expect(page.getByTestId('tab-home')).toBeVisible();
   const answer = await page.evaluate(async () => {
     const response = await fetch('/api/categories');
-    return { status: response.status, type: response.headers.get('content-type'), body: (await response.json()) as unknown };
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      body: (await response.json()) as unknown,
+    };
   });
   expect(answer.status).toBe(200);
   expect(answer.type).toContain('application/json');

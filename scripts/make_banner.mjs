@@ -18,9 +18,8 @@ const MAROON_DEEP = '#2C0F08';
 const GOLD = '#EBC964';
 const GOLD_DEEP = '#C9A24B';
 
-const fontPath = require.resolve(
-  '@expo-google-fonts/playfair-display/500Medium_Italic/PlayfairDisplay_500Medium_Italic.ttf',
-);
+const fontPath =
+  require.resolve('@expo-google-fonts/playfair-display/500Medium_Italic/PlayfairDisplay_500Medium_Italic.ttf');
 GlobalFonts.registerFromPath(fontPath, 'PlayfairDisplay');
 
 const canvas = createCanvas(W, H);
@@ -42,7 +41,7 @@ function backdrop() {
   ctx.fillRect(0, 0, W, H);
 
   // The back curtain: soft vertical folds of uneven width behind the name.
-  for (let x = 0; x < W; ) {
+  for (let x = 0; x < W;) {
     const width = 26 + random() * 30;
     const fold = ctx.createLinearGradient(x, 0, x + width, 0);
     fold.addColorStop(0, 'rgba(107,26,20,0.05)');
@@ -234,7 +233,11 @@ function valance() {
     const point = (t) => {
       const u = 1 - t;
       return {
-        x: u * u * u * x0 + 3 * u * u * t * (x0 + width * 0.25) + 3 * u * t * t * (x0 + width * 0.75) + t * t * t * (x0 + width),
+        x:
+          u * u * u * x0 +
+          3 * u * u * t * (x0 + width * 0.25) +
+          3 * u * t * t * (x0 + width * 0.75) +
+          t * t * t * (x0 + width),
         y: u * u * u * top + 3 * u * u * t * (top + depth) + 3 * u * t * t * (top + depth) + t * t * t * top,
       };
     };

@@ -26,7 +26,14 @@ if (port !== 443) {
 // On the fallback port the app must be built against that port's API address.
 buildWeb(port === 443 ? {} : { baseUrl: `https://localhost:${port}/api` });
 
-const args = ['--import', 'tsx', join(root, 'demo-store', 'src', 'main.ts'), '--port', String(port), ...process.argv.slice(2)];
+const args = [
+  '--import',
+  'tsx',
+  join(root, 'demo-store', 'src', 'main.ts'),
+  '--port',
+  String(port),
+  ...process.argv.slice(2),
+];
 const store = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => store.kill(signal));

@@ -29,7 +29,11 @@ function sh(command, args, env = {}) {
 }
 
 step('types', () => sh('npx', ['tsc', '--noEmit']));
-step('lint', () => sh('npx', ['eslint', '.', '--max-warnings', '0']));
+step(
+  'lint',
+  () =>
+    sh('npx', ['eslint', '.', '--max-warnings', '0']) && sh('npx', ['prettier', '--check', '.', '--log-level', 'warn']),
+);
 step('unit and component tests', () => sh('npx', ['jest', ...(ci ? ['--ci'] : [])]));
 const built = step('web build', () => {
   buildWeb({ force: true });

@@ -9,7 +9,15 @@ const marker = join(root, 'dist', 'index.html');
 // The API address is baked into the build; this file records which one.
 const baseUrlStamp = join(root, 'dist', '.vestrel-base-url');
 export const DEFAULT_BASE_URL = 'https://localhost/api';
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function newest(path) {
   const info = statSync(path);

@@ -271,7 +271,8 @@ describe('catalogue', () => {
           expect(row.icon).toBe(typeof r['icon'] === 'string' ? r['icon'] : null);
           const action = r['action'];
           // Types other than the three, and empty values, are sent on purpose.
-          const usable = isJson(action) && ['tel', 'mailto', 'https'].includes(String(action['type'])) && action['value'] !== '';
+          const usable =
+            isJson(action) && ['tel', 'mailto', 'https'].includes(String(action['type'])) && action['value'] !== '';
           expect(row.action === null ? null : { type: row.action.type, value: row.action.value }).toEqual(
             usable ? { type: action['type'], value: action['value'] } : null,
           );
@@ -284,7 +285,9 @@ describe('catalogue', () => {
 
     // The contact rows the app opens, and the ones the store sends for it to refuse.
     const contacts = sections.find((s) => s.id === 'contacts')?.blocks[0]?.rows ?? must();
-    const opens = Object.fromEntries(contacts.map((r) => [r.label, r.action !== null && storeLinkFor(r.action) !== null]));
+    const opens = Object.fromEntries(
+      contacts.map((r) => [r.label, r.action !== null && storeLinkFor(r.action) !== null]),
+    );
     expect(opens).toMatchObject({
       Телефон: true,
       'Телефон (старый)': false,
@@ -302,7 +305,9 @@ describe('catalogue', () => {
 
 /** Rows with a text label and value; the store sends one with a number for a label. */
 function readableRows(value: unknown): Json[] {
-  return Array.isArray(value) ? jsonList(value).filter((r) => typeof r['label'] === 'string' && typeof r['value'] === 'string') : [];
+  return Array.isArray(value)
+    ? jsonList(value).filter((r) => typeof r['label'] === 'string' && typeof r['value'] === 'string')
+    : [];
 }
 
 describe('account, checkout, orders and bookmarks', () => {
@@ -335,7 +340,9 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(await api.tokenStore.refresh()).toBe(sent['refresh']);
     expect(await api.tokenStore.email()).toBe(email);
     // A second code within the minute is refused with the seconds to wait.
-    const limited = /^RateLimited\(retryAfterSeconds: (\d+)\)$/.exec(await failureText(api.requestCode(email, null, false)));
+    const limited = /^RateLimited\(retryAfterSeconds: (\d+)\)$/.exec(
+      await failureText(api.requestCode(email, null, false)),
+    );
     expect(Number(limited?.[1])).toBeGreaterThan(0);
     expect(Number(limited?.[1])).toBeLessThanOrEqual(60);
   });
@@ -347,7 +354,12 @@ describe('account, checkout, orders and bookmarks', () => {
 
     const changed = await api.updateProfile('Анна Павлова-Ветлугина', '+7 900 123-45-67', 'Москва, Театральная пл., 1');
     const sent = latest();
-    expect(changed).toMatchObject({ email: sent['email'], name: sent['name'], phone: sent['phone'], address: sent['address'] });
+    expect(changed).toMatchObject({
+      email: sent['email'],
+      name: sent['name'],
+      phone: sent['phone'],
+      address: sent['address'],
+    });
     expect(changed.name).toBe('Анна Павлова-Ветлугина');
     expect(changed.phone).not.toBeNull();
     expect(changed.address).toBe('Москва, Театральная пл., 1');
@@ -393,7 +405,9 @@ describe('account, checkout, orders and bookmarks', () => {
       ]),
     );
     expect(options.methods.filter((m) => m.fromPrice !== null).length).toBeGreaterThan(0);
-    expect(options.regions.map((r) => [r.code, r.name])).toEqual(jsonList(sent['regions']).map((r) => [r['code'], r['name']]));
+    expect(options.regions.map((r) => [r.code, r.name])).toEqual(
+      jsonList(sent['regions']).map((r) => [r['code'], r['name']]),
+    );
     const rates = sent['rates'] as Record<string, Json>;
     expect([...options.rates.keys()]).toEqual(Object.keys(rates));
     for (const [key, rate] of options.rates) {
@@ -533,7 +547,9 @@ describe('account, checkout, orders and bookmarks', () => {
       claimed: sent['claimed'],
     });
     const lines = jsonList(sent['items']);
-    expect(status.items.map((l) => [l.name, l.quantity, l.price])).toEqual(lines.map((l) => [l['name'], l['quantity'], l['price']]));
+    expect(status.items.map((l) => [l.name, l.quantity, l.price])).toEqual(
+      lines.map((l) => [l['name'], l['quantity'], l['price']]),
+    );
     expect(status.items.length).toBeGreaterThan(0);
     if (links) {
       expect(status.qrImageUrl?.toString() ?? null).toBe(sent['qr_image_url'] ?? null);
@@ -586,7 +602,9 @@ describe('account, checkout, orders and bookmarks', () => {
     const page = await api.ordersPage(0);
     const sent = latest();
     const entries = jsonList(sent['items']);
-    expect(page.items.map((o) => [o.id, o.state, o.total, o.created, o.downloadUrl, o.payment, o.paid, o.amount, o.claimed])).toEqual(
+    expect(
+      page.items.map((o) => [o.id, o.state, o.total, o.created, o.downloadUrl, o.payment, o.paid, o.amount, o.claimed]),
+    ).toEqual(
       entries.map((o) => [
         o['id'],
         o['state'],
@@ -654,7 +672,8 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(await api.tokenStore.access()).toBeNull();
     expect(await failureText(api.me())).toBe('LoginRequiredException');
     // The revoke is not waited for by logout; it is on its way.
-    for (let i = 0; i < 50 && net.count('POST', '/api/auth/logout') === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 50 && net.count('POST', '/api/auth/logout') === 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
     expect(net.count('POST', '/api/auth/logout')).toBe(1);
     expect((await raw('POST', '/api/auth/refresh', { refresh })).status).toBe(401);
   });

@@ -17,7 +17,8 @@ const requestCode = (payload: unknown) =>
   store.app.inject({ method: 'POST', url: '/api/auth/request-code', payload: payload as object });
 const verify = (email: string, code: string | null) =>
   store.app.inject({ method: 'POST', url: '/api/auth/verify', payload: { email, code } });
-const refresh = (token: string) => store.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh: token } });
+const refresh = (token: string) =>
+  store.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh: token } });
 const me = (token: string) => store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
 
 describe('sign-in by e-mail code', () => {
@@ -38,7 +39,13 @@ describe('sign-in by e-mail code', () => {
     expect(pair).toEqual(expect.objectContaining({ access: expect.any(String), refresh: expect.any(String) }));
     expect(verified.headers['cache-control']).toBe('no-store');
     const profile = await me(pair.access);
-    expect(profile.json()).toEqual({ email: 'anna@example.ru', name: 'Анна', phone: null, address: null, avatar: false });
+    expect(profile.json()).toEqual({
+      email: 'anna@example.ru',
+      name: 'Анна',
+      phone: null,
+      address: null,
+      avatar: false,
+    });
     // A used code does not work twice.
     expect((await verify('anna@example.ru', code)).statusCode).toBe(401);
   });
@@ -121,7 +128,8 @@ describe('sign-in by e-mail code', () => {
     const email = 'typo@example.ru';
     await requestCode({ email, register: true, name: 'Анна' });
     const code = outboxOf(store.ctx).latestCode(email) ?? '';
-    for (let attempt = 1; attempt < AUTH_LIMITS.maxFailures; attempt += 1) await verify(email, code === '999999' ? '999998' : '999999');
+    for (let attempt = 1; attempt < AUTH_LIMITS.maxFailures; attempt += 1)
+      await verify(email, code === '999999' ? '999998' : '999999');
     expect((await verify(email, code)).statusCode).toBe(200);
     store.advance(AUTH_LIMITS.resendIntervalMs);
     await requestCode({ email });
@@ -176,7 +184,8 @@ describe('session tokens', () => {
   it('revokes the session on logout, and answers unknown tokens alike', async () => {
     const pair = await store.signIn('bye@example.ru');
     const other = await store.signIn('stay@example.ru');
-    const logout = (token: string) => store.app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refresh: token } });
+    const logout = (token: string) =>
+      store.app.inject({ method: 'POST', url: '/api/auth/logout', payload: { refresh: token } });
     expect((await logout(pair.refresh)).statusCode).toBe(204);
     expect((await logout('unknown-token-unknown-token')).statusCode).toBe(204);
     expect((await refresh(pair.refresh)).statusCode).toBe(401);

@@ -14,7 +14,8 @@ afterEach(async () => {
   await store.close();
 });
 
-const send = (method: 'GET' | 'PUT' | 'DELETE', url: string, as = token) => store.app.inject({ method, url, headers: bearer(as) });
+const send = (method: 'GET' | 'PUT' | 'DELETE', url: string, as = token) =>
+  store.app.inject({ method, url, headers: bearer(as) });
 
 describe('bookmarks', () => {
   it('adds, lists newest first and removes, each buyer their own', async () => {

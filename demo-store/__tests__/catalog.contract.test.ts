@@ -14,7 +14,16 @@ import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
 import { planCatalog } from '../src/seed/catalog_seed';
 import { startStore, type RunningStore } from '../src/start';
 import { nodeTransport, type NodeTransport } from '../test_support/node_transport';
-import { categoryDetailDrops, categoryItemDrops, detailDrops, isJson, jsonList, productDrops, unexpected, type Json } from '../test_support/read_back';
+import {
+  categoryDetailDrops,
+  categoryItemDrops,
+  detailDrops,
+  isJson,
+  jsonList,
+  productDrops,
+  unexpected,
+  type Json,
+} from '../test_support/read_back';
 
 // The catalogue endpoints answered in the shapes the app reads, by a real store on a
 // random port over its own certificate. Answers go through the app's own readers
@@ -81,7 +90,8 @@ async function getJson(path: string): Promise<Json> {
 /** The JSON of the client's latest answer. */
 function latest(): Json {
   const exchange = net.exchanges[net.exchanges.length - 1];
-  const json: unknown = exchange === undefined ? null : JSON.parse(Buffer.from(exchange.response.body).toString('utf8'));
+  const json: unknown =
+    exchange === undefined ? null : JSON.parse(Buffer.from(exchange.response.body).toString('utf8'));
   if (!isJson(json)) throw new Error('no answer');
   return json;
 }
@@ -90,7 +100,8 @@ function must(): never {
   throw new Error('missing');
 }
 
-const photoLink = (v: unknown) => typeof v === 'string' && new URL(v).hostname === 'localhost' && new URL(v).pathname.startsWith('/wa-data/');
+const photoLink = (v: unknown) =>
+  typeof v === 'string' && new URL(v).hostname === 'localhost' && new URL(v).pathname.startsWith('/wa-data/');
 
 /** Product rows as the app reads them: none dropped, nothing lost, every link a shop photo. */
 function expectProducts(sent: Json[], kept: readonly Product[]): void {
@@ -112,7 +123,10 @@ beforeAll(async () => {
   store = await startStore({ dataDir, port: 0, fallbackPort: false, testMode: true, webRoot, log: () => {} });
   ca = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
   net = nodeTransport(ca);
-  api = new ApiClient(new SecureTokenStore(new MemoryStore()), { baseUrl: `${store.url}api`, transport: net.transport });
+  api = new ApiClient(new SecureTokenStore(new MemoryStore()), {
+    baseUrl: `${store.url}api`,
+    transport: net.transport,
+  });
 }, 30000);
 
 afterAll(async () => {
@@ -145,7 +159,8 @@ describe('catalogue answers', () => {
         drops.push(...categoryItemDrops(json, c, false));
         expect(typeof json.count === 'number' && typeof json.has_children === 'boolean').toBe(true);
         names.push(c.name);
-        if (json.has_children === true) deepest = Math.max(deepest, await walk(await api.categoryChildren(c.id), depth + 1));
+        if (json.has_children === true)
+          deepest = Math.max(deepest, await walk(await api.categoryChildren(c.id), depth + 1));
       }
       return deepest;
     };
@@ -154,7 +169,24 @@ describe('catalogue answers', () => {
     expect(names.length).toBeGreaterThanOrEqual(25);
     const countries = (await api.categoryChildren(216)).map((c) => c.name);
     expect(countries).toEqual(expect.arrayContaining(['Япония', 'Чехословакия', 'Югославия', 'Бразилия']));
-    const keywords = ['оперетт', 'опер', 'вестрел', 'балет', 'мюзикл', 'концерт', 'цирк', 'клоун', 'кукол', 'документал', 'зарубеж', 'отечествен', 'советск', 'актер', 'актёр', 'театр'];
+    const keywords = [
+      'оперетт',
+      'опер',
+      'вестрел',
+      'балет',
+      'мюзикл',
+      'концерт',
+      'цирк',
+      'клоун',
+      'кукол',
+      'документал',
+      'зарубеж',
+      'отечествен',
+      'советск',
+      'актер',
+      'актёр',
+      'театр',
+    ];
     for (const keyword of keywords) expect(names.some((n) => n.toLowerCase().includes(keyword))).toBe(true);
   });
 
@@ -175,7 +207,10 @@ describe('catalogue answers', () => {
     for (let pages = 0; pages < 20; pages++) {
       const page = await getJson(`/api/products?category=43&offset=${offset}&limit=100`);
       const sent = items(page);
-      expectProducts(sent, sent.map((p) => Product.fromJson(p)));
+      expectProducts(
+        sent,
+        sent.map((p) => Product.fromJson(p)),
+      );
       sent.forEach((p) => seen.add(p.id));
       expect(page.next_offset).toBe(offset + sent.length);
       offset = page.next_offset as number;
@@ -227,7 +262,9 @@ describe('catalogue answers', () => {
     expect(sent.some((json) => jsonList(json.images).length === 0)).toBe(true);
     expect(details.some((d) => (d.description ?? '').length > 600)).toBe(true);
     expect(details.some((d) => d.features !== null)).toBe(true);
-    const shapes = new Set(sent.flatMap((json) => jsonList(json.images).map((p) => Math.sign(Number(p.width) - Number(p.height)))));
+    const shapes = new Set(
+      sent.flatMap((json) => jsonList(json.images).map((p) => Math.sign(Number(p.width) - Number(p.height)))),
+    );
     expect(shapes).toEqual(new Set([-1, 0, 1]));
     expect(details.find((d) => d.id === 1002)?.price).toBe('1234567.80');
     expect(details.find((d) => d.id === 1001)?.price).toBe('0');
@@ -251,9 +288,12 @@ describe('catalogue answers', () => {
 
   it('the information sections use every block kind and every action type', async () => {
     const sections = await api.info();
-    expect(sections.map((s) => s.id)).toEqual(expect.arrayContaining(['about', 'delivery', 'payment', 'faq', 'contacts']));
+    expect(sections.map((s) => s.id)).toEqual(
+      expect.arrayContaining(['about', 'delivery', 'payment', 'faq', 'contacts']),
+    );
     const blocks = sections.flatMap((s) => s.blocks);
-    for (const kind of ['text', 'discounts', 'contacts', 'note'] as const) expect(blocks.some((b) => b.kind === kind)).toBe(true);
+    for (const kind of ['text', 'discounts', 'contacts', 'note'] as const)
+      expect(blocks.some((b) => b.kind === kind)).toBe(true);
     const actions = blocks.flatMap((b) => (b.rows ?? []).map((r) => r.action?.type));
     for (const type of ['tel', 'mailto', 'https'] as const) expect(actions).toContain(type);
   });
@@ -316,13 +356,25 @@ describe('web build and fault switch', () => {
   it('a body that is not JSON is refused in the API form', async () => {
     const answer = await new Promise<Answer>((resolve, reject) => {
       const req = request(
-        { host: 'localhost', port: store.port, path: '/dev/faults', method: 'POST', ca, headers: { 'content-type': 'application/json' } },
+        {
+          host: 'localhost',
+          port: store.port,
+          path: '/dev/faults',
+          method: 'POST',
+          ca,
+          headers: { 'content-type': 'application/json' },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
             const body = Buffer.concat(chunks);
-            resolve({ status: res.statusCode ?? 0, type: '', body, json: () => JSON.parse(body.toString()) as unknown });
+            resolve({
+              status: res.statusCode ?? 0,
+              type: '',
+              body,
+              json: () => JSON.parse(body.toString()) as unknown,
+            });
           });
         },
       );
@@ -334,7 +386,9 @@ describe('web build and fault switch', () => {
   });
 
   it('answers as told for the next N requests, then normally', async () => {
-    expect((await get('/dev/faults', 'POST', { path: '/api/categories', count: 1, body: 'malformed' })).status).toBe(200);
+    expect((await get('/dev/faults', 'POST', { path: '/api/categories', count: 1, body: 'malformed' })).status).toBe(
+      200,
+    );
     expect((await get('/dev/faults', 'POST', { path: '^/api/home$', count: 2, status: 503 })).status).toBe(200);
     const broken = await get('/api/categories');
     expect(() => broken.json()).toThrow();
@@ -373,7 +427,9 @@ describe('data folder', () => {
 
       const foreign = mkdtempSync(join(tmpdir(), 'not-a-store-'));
       writeFileSync(join(foreign, 'precious.txt'), 'x');
-      await expect(startStore({ dataDir: foreign, port: 0, reset: true, log: () => {} })).rejects.toThrow(/not a demo store data folder/);
+      await expect(startStore({ dataDir: foreign, port: 0, reset: true, log: () => {} })).rejects.toThrow(
+        /not a demo store data folder/,
+      );
       expect(readFileSync(join(foreign, 'precious.txt'), 'utf8')).toBe('x');
       rmSync(foreign, { recursive: true, force: true });
     } finally {

@@ -34,12 +34,25 @@ describe('checkout options', () => {
     const answer = await store.app.inject({ method: 'GET', url: '/api/checkout/options', headers: bearer(token) });
     expect(answer.statusCode).toBe(200);
     const options = answer.json();
-    expect(options.methods.map((method: { key: string }) => method.key)).toEqual(['digital', 'post', 'courier', '5post', 'yandex', 'ozon']);
+    expect(options.methods.map((method: { key: string }) => method.key)).toEqual([
+      'digital',
+      'post',
+      'courier',
+      '5post',
+      'yandex',
+      'ozon',
+    ]);
     expect(options.regions).toHaveLength(85);
     expect(options.regions[0]).toEqual({ code: '01', name: 'Республика Адыгея' });
     expect(options.rates.digital).toEqual({ default: 0 });
     expect(options.methods[2]).toEqual(
-      expect.objectContaining({ key: 'courier', physical: true, needs_region: true, address_kind: 'home', from_price: '500.00' }),
+      expect.objectContaining({
+        key: 'courier',
+        physical: true,
+        needs_region: true,
+        address_kind: 'home',
+        from_price: '500.00',
+      }),
     );
     // Courier reaches Moscow only.
     const courier = Object.entries(options.rates.courier.regions).filter(([, price]) => price !== null);
@@ -89,7 +102,11 @@ describe('placing an order', () => {
       }),
     );
     expect(result.payment_url).toBeUndefined();
-    const picture = await store.app.inject({ method: 'GET', url: new URL(result.qr_image_url).pathname, headers: { host: 'localhost' } });
+    const picture = await store.app.inject({
+      method: 'GET',
+      url: new URL(result.qr_image_url).pathname,
+      headers: { host: 'localhost' },
+    });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(0, 4).toString('hex')).toBe('89504e47');
   });
@@ -138,7 +155,12 @@ describe('placing an order', () => {
   it.each([
     ['a body that is not an object', () => ['items'], 422, 'invalid'],
     ['no items', () => ({ ...base(), items: [] }), 422, 'invalid'],
-    ['21 lines', () => ({ ...base(), items: Array.from({ length: 21 }, (_, i) => item({ sku_id: 100 + i })) }), 422, 'invalid'],
+    [
+      '21 lines',
+      () => ({ ...base(), items: Array.from({ length: 21 }, (_, i) => item({ sku_id: 100 + i })) }),
+      422,
+      'invalid',
+    ],
     ['a quantity of 0', () => ({ ...base(), items: [item({ quantity: 0 })] }), 422, 'invalid'],
     ['a quantity of 11', () => ({ ...base(), items: [item({ quantity: 11 })] }), 422, 'invalid'],
     ['a fractional quantity', () => ({ ...base(), items: [item({ quantity: 1.5 })] }), 422, 'invalid'],
@@ -148,22 +170,67 @@ describe('placing an order', () => {
     ['an unknown method', () => ({ ...base(), shipping: 'pigeon' }), 422, 'invalid'],
     ['a key that is not 32 hex digits', () => ({ ...base(), key: 'ABC' }), 422, 'invalid'],
     ['an unknown payment', () => ({ ...base(), payment: 'cash' }), 422, 'invalid_payment'],
-    ['post without a region', () => ({ ...base(), shipping: 'post', address: 'ул. Ленина, 1, кв. 2' }), 422, 'invalid_region'],
-    ['post to an unknown region', () => ({ ...base(), shipping: 'post', region: '99', address: 'ул. Ленина, 1' }), 422, 'invalid_region'],
+    [
+      'post without a region',
+      () => ({ ...base(), shipping: 'post', address: 'ул. Ленина, 1, кв. 2' }),
+      422,
+      'invalid_region',
+    ],
+    [
+      'post to an unknown region',
+      () => ({ ...base(), shipping: 'post', region: '99', address: 'ул. Ленина, 1' }),
+      422,
+      'invalid_region',
+    ],
     ['a one-letter name', () => ({ ...base(), name: ' Я ' }), 422, 'invalid_delivery_fields'],
     ['a phone of 5 digits', () => ({ ...base(), phone: '12345' }), 422, 'invalid_delivery_fields'],
     ['no phone', () => ({ ...base(), phone: undefined }), 422, 'invalid_delivery_fields'],
-    ['post with a short address', () => ({ ...base(), shipping: 'post', region: '77', address: ' ул. 1 ' }), 422, 'invalid_delivery_fields'],
+    [
+      'post with a short address',
+      () => ({ ...base(), shipping: 'post', region: '77', address: ' ул. 1 ' }),
+      422,
+      'invalid_delivery_fields',
+    ],
     ['ozon without an address', () => ({ ...base(), shipping: 'ozon' }), 422, 'invalid_delivery_fields'],
-    ['a one-click order of two copies', () => ({ ...base(), one_click: true, items: [item({ quantity: 2 })] }), 422, 'invalid'],
-    ['a one-click order by post', () => ({ ...base(), one_click: true, shipping: 'ozon', address: 'ПВЗ, ул. Ленина, 1' }), 422, 'invalid'],
+    [
+      'a one-click order of two copies',
+      () => ({ ...base(), one_click: true, items: [item({ quantity: 2 })] }),
+      422,
+      'invalid',
+    ],
+    [
+      'a one-click order by post',
+      () => ({ ...base(), one_click: true, shipping: 'ozon', address: 'ПВЗ, ул. Ленина, 1' }),
+      422,
+      'invalid',
+    ],
     ['an unknown SKU', () => ({ ...base(), items: [item({ sku_id: 999 })] }), 409, 'item_unavailable'],
     ['a SKU of another product', () => ({ ...base(), items: [item({ product_id: 3 })] }), 409, 'item_unavailable'],
-    ['a SKU that is not for sale', () => ({ ...base(), items: [item({ product_id: 2, sku_id: 21 })] }), 409, 'item_unavailable'],
-    ['DVD of a SKU without DVD', () => ({ ...base(), items: [item({ sku_id: 12, dvd: true })] }), 409, 'item_unavailable'],
+    [
+      'a SKU that is not for sale',
+      () => ({ ...base(), items: [item({ product_id: 2, sku_id: 21 })] }),
+      409,
+      'item_unavailable',
+    ],
+    [
+      'DVD of a SKU without DVD',
+      () => ({ ...base(), items: [item({ sku_id: 12, dvd: true })] }),
+      409,
+      'item_unavailable',
+    ],
     ['a DVD sent as a digital copy', () => ({ ...base(), items: [item({ dvd: true })] }), 409, 'method_unavailable'],
-    ['courier outside Moscow', () => ({ ...base(), shipping: 'courier', region: '50', address: 'Химки, ул. Ленина, 1' }), 409, 'region_unavailable'],
-    ['5post to Chukotka', () => ({ ...base(), shipping: '5post', region: '87', address: 'Анадырь, ул. Отке, 1' }), 409, 'region_unavailable'],
+    [
+      'courier outside Moscow',
+      () => ({ ...base(), shipping: 'courier', region: '50', address: 'Химки, ул. Ленина, 1' }),
+      409,
+      'region_unavailable',
+    ],
+    [
+      '5post to Chukotka',
+      () => ({ ...base(), shipping: '5post', region: '87', address: 'Анадырь, ул. Отке, 1' }),
+      409,
+      'region_unavailable',
+    ],
   ])('refuses %s', async (_case, body, status, detail) => {
     const answer = await checkout(body());
     expect(answer.statusCode).toBe(status);

@@ -14,7 +14,8 @@ afterEach(async () => {
   await store.close();
 });
 
-const put = (payload: unknown) => store.app.inject({ method: 'PUT', url: '/api/me', headers: bearer(token), payload: payload as object });
+const put = (payload: unknown) =>
+  store.app.inject({ method: 'PUT', url: '/api/me', headers: bearer(token), payload: payload as object });
 const profile = async () => (await store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).json();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -28,7 +29,12 @@ function sized(head: Buffer, size: number): Buffer {
 }
 
 const putAvatar = (bytes: Buffer, contentType: string) =>
-  store.app.inject({ method: 'PUT', url: '/api/me/avatar', headers: { ...bearer(token), 'content-type': contentType }, payload: bytes });
+  store.app.inject({
+    method: 'PUT',
+    url: '/api/me/avatar',
+    headers: { ...bearer(token), 'content-type': contentType },
+    payload: bytes,
+  });
 
 describe('the profile', () => {
   it('changes only the values sent, cleaned, and an empty text clears one', async () => {
@@ -62,7 +68,9 @@ describe('the profile', () => {
 
 describe('the profile picture', () => {
   it('keeps a JPEG or PNG picture and gives it back with its type', async () => {
-    expect((await store.app.inject({ method: 'GET', url: '/api/me/avatar', headers: bearer(token) })).statusCode).toBe(404);
+    expect((await store.app.inject({ method: 'GET', url: '/api/me/avatar', headers: bearer(token) })).statusCode).toBe(
+      404,
+    );
     for (const [bytes, type] of [
       [JPEG, 'image/jpeg'],
       [PNG, 'image/png'],
@@ -114,10 +122,13 @@ describe('deleting the account', () => {
     const deleted = await store.app.inject({ method: 'DELETE', url: '/api/me', headers: bearer(token) });
     expect(deleted.statusCode).toBe(204);
     expect((await store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) })).statusCode).toBe(401);
-    const count = (table: string) => (store.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const count = (table: string) =>
+      (store.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect([count('users'), count('avatars'), count('bookmarks'), count('sessions')]).toEqual([1, 0, 1, 1]);
     store.advance(60_000);
     const again = await store.signIn('me@example.ru', 'Новая Анна');
-    expect((await store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(again.access) })).json().name).toBe('Новая Анна');
+    expect((await store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(again.access) })).json().name).toBe(
+      'Новая Анна',
+    );
   });
 });

@@ -14,7 +14,10 @@ afterEach(async () => {
 });
 
 let keys = 0;
-async function placeOrder(payment: 'card' | 'qr' = 'card', as = token): Promise<Record<string, unknown> & { order_id: number }> {
+async function placeOrder(
+  payment: 'card' | 'qr' = 'card',
+  as = token,
+): Promise<Record<string, unknown> & { order_id: number }> {
   const answer = await store.app.inject({
     method: 'POST',
     url: '/api/checkout',
@@ -91,11 +94,18 @@ describe('order endpoints', () => {
       },
     });
     const digital = await placeOrder();
-    for (const id of [dvd.json().order_id, digital.order_id]) await store.app.inject({ method: 'POST', url: `/dev/orders/${id}/paid` });
+    for (const id of [dvd.json().order_id, digital.order_id])
+      await store.app.inject({ method: 'POST', url: `/dev/orders/${id}/paid` });
     expect((await get(`/api/orders/${dvd.json().order_id}`)).json()).toEqual(
-      expect.objectContaining({ paid: true, download_url: null, items: [expect.objectContaining({ name: 'Жизель — Большой театр, 2019 (DVD-Video)', price: '1950.00' })] }),
+      expect.objectContaining({
+        paid: true,
+        download_url: null,
+        items: [expect.objectContaining({ name: 'Жизель — Большой театр, 2019 (DVD-Video)', price: '1950.00' })],
+      }),
     );
-    expect((await get(`/api/orders/${digital.order_id}`)).json().download_url).toMatch(/^https:\/\/localhost\/downloads\//);
+    expect((await get(`/api/orders/${digital.order_id}`)).json().download_url).toMatch(
+      /^https:\/\/localhost\/downloads\//,
+    );
   });
 
   it('pages through the orders, newest first', async () => {
@@ -111,7 +121,14 @@ describe('order endpoints', () => {
     expect(last.items.map((order: { id: number }) => order.id)).toEqual([ids[0]]);
     expect([last.has_more, last.next_offset]).toEqual([false, 5]);
     expect(last.items[0]).toEqual(
-      expect.objectContaining({ state: 'paid', paid: true, total: '1500.00', payment: 'card', claimed: false, download_url: expect.any(String) }),
+      expect.objectContaining({
+        state: 'paid',
+        paid: true,
+        total: '1500.00',
+        payment: 'card',
+        claimed: false,
+        download_url: expect.any(String),
+      }),
     );
     for (const query of ['offset=-1', 'limit=0', 'offset=1.5', 'limit=abc']) {
       expect((await get(`/api/orders?${query}`)).statusCode).toBe(400);
@@ -121,7 +138,8 @@ describe('order endpoints', () => {
   it('takes a QR payment claim for a QR order only', async () => {
     const qr = await placeOrder('qr');
     const card = await placeOrder('card');
-    const claim = (id: number) => store.app.inject({ method: 'POST', url: `/api/orders/${id}/paid-claim`, headers: bearer(token) });
+    const claim = (id: number) =>
+      store.app.inject({ method: 'POST', url: `/api/orders/${id}/paid-claim`, headers: bearer(token) });
     expect((await claim(qr.order_id)).statusCode).toBe(204);
     expect((await get(`/api/orders/${qr.order_id}`)).json().claimed).toBe(true);
     expect((await claim(card.order_id)).statusCode).toBe(409);
@@ -143,7 +161,12 @@ describe('paying by card', () => {
     expect(declined.statusCode).toBe(303);
     expect((await get(`/api/orders/${id}`)).json().paid).toBe(false);
 
-    const paid = await store.app.inject({ method: 'POST', url: `${path}/pay`, headers: { ...shop, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const paid = await store.app.inject({
+      method: 'POST',
+      url: `${path}/pay`,
+      headers: { ...shop, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
     expect([paid.statusCode, paid.headers.location]).toEqual([303, path]);
     const done = await store.app.inject({ method: 'GET', url: path, headers: shop });
     expect(done.body).toContain(`href="vestrel://payment-result?order=${id}"`);
@@ -165,15 +188,25 @@ describe('paying by card', () => {
     expect(fresh).toMatch(/^https:\/\/localhost\/paymentlink\/[A-Za-z0-9_-]+$/);
     expect(fresh).not.toBe(first);
     for (const link of [first, fresh]) {
-      expect((await store.app.inject({ method: 'GET', url: new URL(String(link)).pathname, headers: shop })).statusCode).toBe(200);
+      expect(
+        (await store.app.inject({ method: 'GET', url: new URL(String(link)).pathname, headers: shop })).statusCode,
+      ).toBe(200);
     }
   });
 
   it('shows no page for an unknown link and no file for an unpaid order', async () => {
-    expect((await store.app.inject({ method: 'GET', url: '/paymentlink/unknown-token-0123456789', headers: shop })).statusCode).toBe(404);
-    expect((await store.app.inject({ method: 'POST', url: '/paymentlink/unknown-token-0123456789/pay', headers: shop })).statusCode).toBe(404);
+    expect(
+      (await store.app.inject({ method: 'GET', url: '/paymentlink/unknown-token-0123456789', headers: shop }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await store.app.inject({ method: 'POST', url: '/paymentlink/unknown-token-0123456789/pay', headers: shop }))
+        .statusCode,
+    ).toBe(404);
     const order = await placeOrder('card');
-    const token = (store.ctx.db.prepare('SELECT download_token AS t FROM orders WHERE id = ?').get(order.order_id) as { t: string }).t;
+    const token = (
+      store.ctx.db.prepare('SELECT download_token AS t FROM orders WHERE id = ?').get(order.order_id) as { t: string }
+    ).t;
     expect((await store.app.inject({ method: 'GET', url: `/downloads/${token}`, headers: shop })).statusCode).toBe(404);
   });
 });
@@ -186,7 +219,9 @@ describe('paying by QR', () => {
     const page = await store.app.inject({ method: 'GET', url: path, headers: bank });
     expect(page.body).toContain('data-testid="bank-transfer"');
     expect((await store.app.inject({ method: 'POST', url: `${path}/transfer`, headers: bank })).statusCode).toBe(303);
-    expect((await store.app.inject({ method: 'GET', url: path, headers: bank })).body).toContain('data-testid="bank-done"');
+    expect((await store.app.inject({ method: 'GET', url: path, headers: bank })).body).toContain(
+      'data-testid="bank-done"',
+    );
     // A transfer is not yet a payment: the shop checks it.
     expect((await get(`/api/orders/${order.order_id}`)).json().paid).toBe(false);
 
@@ -194,7 +229,9 @@ describe('paying by QR', () => {
     expect(devPage.body).toContain(`data-testid="dev-confirm-${order.order_id}"`);
     const confirmed = await store.app.inject({ method: 'POST', url: `/dev/orders/${order.order_id}/paid` });
     expect(confirmed.statusCode).toBe(303);
-    expect((await get(`/api/orders/${order.order_id}`)).json()).toEqual(expect.objectContaining({ paid: true, state: 'paid' }));
+    expect((await get(`/api/orders/${order.order_id}`)).json()).toEqual(
+      expect.objectContaining({ paid: true, state: 'paid' }),
+    );
     expect((await store.app.inject({ method: 'POST', url: '/dev/orders/999/paid' })).statusCode).toBe(404);
   });
 });

@@ -33,7 +33,8 @@ export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
         ? 'too_large'
         : status === 415
           ? 'unsupported_media_type'
-          : error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
+          : error instanceof SyntaxError ||
+              /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
             ? 'invalid_json'
             : 'bad_request';
     return refuse(reply, status, detail);
@@ -42,9 +43,13 @@ export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
 
 /** Forms of the HTML pages post `application/x-www-form-urlencoded`; their fields are not needed. */
 export function acceptForms(scope: StoreApp): void {
-  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -122,7 +127,11 @@ button.primary{background:#1f6f43;color:#fff;border-color:#1f6f43}.muted{color:#
 }
 
 export function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(html);
 }
 
 /** The request's host name without the port, lower-cased. */

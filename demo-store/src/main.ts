@@ -5,7 +5,8 @@ import { startStore } from './start';
 
 async function main(argv: string[]): Promise<void> {
   const config = readConfig(argv);
-  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) throw new Error('--port needs a port number');
+  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535)
+    throw new Error('--port needs a port number');
   const store = await startStore({
     dataDir: config.dataDir,
     port: config.port,

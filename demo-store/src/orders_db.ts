@@ -93,8 +93,7 @@ export function findOrder(ctx: StoreContext, id: number): OrderRow | null {
 /** The buyer's own order; another buyer's order is as unknown as a missing one. */
 export function findOwnOrder(ctx: StoreContext, userId: number, id: number): OrderRow | null {
   const row = ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(id, userId) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
   return row ?? null;
 }
 
@@ -151,7 +150,9 @@ export interface OrderLineRow {
 
 export function orderLines(ctx: StoreContext, orderId: number): OrderLineRow[] {
   return ctx.db
-    .prepare('SELECT name, quantity, unit_cents, dvd, sku_id, product_id FROM order_lines WHERE order_id = ? ORDER BY position')
+    .prepare(
+      'SELECT name, quantity, unit_cents, dvd, sku_id, product_id FROM order_lines WHERE order_id = ? ORDER BY position',
+    )
     .all(orderId) as OrderLineRow[];
 }
 

@@ -12,7 +12,10 @@ const FONT_CANDIDATES: [string, string][] = [
   ['PosterTitle', join(ROOT, 'node_modules/@expo-google-fonts/playfair-display/700Bold/PlayfairDisplay_700Bold.ttf')],
   ['PosterTitle', '/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf'],
   ['PosterText', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'],
-  ['PosterText', join(ROOT, 'node_modules/@expo-google-fonts/playfair-display/400Regular/PlayfairDisplay_400Regular.ttf')],
+  [
+    'PosterText',
+    join(ROOT, 'node_modules/@expo-google-fonts/playfair-display/400Regular/PlayfairDisplay_400Regular.ttf'),
+  ],
 ];
 
 let fontsReady = false;
@@ -75,7 +78,13 @@ export function drawPoster(photo: PhotoRow, size: PictureSize, text: PosterText)
     const r = hash(h, i);
     g.beginPath();
     g.fillStyle = `hsla(${(hue + (r % 90)) % 360}, 70%, ${40 + (r % 30)}%, 0.18)`;
-    g.arc((r % 1000) / 1000 * width, ((r >>> 10) % 1000) / 1000 * height, width * (0.1 + ((r >>> 20) % 30) / 100), 0, Math.PI * 2);
+    g.arc(
+      ((r % 1000) / 1000) * width,
+      (((r >>> 10) % 1000) / 1000) * height,
+      width * (0.1 + ((r >>> 20) % 30) / 100),
+      0,
+      Math.PI * 2,
+    );
     g.fill();
   }
   const unit = Math.min(width, height);
@@ -88,7 +97,11 @@ export function drawPoster(photo: PhotoRow, size: PictureSize, text: PosterText)
   g.fillStyle = '#FFF4E0';
   g.font = `${titleSize}px PosterTitle`;
   g.textBaseline = 'alphabetic';
-  const lines = wrap(g, photo.position === 0 ? text.title : `${text.title} · кадр ${photo.position + 1}`, width - margin * 2).slice(0, 5);
+  const lines = wrap(
+    g,
+    photo.position === 0 ? text.title : `${text.title} · кадр ${photo.position + 1}`,
+    width - margin * 2,
+  ).slice(0, 5);
   let y = photo.shape === 'portrait' ? height * 0.58 : height * 0.45;
   for (const line of lines) {
     g.fillText(line, margin, y);

@@ -5,7 +5,6 @@ import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
 import { ROUTE_MODULES } from './routes';
 
-
 export interface BuiltStore {
   readonly app: ReturnType<typeof makeApp>;
   readonly ctx: StoreContext;
@@ -16,10 +15,7 @@ function makeApp(tls: { key: string; cert: string }) {
 }
 
 /** The store: database opened and seeded, every route registered; not listening yet. */
-export async function buildStore(
-  config: StoreConfig,
-  tls: { key: string; cert: string },
-): Promise<BuiltStore> {
+export async function buildStore(config: StoreConfig, tls: { key: string; cert: string }): Promise<BuiltStore> {
   const db = openDatabase(config.dataDir);
   const ctx: StoreContext = {
     db,

@@ -54,7 +54,9 @@ export async function canBind(port: number): Promise<boolean> {
   const tryHost = (host: string) =>
     new Promise<boolean>((done) => {
       const server = createServer();
-      server.once('error', (error: NodeJS.ErrnoException) => done(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'));
+      server.once('error', (error: NodeJS.ErrnoException) =>
+        done(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'),
+      );
       server.listen({ port, host, exclusive: true }, () => server.close(() => done(true)));
     });
   return (await tryHost('127.0.0.1')) && (await tryHost('::1'));
@@ -116,7 +118,10 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
 }
 
 /** Listens on [::1]:port and passes every connection to 127.0.0.1:port; nothing where ::1 is missing. */
-async function forwardIpv6(port: number, log: (message: string) => void): Promise<{ close(): Promise<void> } | undefined> {
+async function forwardIpv6(
+  port: number,
+  log: (message: string) => void,
+): Promise<{ close(): Promise<void> } | undefined> {
   const sockets = new Set<Socket>();
   const server: Server = createServer((client) => {
     const upstream = connect({ port, host: '127.0.0.1' });
@@ -134,7 +139,8 @@ async function forwardIpv6(port: number, log: (message: string) => void): Promis
   });
   const listening = await new Promise<boolean>((done) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT') log(`[::1]:${port} not served: ${error.code ?? error.message}`);
+      if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT')
+        log(`[::1]:${port} not served: ${error.code ?? error.message}`);
       done(false);
     });
     server.listen({ port, host: '::1', exclusive: true }, () => done(true));

@@ -14,7 +14,11 @@ function usable(cert: string, now: number): boolean {
   try {
     const x509 = new X509Certificate(cert);
     // Renewed a week early so that a long test run never meets an expired certificate.
-    return Date.parse(x509.validTo) - now > 7 * DAY_MS && x509.checkHost('localhost') !== undefined && x509.checkIP('127.0.0.1') !== undefined;
+    return (
+      Date.parse(x509.validTo) - now > 7 * DAY_MS &&
+      x509.checkHost('localhost') !== undefined &&
+      x509.checkIP('127.0.0.1') !== undefined
+    );
   } catch {
     return false;
   }

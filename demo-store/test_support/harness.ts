@@ -71,7 +71,11 @@ export async function makeStore(): Promise<Harness> {
   await app.ready();
 
   const signIn = async (email: string, name = 'Анна Павлова') => {
-    const asked = await app.inject({ method: 'POST', url: '/api/auth/request-code', payload: { email, register: true, name } });
+    const asked = await app.inject({
+      method: 'POST',
+      url: '/api/auth/request-code',
+      payload: { email, register: true, name },
+    });
     if (asked.statusCode !== 204) throw new Error(`request-code answered ${asked.statusCode}`);
     const code = outboxOf(ctx).latestCode(email);
     const verified = await app.inject({ method: 'POST', url: '/api/auth/verify', payload: { email, code } });

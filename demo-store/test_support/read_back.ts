@@ -112,7 +112,8 @@ export function detailDrops(raw: Json, detail: ProductDetail, links: boolean): s
   if (isJson(features)) {
     const keys = ['director', 'cast', 'year', 'length'] as const;
     if (keys.some((key) => content(features[key]) !== null)) {
-      for (const key of keys) drops.same(`features.${key}`, features[key], detail.features?.[key] ?? null, content(features[key]));
+      for (const key of keys)
+        drops.same(`features.${key}`, features[key], detail.features?.[key] ?? null, content(features[key]));
     } else {
       drops.same('features', features, detail.features, null);
     }

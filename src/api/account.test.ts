@@ -241,8 +241,18 @@ describe('the profile picture', () => {
   });
 
   it.each([
-    ['setAvatar answered 413', 'PUT', 413, (api: Awaited<ReturnType<typeof apiFixture>>['api']) => api.setAvatar(PNG, 'image/jpeg')],
-    ['deleteAvatar answered 500', 'DELETE', 500, (api: Awaited<ReturnType<typeof apiFixture>>['api']) => api.deleteAvatar()],
+    [
+      'setAvatar answered 413',
+      'PUT',
+      413,
+      (api: Awaited<ReturnType<typeof apiFixture>>['api']) => api.setAvatar(PNG, 'image/jpeg'),
+    ],
+    [
+      'deleteAvatar answered 500',
+      'DELETE',
+      500,
+      (api: Awaited<ReturnType<typeof apiFixture>>['api']) => api.deleteAvatar(),
+    ],
   ] as const)('%s fails and keeps the version', async (_, method, status, run) => {
     const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
     http.on(method, '/me/avatar', response(status));

@@ -54,9 +54,21 @@ describe('catalogue requests', () => {
     ['detail', (api) => api.productDetail(9007199254740992), 'https://api.example/v1/products/9007199254740992'],
     ['info', (api) => api.info(), 'https://api.example/v1/info'],
     ['all products', (api) => api.productsPage(null, 0), 'https://api.example/v1/products?offset=0&limit=20'],
-    ['category page', (api) => api.productsPage(7, 40, 'опера'), 'https://api.example/v1/products?offset=40&limit=20&category=7'],
-    ['blank search', (api) => api.productsPage(null, 20, '  \n '), 'https://api.example/v1/products?offset=20&limit=20'],
-    ['search', (api) => api.productsPage(undefined, 0, ' a&b=c '), 'https://api.example/v1/products?offset=0&limit=20&q=a%26b%3Dc'],
+    [
+      'category page',
+      (api) => api.productsPage(7, 40, 'опера'),
+      'https://api.example/v1/products?offset=40&limit=20&category=7',
+    ],
+    [
+      'blank search',
+      (api) => api.productsPage(null, 20, '  \n '),
+      'https://api.example/v1/products?offset=20&limit=20',
+    ],
+    [
+      'search',
+      (api) => api.productsPage(undefined, 0, ' a&b=c '),
+      'https://api.example/v1/products?offset=0&limit=20&q=a%26b%3Dc',
+    ],
   ])('%s is a public GET', async (_name, call, url) => {
     const { api, requests } = client(reply(500, {}));
     await call(api).catch(() => undefined);
@@ -83,7 +95,9 @@ describe('catalogue answers', () => {
     ['detail', (api) => api.productDetail(1)],
     ['info', (api) => api.info()],
   ])('%s: other statuses fail without a message, bad bodies with "invalid response"', async (_name, call) => {
-    expect(await failure(call(client(reply(404, { id: 1, name: 'x', items: [], sections: [] })).api))).toBe('ApiException(404)');
+    expect(await failure(call(client(reply(404, { id: 1, name: 'x', items: [], sections: [] })).api))).toBe(
+      'ApiException(404)',
+    );
     for (const body of ['', '[]', 'null', '{', new Uint8Array([0x7b, 0xff, 0x7d])]) {
       expect(await failure(call(client(reply(200, body)).api))).toBe('ApiException(200: invalid response)');
     }
@@ -97,11 +111,15 @@ describe('catalogue answers', () => {
     const feed = await client(reply(200, { new: [product(1), { id: 2, name: 42 }, 'x'], hits: null })).api.home();
     expect(feed.newItems.map((p) => p.id)).toEqual([1]);
     expect([feed.hasNew, feed.hasHits, feed.hits]).toEqual([true, false, []]);
-    expect(await failure(client(reply(200, { new: {}, hits: 'x' })).api.home())).toBe('ApiException(200: invalid response)');
+    expect(await failure(client(reply(200, { new: {}, hits: 'x' })).api.home())).toBe(
+      'ApiException(200: invalid response)',
+    );
   });
 
   it('category lists drop bad elements', async () => {
-    const items = await client(reply(200, { items: [{ id: 1, name: 'Опера' }, 3, 'x', { id: -1, name: 'y' }] })).api.categories();
+    const items = await client(
+      reply(200, { items: [{ id: 1, name: 'Опера' }, 3, 'x', { id: -1, name: 'y' }] }),
+    ).api.categories();
     expect(items.map((c) => c.name)).toEqual(['Опера']);
   });
 
@@ -127,7 +145,9 @@ describe('catalogue answers', () => {
     expect(await failure(client(reply(200, { id: -1, name: 'x' })).api.productDetail(1))).toBe(
       'ApiException(200: invalid response)',
     );
-    const detail = await client(reply(200, { id: 5, name: 'x', badge: 1, features: [], skus: 'x' })).api.productDetail(5);
+    const detail = await client(reply(200, { id: 5, name: 'x', badge: 1, features: [], skus: 'x' })).api.productDetail(
+      5,
+    );
     expect([detail.badge, detail.features, detail.skus]).toEqual([null, null, []]);
   });
 });

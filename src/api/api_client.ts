@@ -93,12 +93,7 @@ export class ApiClient {
     return token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  protected _jsonRequest(
-    method: 'POST' | 'PUT',
-    path: string,
-    body: JsonObject,
-    token?: string | null,
-  ): HttpRequest {
+  protected _jsonRequest(method: 'POST' | 'PUT', path: string, body: JsonObject, token?: string | null): HttpRequest {
     return {
       method,
       url: this._uri(path),
@@ -635,7 +630,11 @@ export class ApiClient {
    * One page of products: of a category when one is given, otherwise of the
    * search `query` (trimmed, at most 100 code points; all products when blank).
    */
-  async productsPage(category: number | null | undefined, offset: number, query?: string | null): Promise<ProductsPage> {
+  async productsPage(
+    category: number | null | undefined,
+    offset: number,
+    query?: string | null,
+  ): Promise<ProductsPage> {
     const params: Record<string, string> = { offset: String(offset), limit: String(PRODUCTS_PAGE_SIZE) };
     if (category !== null && category !== undefined) {
       params['category'] = String(category);

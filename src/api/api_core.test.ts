@@ -135,7 +135,14 @@ describe('response helpers', () => {
     ['an HTTP date', [['Retry-After', 'Wed, 21 Oct 2026 07:28:00 GMT']], null],
     ['a fraction', [['Retry-After', '1.5']], null],
     ['no such header', [['Content-Type', 'text/plain']], null],
-    ['an unreadable first of two', [['Retry-After', 'soon'], ['Retry-After', '5']], null],
+    [
+      'an unreadable first of two',
+      [
+        ['Retry-After', 'soon'],
+        ['Retry-After', '5'],
+      ],
+      null,
+    ],
   ])('_retryAfter with %s', async (_, headers, expected) => {
     const { api } = await apiFixture();
     expect(api._retryAfter(headers)).toBe(expected);
@@ -161,7 +168,10 @@ describe('response helpers', () => {
 
   it('_parseRows drops non-objects and rejected elements, keeping order', async () => {
     const { api } = await apiFixture();
-    const rows = api._parseRows([3, 'x', null, [{ name: 'arr' }], { name: 'a' }, { name: 5 }, { name: 'b' }], parseNamed);
+    const rows = api._parseRows(
+      [3, 'x', null, [{ name: 'arr' }], { name: 'a' }, { name: 5 }, { name: 'b' }],
+      parseNamed,
+    );
     expect(rows).toEqual(['a', 'b']);
   });
 

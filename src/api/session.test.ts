@@ -133,7 +133,12 @@ describe('the authorised path', () => {
 describe('a refresh that fails', () => {
   it.each<[string, ReturnType<typeof response> | Error, (error: unknown) => boolean, boolean]>([
     ['refused with 401 ends the session', response(401), (e) => e instanceof SessionExpired, false],
-    ['answered 500 keeps it', jsonResponse(500, { detail: 'x' }), (e) => e instanceof ApiException && e.statusCode === 500 && !e.hasMessage, true],
+    [
+      'answered 500 keeps it',
+      jsonResponse(500, { detail: 'x' }),
+      (e) => e instanceof ApiException && e.statusCode === 500 && !e.hasMessage,
+      true,
+    ],
     ['lost in transport keeps it', new TransportError('reset'), (e) => e instanceof NetworkError, true],
     [
       'answered 200 with an unreadable pair keeps it',

@@ -89,7 +89,15 @@ describe('CartItem values', () => {
       '{"productId":1,"skuId":2,"name":"Имя \\"в кавычках\\"","priceCents":500,"quantity":1,"dvd":false,"dvdPercent":0.0,"dvdAvailable":false}',
     );
     expect(Object.keys(new CartItem(valid).toJson())).toEqual([
-      'productId', 'skuId', 'name', 'priceCents', 'image', 'quantity', 'dvd', 'dvdPercent', 'dvdAvailable',
+      'productId',
+      'skuId',
+      'name',
+      'priceCents',
+      'image',
+      'quantity',
+      'dvd',
+      'dvdPercent',
+      'dvdAvailable',
     ]);
     expect(new CartItem(valid).toJsonText()).toContain('"dvdPercent":15.5,');
     expect(new CartItem({ ...valid, dvdPercent: 15 }).toJsonText()).toContain('"dvdPercent":15.0,');
@@ -103,7 +111,9 @@ describe('CartItem values', () => {
 
   it('copies with changes', () => {
     const line = new CartItem(valid);
-    expect(line.copyWith({ quantity: 5, priceCents: 1 })).toEqual(new CartItem({ ...valid, quantity: 5, priceCents: 1 }));
+    expect(line.copyWith({ quantity: 5, priceCents: 1 })).toEqual(
+      new CartItem({ ...valid, quantity: 5, priceCents: 1 }),
+    );
     expect(line.copyWith({})).toEqual(line);
   });
 });

@@ -40,7 +40,11 @@ describe('CartStore.load', () => {
     ['items not a list', JSON.stringify({ v: 2, items: {} }), []],
     ['a bad line among good ones', stored([line(1), { skuId: 2 }, line(3, { quantity: 0 }), line(4)]), [1, 4]],
     ['the same SKU twice', stored([line(1, { quantity: 2 }), line(1, { quantity: 5 }), line(2)]), [1, 2]],
-    ['25 lines', stored(Array.from({ length: 25 }, (_, i) => line(i + 1))), Array.from({ length: 20 }, (_, i) => i + 1)],
+    [
+      '25 lines',
+      stored(Array.from({ length: 25 }, (_, i) => line(i + 1))),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    ],
   ])('%s', async (_name, text, expected) => {
     const { cart, store } = setUp(text);
     await cart.load();
@@ -67,7 +71,13 @@ describe('CartStore.load', () => {
   it.each<[string, number[], Edit, number[], number[] | null]>([
     // name, stored SKUs, edit during the read, resulting SKUs, what is written afterwards (null: nothing)
     ['an add is merged after the stored lines', [1, 2], (c) => c.add(line(3)), [1, 2, 3], [1, 2, 3]],
-    ['an added SKU also stored keeps the in-memory line in the stored place', [1, 2], (c) => c.add(line(2, { quantity: 7 })), [1, 2], [1, 2]],
+    [
+      'an added SKU also stored keeps the in-memory line in the stored place',
+      [1, 2],
+      (c) => c.add(line(2, { quantity: 7 })),
+      [1, 2],
+      [1, 2],
+    ],
     ['a removal of a stored-only line keeps it out', [1, 2], (c) => c.remove(2), [1], [1]],
     ['a clear wins over the stored cart', [1, 2], (c) => c.clear(), [], null],
     ['a replace wins over the stored cart', [1, 2], (c) => c.replace([line(5)]), [5], [5]],
@@ -150,7 +160,9 @@ describe('CartStore edits', () => {
   it('writes each change as it was at its moment, in order', async () => {
     const { cart, store } = await loaded([]);
     await Promise.all([cart.add(line(1)), cart.add(line(2)), cart.remove(1)]);
-    expect(store.log.map(([, text]) => (text === null ? null : (JSON.parse(text) as { items: unknown[] }).items.length))).toEqual([1, 2, 1]);
+    expect(
+      store.log.map(([, text]) => (text === null ? null : (JSON.parse(text) as { items: unknown[] }).items.length)),
+    ).toEqual([1, 2, 1]);
     expect(savedSkus(store)).toEqual([2]);
     expect(JSON.parse(store.values.get('cart') ?? '{}').v).toBe(2);
   });
@@ -186,11 +198,27 @@ describe('CartStore edits', () => {
     expect([cart.items[0]?.dvd, cart.items[0]?.dvdPercent]).toEqual([dvd, dvdPercent]);
   });
 
-  it.each<[string, Partial<ConstructorParameters<typeof CartItem>[0]>, boolean, number, [boolean, boolean, number], boolean]>([
+  it.each<
+    [string, Partial<ConstructorParameters<typeof CartItem>[0]>, boolean, number, [boolean, boolean, number], boolean]
+  >([
     // line, available, percent → [dvdAvailable, dvd, dvdPercent], written
-    ['offer withdrawn drops the choice', { dvdAvailable: true, dvd: true, dvdPercent: 15 }, false, 15, [false, false, 0], true],
+    [
+      'offer withdrawn drops the choice',
+      { dvdAvailable: true, dvd: true, dvdPercent: 15 },
+      false,
+      15,
+      [false, false, 0],
+      true,
+    ],
     ['offer appears', {}, true, 12.5, [true, false, 12.5], true],
-    ['percent changes, choice kept', { dvdAvailable: true, dvd: true, dvdPercent: 15 }, true, 20, [true, true, 20], true],
+    [
+      'percent changes, choice kept',
+      { dvdAvailable: true, dvd: true, dvdPercent: 15 },
+      true,
+      20,
+      [true, true, 20],
+      true,
+    ],
     ['nothing new', { dvdAvailable: true, dvdPercent: 15 }, true, 15, [true, false, 15], false],
     ['still not offered', {}, false, 33, [false, false, 0], false],
     ['invalid percent ignored', { dvdAvailable: true, dvd: true, dvdPercent: 15 }, true, -1, [true, true, 15], false],
@@ -222,7 +250,10 @@ describe('CartStore edits', () => {
   });
 
   it('counts only payable lines', async () => {
-    const { cart, store } = await loaded([line(1, { quantity: 3, dvd: true, dvdAvailable: true, dvdPercent: 15.5 }), line(2)]);
+    const { cart, store } = await loaded([
+      line(1, { quantity: 3, dvd: true, dvdAvailable: true, dvdPercent: 15.5 }),
+      line(2),
+    ]);
     expect(cart.payableCents).toBe(346_500 + 100_000);
     cart.markUnavailable(new Set([2]));
     expect(cart.payableCents).toBe(346_500);
@@ -265,12 +296,14 @@ describe('SerialWriter', () => {
   it('runs tasks one at a time in order, absorbing failures', async () => {
     const writer = new SerialWriter();
     const events: string[] = [];
-    const task = (name: string, fail: 'reject' | 'throw' | null = null) => async () => {
-      events.push(`start ${name}`);
-      await Promise.resolve();
-      if (fail === 'reject') throw new Error(name);
-      events.push(`end ${name}`);
-    };
+    const task =
+      (name: string, fail: 'reject' | 'throw' | null = null) =>
+      async () => {
+        events.push(`start ${name}`);
+        await Promise.resolve();
+        if (fail === 'reject') throw new Error(name);
+        events.push(`end ${name}`);
+      };
     writer.enqueue(task('a'));
     writer.enqueue(task('b', 'reject'));
     writer.enqueue(() => {

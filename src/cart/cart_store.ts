@@ -207,11 +207,7 @@ export class CartStore extends Observable {
     if (line === undefined) return;
     if (available && !isValidDvdPercent(percent)) return;
     const newPercent = available ? percent : 0;
-    if (
-      available === line.dvdAvailable &&
-      newPercent === line.dvdPercent &&
-      !(!available && line.dvd)
-    ) {
+    if (available === line.dvdAvailable && newPercent === line.dvdPercent && !(!available && line.dvd)) {
       return;
     }
     this._updateRow(skuId, (row) =>

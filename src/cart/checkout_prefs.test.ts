@@ -17,7 +17,11 @@ describe('CheckoutPrefs.load', () => {
     ['not JSON', '{"v":1', CheckoutDraft.empty],
     ['a list', '[1]', CheckoutDraft.empty],
     ['version 2', JSON.stringify({ ...full, v: 2 }), CheckoutDraft.empty],
-    ['an unknown delivery method', JSON.stringify({ ...full, shipping: 'drone' }), { shipping: 'digital', name: 'Анна' }],
+    [
+      'an unknown delivery method',
+      JSON.stringify({ ...full, shipping: 'drone' }),
+      { shipping: 'digital', name: 'Анна' },
+    ],
     ['a blank region', JSON.stringify({ ...full, region: '   ' }), { region: null }],
     ['a region kept untrimmed', JSON.stringify({ ...full, region: ' 77 ' }), { region: ' 77 ' }],
     ['a numeric name', JSON.stringify({ ...full, name: 42, phone: null }), { name: '', phone: '' }],
@@ -44,7 +48,13 @@ describe('CheckoutPrefs.save and clear', () => {
 
   it('reads back what it saved', async () => {
     const { prefs } = setUp();
-    const draft = new CheckoutDraft({ shipping: '5post', region: '50', name: 'Анна', phone: '+79001234567', address: 'Химки' });
+    const draft = new CheckoutDraft({
+      shipping: '5post',
+      region: '50',
+      name: 'Анна',
+      phone: '+79001234567',
+      address: 'Химки',
+    });
     await prefs.save(draft);
     expect(await prefs.load()).toEqual(draft);
   });

@@ -9,8 +9,17 @@ describe('start-up wiring', () => {
       'cart',
       JSON.stringify({ v: 2, items: [{ productId: 1, skuId: 10, name: 'Жизель', priceCents: 150_000 }] }),
     );
-    store.values.set('checkout_prefs', JSON.stringify({ v: 1, shipping: 'post', region: null, name: 'Анна', phone: '', address: '' }));
-    const services = await buildServices({ store, api: { baseUrl: 'https://api.example', transport: async () => ({ status: 500, headers: [], body: new Uint8Array() }) } });
+    store.values.set(
+      'checkout_prefs',
+      JSON.stringify({ v: 1, shipping: 'post', region: null, name: 'Анна', phone: '', address: '' }),
+    );
+    const services = await buildServices({
+      store,
+      api: {
+        baseUrl: 'https://api.example',
+        transport: async () => ({ status: 500, headers: [], body: new Uint8Array() }),
+      },
+    });
     expect(services.cart.count).toBe(1);
     expect((await services.prefs.load()).shipping).toBe('post');
 

@@ -144,7 +144,14 @@ describe('Product.fromJson', () => {
       sku_id: -1,
       can_add: 'true',
     });
-    expect(product).toMatchObject({ price: null, image: null, imageLarge: null, badge: null, skuId: null, canAdd: false });
+    expect(product).toMatchObject({
+      price: null,
+      image: null,
+      imageLarge: null,
+      badge: null,
+      skuId: null,
+      canAdd: false,
+    });
   });
 
   it.each([[{ name: 'x' }], [{ id: 'x', name: 'x' }], [{ id: 1 }], [{ id: 1, name: 42 }]])(
@@ -211,7 +218,12 @@ describe('ProductDetail.fromJson', () => {
     page_url: 'https://shop.example/p/12',
     description: '<p>Балет</p>',
     images: [
-      { url: 'https://shop.example/wa-data/1.jpg', thumb: 'https://shop.example/wa-data/1s.jpg', width: 800, height: '600' },
+      {
+        url: 'https://shop.example/wa-data/1.jpg',
+        thumb: 'https://shop.example/wa-data/1s.jpg',
+        width: 800,
+        height: '600',
+      },
       { url: 'https://shop.example/wa-data/2.jpg', thumb: 'https://other.example/wa-data/2s.jpg', width: -1 },
       { url: 'https://shop.example/other/3.jpg' },
       { url: 'http://shop.example/wa-data/4.jpg' },
@@ -262,7 +274,15 @@ describe('categories', () => {
   });
 
   it('reads a detail with defaults', () => {
-    expect(CategoryDetail.fromJson({ id: 3, name: 'Опера', count: 'x', has_children: 1, breadcrumb: [{ id: 1, name: 'Всё' }, {}] })).toMatchObject({
+    expect(
+      CategoryDetail.fromJson({
+        id: 3,
+        name: 'Опера',
+        count: 'x',
+        has_children: 1,
+        breadcrumb: [{ id: 1, name: 'Всё' }, {}],
+      }),
+    ).toMatchObject({
       count: 0,
       hasChildren: false,
       breadcrumb: [{ name: 'Всё' }],
@@ -307,9 +327,36 @@ describe('parsers are total', () => {
     ['_photo', _photo],
   ];
   const keys = fc.constantFrom(
-    'id', 'name', 'price', 'image', 'image_large', 'badge', 'sku_id', 'can_add', 'summary', 'description',
-    'images', 'categories', 'skus', 'features', 'logo', 'count', 'has_children', 'breadcrumb', 'url', 'thumb',
-    'width', 'height', 'available', 'dvd', 'variant_id', 'percent', 'text', 'color', 'director', '__proto__',
+    'id',
+    'name',
+    'price',
+    'image',
+    'image_large',
+    'badge',
+    'sku_id',
+    'can_add',
+    'summary',
+    'description',
+    'images',
+    'categories',
+    'skus',
+    'features',
+    'logo',
+    'count',
+    'has_children',
+    'breadcrumb',
+    'url',
+    'thumb',
+    'width',
+    'height',
+    'available',
+    'dvd',
+    'variant_id',
+    'percent',
+    'text',
+    'color',
+    'director',
+    '__proto__',
   );
   const json = fc.letrec((tie) => ({
     value: fc.oneof(

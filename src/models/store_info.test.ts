@@ -19,7 +19,7 @@ describe('InfoSection.fromJson', () => {
       rows: [
         { label: 'Телефон', value: '+7 900', action: { type: 'tel', value: '+7900 <b>' } },
         { label: 1, value: 'x' },
-        { label: '', value: '' , icon: ''},
+        { label: '', value: '', icon: '' },
         7,
       ],
     });
@@ -66,11 +66,27 @@ describe('InfoSection.fromJson', () => {
   });
 
   it('never raises anything but its format error', () => {
-    const value = fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.constantFrom('tel', 'discounts', '<p>x</p>'));
-    const row = fc.record({ label: value, value, icon: value, action: fc.oneof(value, fc.record({ type: value, value })) }, { requiredKeys: [] });
-    const block = fc.record({ kind: value, text: value, heading: value, icon: value, rows: fc.oneof(value, fc.array(row)) }, { requiredKeys: [] });
+    const value = fc.oneof(
+      fc.constant(null),
+      fc.string(),
+      fc.integer(),
+      fc.constantFrom('tel', 'discounts', '<p>x</p>'),
+    );
+    const row = fc.record(
+      { label: value, value, icon: value, action: fc.oneof(value, fc.record({ type: value, value })) },
+      { requiredKeys: [] },
+    );
+    const block = fc.record(
+      { kind: value, text: value, heading: value, icon: value, rows: fc.oneof(value, fc.array(row)) },
+      { requiredKeys: [] },
+    );
     const section = fc.record(
-      { id: value, title: value, blocks: fc.oneof(value, fc.array(fc.oneof(block, value))), rows: fc.oneof(value, fc.array(fc.oneof(row, value))) },
+      {
+        id: value,
+        title: value,
+        blocks: fc.oneof(value, fc.array(fc.oneof(block, value))),
+        rows: fc.oneof(value, fc.array(fc.oneof(row, value))),
+      },
       { requiredKeys: [] },
     );
     fc.assert(

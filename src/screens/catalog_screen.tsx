@@ -88,7 +88,11 @@ export function CatalogScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            {...refreshControlColors(theme)}
+          />
         }
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={<View style={styles.centre}>{empty}</View>}

@@ -58,7 +58,13 @@ describe('CategoryScreen', () => {
 
   it('lists a leaf’s products under its path, and a pull-down reloads both together', async () => {
     const h = await buildHarness();
-    const path = { breadcrumb: [{ id: 1, name: 'Театр' }, { id: 2, name: 'Драма' }, { id: 3, name: 'Шекспир' }] };
+    const path = {
+      breadcrumb: [
+        { id: 1, name: 'Театр' },
+        { id: 2, name: 'Драма' },
+        { id: 3, name: 'Шекспир' },
+      ],
+    };
     h.http.always('GET', '/categories/3', detail(3, 'Шекспир', path));
     h.http.always('GET', '/products', jsonResponse(200, { items: [{ id: 1, name: 'Гамлет' }] }));
     await showCategory(h, 3);
@@ -82,7 +88,12 @@ describe('CategoryScreen', () => {
 
   it('counts a failed children load as a failed category, and retries', async () => {
     const h = await buildHarness();
-    h.http.on('GET', '/categories/3', detail(3, 'Театр', { has_children: true }), detail(3, 'Театр', { has_children: true }));
+    h.http.on(
+      'GET',
+      '/categories/3',
+      detail(3, 'Театр', { has_children: true }),
+      detail(3, 'Театр', { has_children: true }),
+    );
     h.http.on('GET', '/categories/3/children', response(500), items('Драма'));
     await showCategory(h, 3);
     expect(await screen.findByText('Не удалось загрузить раздел')).toBeTruthy();
@@ -99,7 +110,10 @@ describe('CatalogScreen', () => {
     expect(await screen.findByText('Не удалось загрузить категории')).toBeTruthy();
     fireEvent.press(screen.getByTestId('catalog-categories-retry'));
     expect(await screen.findByTestId('category-10')).toBeTruthy();
-    expect(screen.getAllByTestId(/^category-\d+$/).map((tile) => tile.props.testID)).toEqual(['category-10', 'category-11']);
+    expect(screen.getAllByTestId(/^category-\d+$/).map((tile) => tile.props.testID)).toEqual([
+      'category-10',
+      'category-11',
+    ]);
   });
 
   it('keeps the shown list when a refresh fails, and names an empty catalogue', async () => {

@@ -96,7 +96,11 @@ export function CategoryScreen() {
       rows.push({
         key: 'breadcrumb',
         render: () => (
-          <Text variant="bodySmall" style={[styles.breadcrumb, { color: brand.mutedText }]} testID="category-breadcrumb">
+          <Text
+            variant="bodySmall"
+            style={[styles.breadcrumb, { color: brand.mutedText }]}
+            testID="category-breadcrumb"
+          >
             {path}
           </Text>
         ),
@@ -168,7 +172,11 @@ export function CategoryScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            {...refreshControlColors(theme)}
+          />
         }
         {...grid.listProps}
       />
@@ -199,7 +207,11 @@ export function AllProductsScreen() {
         renderItem={renderPageRow(grid)}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            {...refreshControlColors(theme)}
+          />
         }
         {...grid.listProps}
       />

@@ -12,7 +12,9 @@ function HomePage() {
 }
 
 const products = (...ids: number[]) => ids.map((id) => ({ id, name: `Спектакль ${id}`, price: '350' }));
-const categories = (count: number) => ({ items: Array.from({ length: count }, (_, i) => ({ id: 100 + i, name: `Раздел ${i}` })) });
+const categories = (count: number) => ({
+  items: Array.from({ length: count }, (_, i) => ({ id: 100 + i, name: `Раздел ${i}` })),
+});
 
 async function showHome(h: Harness): Promise<void> {
   renderPage(h, HomePage);
@@ -22,7 +24,12 @@ async function showHome(h: Harness): Promise<void> {
 describe('HomeScreen', () => {
   it('shows a section the server did not send as failed, next to a normal one, and retries the feed', async () => {
     const h = await buildHarness();
-    h.http.on('GET', '/home', jsonResponse(200, { new: products(1, 2) }), jsonResponse(200, { new: products(1), hits: [] }));
+    h.http.on(
+      'GET',
+      '/home',
+      jsonResponse(200, { new: products(1, 2) }),
+      jsonResponse(200, { new: products(1), hits: [] }),
+    );
     h.http.on('GET', '/categories', jsonResponse(200, categories(2)));
     await showHome(h);
 

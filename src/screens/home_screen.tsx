@@ -106,11 +106,7 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
         );
       case 'error':
         return (
-          <SectionError
-            text="Не удалось загрузить"
-            testID={`home-${section}-retry`}
-            onRetry={() => void _loadFeed()}
-          />
+          <SectionError text="Не удалось загрузить" testID={`home-${section}-retry`} onRetry={() => void _loadFeed()} />
         );
       case 'empty':
         return <Text style={styles.inset}>{emptyText}</Text>;
@@ -127,7 +123,9 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
             ItemSeparatorComponent={CardGap}
             initialNumToRender={4}
             windowSize={5}
-            renderItem={({ item }: { item: Product }) => <CardSlot product={item} width={cardWidth} height={rowHeight} />}
+            renderItem={({ item }: { item: Product }) => (
+              <CardSlot product={item} width={cardWidth} height={rowHeight} />
+            )}
           />
         );
     }
@@ -161,7 +159,11 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
         {pairs.map((pair) => (
           <View key={pair.map((c) => c.id).join('-')} style={styles.tilePair}>
             {pair.map((category) => (
-              <View key={category.id} style={[styles.tileCell, { height: tileHeight }]} testID={`category-${category.id}`}>
+              <View
+                key={category.id}
+                style={[styles.tileCell, { height: tileHeight }]}
+                testID={`category-${category.id}`}
+              >
                 <TileSlot name={category.name} logo={category.logo} stacked onTap={() => _openCategory(category)} />
               </View>
             ))}
@@ -179,7 +181,11 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            {...refreshControlColors(theme)}
+          />
         }
       >
         <View testID="home-status-bar" style={{ backgroundColor: theme.colors.primary, paddingTop: insets.top }}>
@@ -190,7 +196,10 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={SEARCH_HINT}
           onPress={onSearch}
-          style={[styles.search, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest }]}
+          style={[
+            styles.search,
+            { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest },
+          ]}
         >
           <View style={styles.searchInner} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} />

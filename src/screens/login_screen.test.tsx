@@ -145,7 +145,12 @@ describe('LoginScreen, e-mail step', () => {
   it.each([
     ['with a Retry-After', [['Retry-After', '120']] as const, false, 'Слишком много попыток, повторите через 120 с'],
     ['without a Retry-After', [] as const, false, 'Слишком много попыток, повторите позже'],
-    ['with an unusable Retry-After', [['Retry-After', 'soon']] as const, false, 'Слишком много попыток, повторите позже'],
+    [
+      'with an unusable Retry-After',
+      [['Retry-After', 'soon']] as const,
+      false,
+      'Слишком много попыток, повторите позже',
+    ],
   ])('words a 429 %s', async (_case, headers, register, text) => {
     const { http } = await renderLogin(register);
     http.on('POST', '/auth/request-code', response(429, '', headers));

@@ -23,14 +23,7 @@ import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../
 import { formatPrice } from '../util/format';
 import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
-import {
-  descriptionView,
-  dvdPriceText,
-  photosOf,
-  productTitleOf,
-  skuName,
-  summaryToShow,
-} from '../util/product_text';
+import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
 import { loginGate } from '../views/login_gate';
 import { PriceBadge, ProductPlate } from '../views/product_card';
@@ -352,9 +345,7 @@ export function ProductScreen({ productId }: { productId: number }) {
           {features.cast !== null && !castLineIsRepeated(features.cast, detail.description, detail.summary) && (
             <Text variant="bodyMedium" testID="film-cast" numberOfLines={3}>{`В ролях: ${features.cast}`}</Text>
           )}
-          {features.year !== null && (
-            <Text variant="bodyMedium" testID="film-year">{`Год: ${features.year}`}</Text>
-          )}
+          {features.year !== null && <Text variant="bodyMedium" testID="film-year">{`Год: ${features.year}`}</Text>}
           {features.length !== null && (
             <Text variant="bodyMedium" testID="film-length">{`Хронометраж: ${features.length}`}</Text>
           )}

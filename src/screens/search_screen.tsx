@@ -92,7 +92,11 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           refreshControl={
-            <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} {...refreshControlColors(theme)} />
+            <RefreshControl
+              refreshing={refresh.refreshing}
+              onRefresh={refresh.onRefresh}
+              {...refreshControlColors(theme)}
+            />
           }
           {...grid.listProps}
         />

@@ -63,7 +63,15 @@ describe.each([
 
   it('sets the display, headline and large title styles in the title face', () => {
     const { fonts } = theme.paper;
-    for (const key of ['displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge'] as const) {
+    for (const key of [
+      'displayLarge',
+      'displayMedium',
+      'displaySmall',
+      'headlineLarge',
+      'headlineMedium',
+      'headlineSmall',
+      'titleLarge',
+    ] as const) {
       expect([key, fonts[key].fontFamily, fonts[key].fontWeight]).toEqual([key, 'PlayfairDisplay', '400']);
     }
     expect(fonts.bodyLarge.fontFamily).not.toBe('PlayfairDisplay');

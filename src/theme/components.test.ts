@@ -47,7 +47,9 @@ describe.each([
   });
 
   it('keeps a visible border on a disabled field', () => {
-    expect(textFieldProps(theme, { disabled: true }).outlineStyle).toEqual({ borderColor: theme.brand.disabledBackground });
+    expect(textFieldProps(theme, { disabled: true }).outlineStyle).toEqual({
+      borderColor: theme.brand.disabledBackground,
+    });
     expect(textFieldProps(theme).outlineStyle).toBeUndefined();
   });
 });

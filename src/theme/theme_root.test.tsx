@@ -36,7 +36,16 @@ describe('ThemeRoot', () => {
     jest.useRealTimers();
   });
 
-  const tree = () => <ThemeRoot>{(navigation) => <><Text testID="nav">{navigation.colors.background}</Text><Probe /></>}</ThemeRoot>;
+  const tree = () => (
+    <ThemeRoot>
+      {(navigation) => (
+        <>
+          <Text testID="nav">{navigation.colors.background}</Text>
+          <Probe />
+        </>
+      )}
+    </ThemeRoot>
+  );
   const shown = () => screen.getByTestId('probe').props.children as string;
 
   it('follows the system setting, blending brand and Paper colours on a change', () => {

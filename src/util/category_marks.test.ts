@@ -95,13 +95,21 @@ describe('country flags', () => {
     expect(flagEmojiFor(name)).toBeUndefined();
   });
 
-  it.each(['япония', 'ЯПОНИЯ', ' Япония', 'Япония ', 'Япония, Корея', 'чехословакия', 'Югославия ', 'Бразилия', 'СССР', ''])(
-    'the near miss %j has no flag',
-    (name) => {
-      expect(hasFlagFor(name)).toBe(false);
-      expect(flagEmojiFor(name)).toBeUndefined();
-    },
-  );
+  it.each([
+    'япония',
+    'ЯПОНИЯ',
+    ' Япония',
+    'Япония ',
+    'Япония, Корея',
+    'чехословакия',
+    'Югославия ',
+    'Бразилия',
+    'СССР',
+    '',
+  ])('the near miss %j has no flag', (name) => {
+    expect(hasFlagFor(name)).toBe(false);
+    expect(flagEmojiFor(name)).toBeUndefined();
+  });
 
   it.each([
     [216, 'Япония', true],

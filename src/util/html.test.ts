@@ -21,7 +21,11 @@ describe('stripHtml', () => {
     ['em dash three ways', '&#8212;&#x2014;&mdash;', '———'],
     ['case-sensitive names', '&MDASH; &Amp;', '&MDASH; &Amp;'],
     ['unknown name', '&foo; &', '&foo; &'],
-    ['references out of range', '&#0;&#xD800;&#x110000;&#99999999999999999999;', '&#0;&#xD800;&#x110000;&#99999999999999999999;'],
+    [
+      'references out of range',
+      '&#0;&#xD800;&#x110000;&#99999999999999999999;',
+      '&#0;&#xD800;&#x110000;&#99999999999999999999;',
+    ],
     ['supplementary character', '&#x1F600;', '\u{1F600}'],
     ['nbsp becomes a space', 'a&nbsp;&nbsp;b\u00A0c', 'a b c'],
     ['space runs', 'a \t\f\v b', 'a b'],
@@ -35,7 +39,29 @@ describe('stripHtml', () => {
 
   const htmlish = fc
     .array(
-      fc.constantFrom('<', '>', '/', '!', '-', '&', ';', '#', 'x', 'p', 'br', 'script', 'STYLE', '</script >', '"', "'", ' ', '\n', 'a', '1', '\r'),
+      fc.constantFrom(
+        '<',
+        '>',
+        '/',
+        '!',
+        '-',
+        '&',
+        ';',
+        '#',
+        'x',
+        'p',
+        'br',
+        'script',
+        'STYLE',
+        '</script >',
+        '"',
+        "'",
+        ' ',
+        '\n',
+        'a',
+        '1',
+        '\r',
+      ),
     )
     .map((parts) => parts.join(''));
 

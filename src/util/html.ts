@@ -77,9 +77,7 @@ export function _decodeEntity(name: string): string | null {
 /** HTML as plain text; never fails. */
 export function stripHtml(text: string): string {
   const p = _patterns();
-  let out = _removeTags(
-    _removeHiddenBlocks(text).replace(p.comment, '').replace(p.lineBreak, '\n'),
-  )
+  let out = _removeTags(_removeHiddenBlocks(text).replace(p.comment, '').replace(p.lineBreak, '\n'))
     // One pass: what a reference decodes to is never decoded or stripped again.
     .replace(p.entity, (whole: string, name: string) => _decodeEntity(name) ?? whole)
     .replace(/\r\n/g, '\n')

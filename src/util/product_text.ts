@@ -37,7 +37,10 @@ export function comparableText(text: string | null | undefined): string {
 }
 
 /** The plain summary, or null when it is empty or repeats the description's opening. */
-export function summaryToShow(summary: string | null | undefined, description: string | null | undefined): string | null {
+export function summaryToShow(
+  summary: string | null | undefined,
+  description: string | null | undefined,
+): string | null {
   const s = comparableText(summary);
   if (s === '') return null;
   let d = comparableText(description);

@@ -68,7 +68,13 @@ describe('safeHttpsUrl', () => {
 
   it('exposes scheme, lower-cased host and path', () => {
     const link = safeHttpsUrl('HTTPS://Shop.Example:443/Wa-Data/A.jpg?s=1#f');
-    expect(link).toMatchObject({ scheme: 'https', host: 'shop.example', path: '/Wa-Data/A.jpg', query: 's=1', fragment: 'f' });
+    expect(link).toMatchObject({
+      scheme: 'https',
+      host: 'shop.example',
+      path: '/Wa-Data/A.jpg',
+      query: 's=1',
+      fragment: 'f',
+    });
   });
 
   it('never throws, whatever the text', () => {

@@ -54,7 +54,12 @@ describe('openStoreLink', () => {
     const yes = launcher(async () => true);
     await expect(openStoreLink(link, yes)).resolves.toBe(true);
     expect(yes.calls).toEqual(['tel:+79001234567']);
-    await expect(openStoreLink(link, launcher(async () => false))).resolves.toBe(false);
+    await expect(
+      openStoreLink(
+        link,
+        launcher(async () => false),
+      ),
+    ).resolves.toBe(false);
   });
 
   it('counts a failing launcher as not opened', async () => {

@@ -2,10 +2,25 @@ import { CategoryDetail, CategoryItem, HomeFeed, NamedRef, Product } from '../mo
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from './category_rules';
 import { carouselContent, homeCardWidth, homeCategories } from './home_rules';
 
-const product = new Product({ id: 1, name: 'Гамлет', price: '100', image: null, imageLarge: null, badge: null, skuId: null, canAdd: false });
+const product = new Product({
+  id: 1,
+  name: 'Гамлет',
+  price: '100',
+  image: null,
+  imageLarge: null,
+  badge: null,
+  skuId: null,
+  canAdd: false,
+});
 
 function detail(hasChildren: boolean, count: number, path: string[] = ['Театр']): CategoryDetail {
-  return new CategoryDetail(3, 'Театр', count, hasChildren, path.map((name) => new NamedRef(name)));
+  return new CategoryDetail(
+    3,
+    'Театр',
+    count,
+    hasChildren,
+    path.map((name) => new NamedRef(name)),
+  );
 }
 
 describe('home layout', () => {

@@ -39,7 +39,14 @@ export interface TileSlotProps {
 /** One category tile. */
 export function TileSlot({ name, onTap, logo, parentId, stacked = false, testID }: TileSlotProps) {
   return (
-    <CategoryTile name={name} onTap={onTap} logo={logo} parentId={parentId ?? undefined} stacked={stacked} testID={testID} />
+    <CategoryTile
+      name={name}
+      onTap={onTap}
+      logo={logo}
+      parentId={parentId ?? undefined}
+      stacked={stacked}
+      testID={testID}
+    />
   );
 }
 

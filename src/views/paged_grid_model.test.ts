@@ -20,7 +20,16 @@ import {
 } from './paged_grid_model';
 
 function product(id: number): Product {
-  return new Product({ id, name: `Товар ${id}`, price: '100', image: null, imageLarge: null, badge: null, skuId: null, canAdd: false });
+  return new Product({
+    id,
+    name: `Товар ${id}`,
+    price: '100',
+    image: null,
+    imageLarge: null,
+    badge: null,
+    skuId: null,
+    canAdd: false,
+  });
 }
 
 function products(from: number, count: number): Product[] {
@@ -132,24 +141,38 @@ describe('paging rules', () => {
     ['complete and empty', { hasMore: false }, null, [{ kind: 'empty', showText: true, control: 'refresh' }]],
     ['complete and empty search', { hasMore: false }, 'Гамлет', [{ kind: 'empty', showText: true, control: 'none' }]],
     ['all hidden, more to come', { hasMore: true }, null, [{ kind: 'empty', showText: false, control: 'more' }]],
-    ['all hidden, loading more', { loadingMore: true }, null, [{ kind: 'empty', showText: false, control: 'progress' }]],
+    [
+      'all hidden, loading more',
+      { loadingMore: true },
+      null,
+      [{ kind: 'empty', showText: false, control: 'progress' }],
+    ],
     [
       'listed while reloading',
       { loading: true, visible: listed, hasMore: false },
       null,
-      [{ kind: 'products', index: 0, products: listed.slice(0, 2) }, { kind: 'products', index: 1, products: listed.slice(2) }],
+      [
+        { kind: 'products', index: 0, products: listed.slice(0, 2) },
+        { kind: 'products', index: 1, products: listed.slice(2) },
+      ],
     ],
     [
       'listed with more',
       { visible: listed.slice(0, 2), hasMore: true },
       null,
-      [{ kind: 'products', index: 0, products: listed.slice(0, 2) }, { kind: 'footer', control: 'more' }],
+      [
+        { kind: 'products', index: 0, products: listed.slice(0, 2) },
+        { kind: 'footer', control: 'more' },
+      ],
     ],
     [
       'listed, loading more',
       { visible: listed.slice(0, 2), loadingMore: true },
       null,
-      [{ kind: 'products', index: 0, products: listed.slice(0, 2) }, { kind: 'footer', control: 'progress' }],
+      [
+        { kind: 'products', index: 0, products: listed.slice(0, 2) },
+        { kind: 'footer', control: 'progress' },
+      ],
     ],
   ])('shows for %s', (_name, change, query, rows) => {
     expect(gridRowsOf(state(change), query, 2)).toEqual(rows);

@@ -72,7 +72,10 @@ export interface GridEnvironment {
 // ---------------------------------------------------------------------------
 // Pure rules
 
-export function visibleOf(products: readonly Product[], isVisible: VisibilityRule | null | undefined): readonly Product[] {
+export function visibleOf(
+  products: readonly Product[],
+  isVisible: VisibilityRule | null | undefined,
+): readonly Product[] {
   return isVisible == null ? products : products.filter(isVisible);
 }
 
@@ -204,7 +207,8 @@ export class PagedGridModel extends Observable {
     this._inputs = next;
     const source = next.visibilitySource ?? null;
     if (source !== this._listenedSource) this._listen(source);
-    const changed = (previous.query ?? null) !== (next.query ?? null) || (previous.categoryId ?? null) !== (next.categoryId ?? null);
+    const changed =
+      (previous.query ?? null) !== (next.query ?? null) || (previous.categoryId ?? null) !== (next.categoryId ?? null);
     if (changed && this._state.started) void this.reload(true);
   }
 

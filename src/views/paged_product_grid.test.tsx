@@ -102,7 +102,9 @@ describe('the paged product grid over the catalogue', () => {
     const h = await buildHarness();
     const first = h.http.hold('GET', '/products');
     // Pages of two products: one short row each.
-    h.http.always('GET', '/products', (request) => pageJson(Number(request.query.get('offset')), 2, { has_more: true }));
+    h.http.always('GET', '/products', (request) =>
+      pageJson(Number(request.query.get('offset')), 2, { has_more: true }),
+    );
     await showAllProducts(h);
     await first.arrived();
     fireEvent(screen.getByTestId('all-products-list'), 'layout', {
@@ -151,7 +153,13 @@ function RuleHost() {
     errorText: 'Не удалось загрузить закладки',
   });
   return (
-    <FlatList<PageRow> testID="rule-list" data={grid.rows} keyExtractor={(r) => r.key} renderItem={renderPageRow(grid)} {...grid.listProps} />
+    <FlatList<PageRow>
+      testID="rule-list"
+      data={grid.rows}
+      keyExtractor={(r) => r.key}
+      renderItem={renderPageRow(grid)}
+      {...grid.listProps}
+    />
   );
 }
 

@@ -3,7 +3,16 @@
 // cards, the states, the load-more row), so only the rows near the screen are
 // mounted however long the listing grows.
 
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
@@ -169,7 +178,9 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
 
   const rows = useMemo<GridRow[]>(
     () =>
-      enabled ? gridRowsOf(state, query, columns).map((spec) => ({ ...spec, key: rowKey(spec), grid: true as const })) : [],
+      enabled
+        ? gridRowsOf(state, query, columns).map((spec) => ({ ...spec, key: rowKey(spec), grid: true as const }))
+        : [],
     [enabled, state, query, columns],
   );
 
@@ -179,7 +190,11 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const listProps = useMemo<GridListProps>(() => {
     const scrolled = (): void => {
       const l = layout.current;
-      modelRef.current?.onScroll({ attached: l.attached, offset: l.offset, maxExtent: Math.max(0, l.content - l.viewport) });
+      modelRef.current?.onScroll({
+        attached: l.attached,
+        offset: l.offset,
+        maxExtent: Math.max(0, l.content - l.viewport),
+      });
     };
     return {
       onScroll: (event) => {
@@ -247,7 +262,9 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
           return <ProductRow products={row.products} tileWidth={tileWidth} tileHeight={tileHeight} />;
         case 'footer':
           return (
-            <View style={styles.footer}>{row.control === 'progress' ? <Progress /> : <LoadMoreButton onPress={loadMore} />}</View>
+            <View style={styles.footer}>
+              {row.control === 'progress' ? <Progress /> : <LoadMoreButton onPress={loadMore} />}
+            </View>
           );
       }
     },

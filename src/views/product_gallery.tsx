@@ -123,13 +123,10 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
     });
   }, []);
 
-  const _goTo = useCallback(
-    (target: number) => {
-      setCurrent(target);
-      pager.current?.scrollToIndex({ index: target, animated: true });
-    },
-    [],
-  );
+  const _goTo = useCallback((target: number) => {
+    setCurrent(target);
+    pager.current?.scrollToIndex({ index: target, animated: true });
+  }, []);
 
   const _openViewer = useCallback(
     (at: number) => {
@@ -262,11 +259,7 @@ function Dot({ active }: { active: boolean }) {
   const style = useAnimatedStyle(() => ({ width: dotWidth.value }));
   return (
     <Animated.View
-      style={[
-        styles.dot,
-        style,
-        { backgroundColor: active ? theme.colors.primary : theme.colors.outlineVariant },
-      ]}
+      style={[styles.dot, style, { backgroundColor: active ? theme.colors.primary : theme.colors.outlineVariant }]}
     />
   );
 }

@@ -13,7 +13,9 @@ function renderButton(onPressed: (() => void) | null) {
       <TicketButton testID="ticket" label="Получить код" onPressed={onPressed} />
     </PaperProvider>,
   );
-  fireEvent(screen.getByTestId('ticket'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } } });
+  fireEvent(screen.getByTestId('ticket'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } },
+  });
   return view;
 }
 

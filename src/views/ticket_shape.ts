@@ -75,7 +75,11 @@ export class TicketBorder {
   /** What to stroke: the path and its paint, or null when the border draws nothing. */
   strokeOf(rect: Rect): { path: string; color: string; width: number } | null {
     if (this.side.style === 'none' || this.side.width === 0) return null;
-    return { path: this.getOuterPath(deflate(rect, this.side.width / 2)), color: this.side.color, width: this.side.width };
+    return {
+      path: this.getOuterPath(deflate(rect, this.side.width / 2)),
+      color: this.side.color,
+      width: this.side.width,
+    };
   }
 
   scale(t: number): TicketBorder {

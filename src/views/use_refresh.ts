@@ -21,7 +21,8 @@ export function useRefresh(action: () => Promise<unknown>): { refreshing: boolea
   const onRefresh = useCallback(() => {
     const run = ++runs.current;
     setRefreshing(true);
-    void latest.current()
+    void latest
+      .current()
       .catch(() => undefined)
       .then(() => {
         if (mounted.current && run === runs.current) setRefreshing(false);

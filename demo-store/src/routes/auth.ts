@@ -53,7 +53,14 @@ export function issueSession(ctx: StoreContext, userId: number): { access: strin
       `INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, sha256Hex(access), now + ctx.config.accessTtlSeconds * 1000, sha256Hex(refresh), now + AUTH_LIMITS.refreshTtlMs, now);
+    .run(
+      userId,
+      sha256Hex(access),
+      now + ctx.config.accessTtlSeconds * 1000,
+      sha256Hex(refresh),
+      now + AUTH_LIMITS.refreshTtlMs,
+      now,
+    );
   return { access, refresh };
 }
 
@@ -150,7 +157,11 @@ function register(app: StoreApp, ctx: StoreContext): void {
         db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
         if (!known && !registering) {
           // Counted for the limits, answered like any other request, but no code is made.
-          db.prepare('INSERT INTO auth_codes (email, created_at, expires_at, used) VALUES (?, ?, ?, 1)').run(email, now, now);
+          db.prepare('INSERT INTO auth_codes (email, created_at, expires_at, used) VALUES (?, ?, ?, 1)').run(
+            email,
+            now,
+            now,
+          );
           outbox.add(email, null, false, now);
           ctx.log(`mail to ${email}: no account, no code sent`);
           return reply.code(204).send();
@@ -176,8 +187,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const now = ctx.now();
 
         const lock = db.prepare('SELECT failures, locked_until FROM auth_locks WHERE email = ?').get(email) as
-          | { failures: number; locked_until: number }
-          | undefined;
+          { failures: number; locked_until: number } | undefined;
         if (lock !== undefined && lock.locked_until > now) return retryAfter(reply, lock.locked_until - now, 'locked');
 
         const row = db
@@ -187,7 +197,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
               ORDER BY id DESC LIMIT 1`,
           )
           .get(email, now) as { id: number; salt: string; code_hash: string; register_name: string | null } | undefined;
-        const matches = row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
+        const matches =
+          row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
         if (!matches) {
           const failures = (lock?.failures ?? 0) + 1;
           db.transaction(() => {
@@ -238,8 +249,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
             // A refresh token that was already exchanged: someone holds a copy, so the
             // whole session ends.
             const reused = db.prepare('SELECT session_id FROM rotated_refresh WHERE hash = ?').get(hash) as
-              | { session_id: number }
-              | undefined;
+              { session_id: number } | undefined;
             if (reused !== undefined) {
               db.prepare('DELETE FROM sessions WHERE id = ?').run(reused.session_id);
               ctx.log('a rotated refresh token came back; its session was revoked');
@@ -251,7 +261,13 @@ function register(app: StoreApp, ctx: StoreContext): void {
           db.prepare('INSERT INTO rotated_refresh (hash, session_id) VALUES (?, ?)').run(hash, session.id);
           db.prepare(
             `UPDATE sessions SET access_hash = ?, access_expires = ?, refresh_hash = ?, refresh_expires = ? WHERE id = ?`,
-          ).run(sha256Hex(access), now + ctx.config.accessTtlSeconds * 1000, sha256Hex(refresh), now + AUTH_LIMITS.refreshTtlMs, session.id);
+          ).run(
+            sha256Hex(access),
+            now + ctx.config.accessTtlSeconds * 1000,
+            sha256Hex(refresh),
+            now + AUTH_LIMITS.refreshTtlMs,
+            session.id,
+          );
           return { access, refresh };
         })();
         if (outcome === null) return refuse(reply, 401, 'invalid_refresh');

@@ -58,8 +58,11 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (id === null || findProduct(db, id) === null) return refuse(reply, 404, 'not_found');
         const userId = userOf(request);
         const outcome = db.transaction((): 'added' | 'kept' | 'full' => {
-          if (db.prepare('SELECT 1 FROM bookmarks WHERE user_id = ? AND product_id = ?').get(userId, id) !== undefined) return 'kept';
-          const count = (db.prepare('SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ?').get(userId) as { n: number }).n;
+          if (db.prepare('SELECT 1 FROM bookmarks WHERE user_id = ? AND product_id = ?').get(userId, id) !== undefined)
+            return 'kept';
+          const count = (
+            db.prepare('SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ?').get(userId) as { n: number }
+          ).n;
           if (count >= BOOKMARKS_MAX) return 'full';
           db.prepare(
             `INSERT INTO bookmarks (user_id, product_id, created_at, seq)

@@ -215,13 +215,19 @@ export function skuJson(sku: SkuRow): Record<string, unknown> {
   };
   if (sku.dvd_key === 1) {
     json.dvd =
-      sku.dvd_percent === null ? null : ({ variant_id: sku.dvd_variant_id ?? 0, percent: sku.dvd_percent } satisfies DvdJson);
+      sku.dvd_percent === null
+        ? null
+        : ({ variant_id: sku.dvd_variant_id ?? 0, percent: sku.dvd_percent } satisfies DvdJson);
   }
   return json;
 }
 
 /** The product summary of grids, carousels and bookmarks. */
-export function productSummaryJson(db: Database.Database, shopOrigin: string, product: ProductRow): Record<string, unknown> {
+export function productSummaryJson(
+  db: Database.Database,
+  shopOrigin: string,
+  product: ProductRow,
+): Record<string, unknown> {
   const sku = defaultSku(db, product);
   const first = photosOf(db, product.id)[0];
   const json: Record<string, unknown> = {
@@ -238,7 +244,9 @@ export function productSummaryJson(db: Database.Database, shopOrigin: string, pr
 }
 
 export function badgeJson(product: ProductRow): Record<string, unknown> {
-  return product.badge_color === null ? { text: product.badge_text } : { text: product.badge_text, color: product.badge_color };
+  return product.badge_color === null
+    ? { text: product.badge_text }
+    : { text: product.badge_text, color: product.badge_color };
 }
 
 /** The API's refusal form: `{"detail": reason}`. */
@@ -266,7 +274,9 @@ function categoryItemJson(db: Database.Database, shopOrigin: string, row: Catego
 }
 
 function ownProductCount(db: Database.Database, categoryId: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE category_id = ?').get(categoryId) as { n: number };
+  const row = db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE category_id = ?').get(categoryId) as {
+    n: number;
+  };
   return row.n;
 }
 
@@ -307,7 +317,11 @@ function categoriesOfProduct(db: Database.Database, productId: number): { id: nu
     .all(productId) as { id: number; name: string }[];
 }
 
-export function productDetailJson(db: Database.Database, shopOrigin: string, product: ProductRow): Record<string, unknown> {
+export function productDetailJson(
+  db: Database.Database,
+  shopOrigin: string,
+  product: ProductRow,
+): Record<string, unknown> {
   const skus = skusOf(db, product.id);
   const sku = defaultSku(db, product);
   const photos = photosOf(db, product.id);
@@ -348,7 +362,10 @@ interface ListQuery {
 }
 
 /** Reads the listing query; a text is the reason of a refusal. */
-function readListQuery(db: Database.Database, query: Record<string, unknown>): ListQuery | { error: string; status: number } {
+function readListQuery(
+  db: Database.Database,
+  query: Record<string, unknown>,
+): ListQuery | { error: string; status: number } {
   const single = (key: string): string | undefined | null => {
     const value = query[key];
     if (value === undefined) return undefined;
@@ -358,7 +375,8 @@ function readListQuery(db: Database.Database, query: Record<string, unknown>): L
   const limitText = single('limit');
   const categoryText = single('category');
   const q = single('q');
-  if (offsetText === null || limitText === null || categoryText === null || q === null) return { status: 400, error: 'repeated_parameter' };
+  if (offsetText === null || limitText === null || categoryText === null || q === null)
+    return { status: 400, error: 'repeated_parameter' };
   const offset = offsetText === undefined ? 0 : parseId(offsetText);
   if (offset === undefined) return { status: 422, error: 'bad_offset' };
   const limit = limitText === undefined ? PAGE_SIZE : parseId(limitText);
@@ -408,7 +426,9 @@ export function registerCatalogRoutes(app: FastifyInstance<Server>, ctx: StoreCo
   const summaries = (rows: ProductRow[]) => rows.map((row) => productSummaryJson(db, ctx.shopOrigin(), row));
 
   app.get('/api/home', async () => {
-    const fresh = db.prepare(`SELECT * FROM products WHERE is_new = 1 ORDER BY position DESC LIMIT ${HOME_ROW}`).all() as ProductRow[];
+    const fresh = db
+      .prepare(`SELECT * FROM products WHERE is_new = 1 ORDER BY position DESC LIMIT ${HOME_ROW}`)
+      .all() as ProductRow[];
     const hits = db
       .prepare(`SELECT * FROM products WHERE hit_rank IS NOT NULL ORDER BY hit_rank LIMIT ${HOME_ROW}`)
       .all() as ProductRow[];

@@ -4,7 +4,16 @@ import QRCode from 'qrcode';
 import { authGuard, newToken, userOf } from '../auth_guard';
 import { findSku, type SkuInfo } from '../catalog_access';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, normalizePhone, parseId, refuse, useDetailErrors, type StoreApp } from '../http';
+import {
+  cleanText,
+  codePointLength,
+  isPlainObject,
+  normalizePhone,
+  parseId,
+  refuse,
+  useDetailErrors,
+  type StoreApp,
+} from '../http';
 import { percentOfCents, roublesText, volumeDiscountCents } from '../money';
 import { bankLinkUrl, checkoutAnswer, findOrder, migrateOrders } from '../orders_db';
 import {
@@ -109,7 +118,8 @@ const REGION_CODES = new Set(REGIONS.map((region) => region.code));
 export function readCheckoutRequest(body: unknown): CheckoutInput {
   if (!isPlainObject(body)) throw new Rejected('invalid');
   const items = body.items;
-  if (!Array.isArray(items) || items.length === 0 || items.length > CHECKOUT_LIMITS.lines) throw new Rejected('invalid');
+  if (!Array.isArray(items) || items.length === 0 || items.length > CHECKOUT_LIMITS.lines)
+    throw new Rejected('invalid');
   const lines: RequestLine[] = [];
   const skus = new Set<number>();
   for (const item of items) {
@@ -118,7 +128,12 @@ export function readCheckoutRequest(body: unknown): CheckoutInput {
     const skuId = typeof item.sku_id === 'number' ? parseId(item.sku_id) : null;
     const quantity = item.quantity;
     if (productId === null || skuId === null) throw new Rejected('invalid');
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > CHECKOUT_LIMITS.quantity) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > CHECKOUT_LIMITS.quantity
+    ) {
       throw new Rejected('invalid');
     }
     if (item.dvd !== undefined && typeof item.dvd !== 'boolean') throw new Rejected('invalid');
@@ -158,7 +173,10 @@ export function readCheckoutRequest(body: unknown): CheckoutInput {
 
   // A one-click order is one digital copy, nothing else.
   const first = lines[0];
-  if (oneClick && (lines.length !== 1 || first === undefined || first.quantity !== 1 || first.dvd || method.key !== 'digital')) {
+  if (
+    oneClick &&
+    (lines.length !== 1 || first === undefined || first.quantity !== 1 || first.dvd || method.key !== 'digital')
+  ) {
     throw new Rejected('invalid');
   }
   return { lines, method, region, address, name, phone, key: body.key, oneClick, payment };
@@ -189,7 +207,10 @@ function priceLines(ctx: StoreContext, input: CheckoutInput): PricedLine[] {
     const sku: SkuInfo | null = findSku(ctx.db, line.skuId);
     if (sku === null || sku.productId !== line.productId || !sku.available) throw new Rejected('item_unavailable');
     if (line.dvd && sku.dvdPercent === null) throw new Rejected('item_unavailable');
-    const unitCents = line.dvd && sku.dvdPercent !== null ? sku.priceCents + percentOfCents(sku.priceCents, sku.dvdPercent) : sku.priceCents;
+    const unitCents =
+      line.dvd && sku.dvdPercent !== null
+        ? sku.priceCents + percentOfCents(sku.priceCents, sku.dvdPercent)
+        : sku.priceCents;
     const skuName = sku.name.trim();
     const name = `${sku.productName}${skuName === '' ? '' : ` — ${skuName}`}${line.dvd ? ' (DVD-Video)' : ''}`;
     return { ...line, name, unitCents };
@@ -234,9 +255,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const fingerprint = fingerprintOf(input);
 
         // A repeated key finds the order it made, whatever changed in the shop since.
-        const placed = db.prepare('SELECT id, fingerprint FROM orders WHERE user_id = ? AND checkout_key = ?').get(userId, input.key) as
-          | { id: number; fingerprint: string }
-          | undefined;
+        const placed = db
+          .prepare('SELECT id, fingerprint FROM orders WHERE user_id = ? AND checkout_key = ?')
+          .get(userId, input.key) as { id: number; fingerprint: string } | undefined;
         if (placed !== undefined) {
           const order = findOrder(ctx, placed.id);
           if (placed.fingerprint !== fingerprint || order === null) return reject(reply, 'invalid');
@@ -257,11 +278,15 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (shippingRoubles === null) return reject(reply, 'region_unavailable');
 
         const now = ctx.now();
-        const unpaid = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid = 0 AND state = 'new'`).get(userId) as {
+        const unpaid = db
+          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid = 0 AND state = 'new'`)
+          .get(userId) as {
           n: number;
         };
         if (unpaid.n >= CHECKOUT_LIMITS.unpaidOrders) return reject(reply, 'limit_unpaid');
-        const recent = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?').get(userId, now - 3600_000) as {
+        const recent = db
+          .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?')
+          .get(userId, now - 3600_000) as {
           n: number;
         };
         if (recent.n >= CHECKOUT_LIMITS.ordersPerHour) return reject(reply, 'limit_recent');
@@ -314,10 +339,23 @@ function register(app: StoreApp, ctx: StoreContext): void {
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             );
             lines.forEach((line, position) => {
-              insertLine.run(id, position, line.productId, line.skuId, line.name, line.quantity, line.unitCents, line.dvd ? 1 : 0);
+              insertLine.run(
+                id,
+                position,
+                line.productId,
+                line.skuId,
+                line.name,
+                line.quantity,
+                line.unitCents,
+                line.dvd ? 1 : 0,
+              );
             });
             if (input.payment === 'card') {
-              db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(payToken, id, now);
+              db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
+                payToken,
+                id,
+                now,
+              );
             }
             return id;
           })();

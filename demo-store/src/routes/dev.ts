@@ -76,7 +76,14 @@ function register(app: StoreApp, ctx: StoreContext): void {
       dev.get('/orders', async (_request, reply) => {
         const rows = devOrders(ctx)
           .map((order) => {
-            const status = order.paid === 1 ? 'оплачен' : order.claimed === 1 ? 'покупатель сообщил об оплате' : order.transferred === 1 ? 'перевод в банке сделан' : 'не оплачен';
+            const status =
+              order.paid === 1
+                ? 'оплачен'
+                : order.claimed === 1
+                  ? 'покупатель сообщил об оплате'
+                  : order.transferred === 1
+                    ? 'перевод в банке сделан'
+                    : 'не оплачен';
             const action =
               order.paid === 1
                 ? ''

@@ -39,10 +39,15 @@ function parseFault(body: unknown): Parsed {
   const b = body as Record<string, unknown>;
   if (typeof b.path !== 'string' || b.path === '' || b.path.length > 500) return { error: 'bad_path' };
   const count = b.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) return { error: 'bad_count' };
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000)
+    return { error: 'bad_count' };
   const delayMs = b.delayMs ?? 0;
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000) return { error: 'bad_delay' };
-  if (b.status !== undefined && (typeof b.status !== 'number' || !Number.isInteger(b.status) || b.status < 200 || b.status > 599)) {
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120000)
+    return { error: 'bad_delay' };
+  if (
+    b.status !== undefined &&
+    (typeof b.status !== 'number' || !Number.isInteger(b.status) || b.status < 200 || b.status > 599)
+  ) {
     return { error: 'bad_status' };
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return { error: 'bad_drop' };
@@ -79,7 +84,9 @@ async function apply(fault: Fault, request: FastifyRequest, reply: FastifyReply)
   if (fault.body === 'malformed') {
     await reply.type('application/json; charset=utf-8').send('{"items": [{"id": 1, "name": "обры');
   } else if (fault.body === 'non-utf8') {
-    await reply.type('application/json; charset=utf-8').send(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x22, 0x7d]));
+    await reply
+      .type('application/json; charset=utf-8')
+      .send(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x22, 0x7d]));
   } else if (fault.body === undefined) {
     await reply.type('application/json; charset=utf-8').send({ detail: 'fault' });
   } else {

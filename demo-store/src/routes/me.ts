@@ -1,6 +1,14 @@
 import { authGuard, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, normalizePhone, refuse, useDetailErrors, type StoreApp } from '../http';
+import {
+  cleanText,
+  codePointLength,
+  isPlainObject,
+  normalizePhone,
+  refuse,
+  useDetailErrors,
+  type StoreApp,
+} from '../http';
 import type { RouteModule } from './index';
 
 /** The largest picture the app sends (280 KiB). */
@@ -9,7 +17,8 @@ export const AVATAR_MAX_BYTES = 286720;
 /** The picture type by its first bytes, never by the header alone. */
 export function imageTypeOf(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
+    return 'image/png';
   return null;
 }
 
@@ -73,9 +82,13 @@ function register(app: StoreApp, ctx: StoreContext): void {
     async (api: StoreApp) => {
       useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
-      api.addContentTypeParser(['image/jpeg', 'image/png'], { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_request, body, done) => {
-        done(null, body);
-      });
+      api.addContentTypeParser(
+        ['image/jpeg', 'image/png'],
+        { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES },
+        (_request, body, done) => {
+          done(null, body);
+        },
+      );
 
       api.get('/me', async (request, reply) => {
         const profile = profileOf(ctx, userOf(request));
@@ -126,8 +139,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       api.get('/me/avatar', async (request, reply) => {
         const row = db.prepare('SELECT content_type, bytes FROM avatars WHERE user_id = ?').get(userOf(request)) as
-          | { content_type: string; bytes: Buffer }
-          | undefined;
+          { content_type: string; bytes: Buffer } | undefined;
         if (row === undefined) return refuse(reply, 404, 'no_avatar');
         return reply.header('Content-Type', row.content_type).header('Cache-Control', 'no-store').send(row.bytes);
       });

@@ -50,7 +50,11 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (order.state !== 'new') return refuse(reply, 409, 'not_payable');
         // A fresh link per attempt; earlier links of the order stay usable until it is paid.
         const token = newToken();
-        db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(token, order.id, ctx.now());
+        db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
+          token,
+          order.id,
+          ctx.now(),
+        );
         return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
       });
 

@@ -29,7 +29,11 @@ function returnBlock(ctx: StoreContext, orderId: number): string {
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
-  return sendHtml(reply, 404, htmlPage('Ссылка недействительна', '<h1>Ссылка недействительна</h1><p>Такой страницы оплаты нет.</p>'));
+  return sendHtml(
+    reply,
+    404,
+    htmlPage('Ссылка недействительна', '<h1>Ссылка недействительна</h1><p>Такой страницы оплаты нет.</p>'),
+  );
 }
 
 function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
@@ -42,15 +46,18 @@ function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
 
 function orderByPayToken(ctx: StoreContext, token: string, payment: 'card' | 'qr'): OrderRow | null {
   if (!TOKEN.test(token)) return null;
-  const row = ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token = ? AND payment = ?`).get(token, payment) as
-    | OrderRow
-    | undefined;
+  const row = ctx.db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token = ? AND payment = ?`)
+    .get(token, payment) as OrderRow | undefined;
   return row ?? null;
 }
 
 function summary(ctx: StoreContext, order: OrderRow): string {
   const lines = orderLines(ctx, order.id)
-    .map((line) => `<li>${escapeHtml(line.name)} × ${line.quantity} — ${escapeHtml(moneyLabel(line.unit_cents * line.quantity))}</li>`)
+    .map(
+      (line) =>
+        `<li>${escapeHtml(line.name)} × ${line.quantity} — ${escapeHtml(moneyLabel(line.unit_cents * line.quantity))}</li>`,
+    )
     .join('');
   return `<p>Заказ №${order.id}</p><ul>${lines}</ul>
 <p>Доставка: ${escapeHtml(moneyLabel(order.shipping_cents))}${order.discount_cents > 0 ? `<br>Скидка: −${escapeHtml(moneyLabel(order.discount_cents))}` : ''}</p>
@@ -68,7 +75,9 @@ ${returnBlock(ctx, order.id)}`,
     );
   }
   const action = `/paymentlink/${escapeHtml(token)}`;
-  const notice = failed ? '<p data-testid="pay-failed"><b>Оплата не прошла.</b> Деньги не списаны, попробуйте ещё раз.</p>' : '';
+  const notice = failed
+    ? '<p data-testid="pay-failed"><b>Оплата не прошла.</b> Деньги не списаны, попробуйте ещё раз.</p>'
+    : '';
   return htmlPage(
     'Оплата заказа',
     `<h1>Оплата банковской картой</h1><p class="muted">Демонстрационная страница банка: деньги не списываются.</p>
@@ -90,11 +99,14 @@ function register(app: StoreApp, ctx: StoreContext): void {
   app.register(async (pages: StoreApp) => {
     acceptForms(pages);
 
-    pages.get<{ Params: { token: string }; Querystring: { failed?: string } }>('/paymentlink/:token', async (request, reply) => {
-      const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
-      if (order === null) return notFound(reply);
-      return sendHtml(reply, 200, paymentPage(ctx, request.params.token, order, request.query.failed === '1'));
-    });
+    pages.get<{ Params: { token: string }; Querystring: { failed?: string } }>(
+      '/paymentlink/:token',
+      async (request, reply) => {
+        const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
+        if (order === null) return notFound(reply);
+        return sendHtml(reply, 200, paymentPage(ctx, request.params.token, order, request.query.failed === '1'));
+      },
+    );
 
     // The trailing "/" is part of a valid payment link too.
     pages.get<{ Params: { token: string } }>('/paymentlink/:token/', async (request, reply) => {
@@ -123,16 +135,21 @@ function register(app: StoreApp, ctx: StoreContext): void {
       const row =
         order === null
           ? undefined
-          : (ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as { qr_png: Buffer | null } | undefined);
+          : (ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
+              { qr_png: Buffer | null } | undefined);
       if (row?.qr_png == null) return reply.code(404).send({ detail: 'not_found' });
-      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(row.qr_png);
+      return reply
+        .header('Content-Type', 'image/png')
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(row.qr_png);
     });
 
     pages.get<{ Params: { token: string } }>('/downloads/:token', async (request, reply) => {
       const token = request.params.token;
       const order =
         onHost(request, shopHost) && TOKEN.test(token)
-          ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as OrderRow | undefined) ?? null)
+          ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
+              OrderRow | undefined) ?? null)
           : null;
       if (order === null || order.paid !== 1 || order.has_download !== 1) return notFound(reply);
       const text = [
@@ -150,18 +167,21 @@ function register(app: StoreApp, ctx: StoreContext): void {
         .send(text);
     });
 
-    pages.get<{ Params: { token: string }; Querystring: { done?: string } }>('/bank/qr/:token', async (request, reply) => {
-      const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
-      if (order === null) return notFound(reply);
-      const done = order.transferred === 1 || order.paid === 1;
-      const body = done
-        ? `<h1 data-testid="bank-done">Перевод выполнен</h1><p>Вернитесь в приложение магазина и нажмите «Я оплатил(а)». Магазин подтвердит оплату.</p>
+    pages.get<{ Params: { token: string }; Querystring: { done?: string } }>(
+      '/bank/qr/:token',
+      async (request, reply) => {
+        const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
+        if (order === null) return notFound(reply);
+        const done = order.transferred === 1 || order.paid === 1;
+        const body = done
+          ? `<h1 data-testid="bank-done">Перевод выполнен</h1><p>Вернитесь в приложение магазина и нажмите «Я оплатил(а)». Магазин подтвердит оплату.</p>
 ${returnBlock(ctx, order.id)}`
-        : `<h1>Перевод по QR-коду</h1><p class="muted">Демонстрационная страница банка: деньги не списываются.</p>
+          : `<h1>Перевод по QR-коду</h1><p class="muted">Демонстрационная страница банка: деньги не списываются.</p>
 <p>Получатель: магазин «Вестрел»</p>${summary(ctx, order)}
 <form method="post" action="/bank/qr/${escapeHtml(request.params.token)}/transfer"><button class="primary" data-testid="bank-transfer" type="submit">Перевести ${escapeHtml(moneyLabel(order.total_cents))}</button></form>`;
-      return sendHtml(reply, 200, htmlPage('Банк — перевод по QR', body));
-    });
+        return sendHtml(reply, 200, htmlPage('Банк — перевод по QR', body));
+      },
+    );
 
     pages.post<{ Params: { token: string } }>('/bank/qr/:token/transfer', async (request, reply) => {
       const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;

@@ -79,9 +79,17 @@ export const webModule: RouteModule = { name: 'web', migrate: () => {}, register
 function registerErrors(app: FastifyInstance<Server>, ctx: StoreContext): void {
   // Every refusal speaks the API's form, {"detail": …}, whichever module raised it.
   app.setErrorHandler(async (error: FastifyError, _request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) ctx.log(`error: ${error.stack ?? error.message}`);
-    const detail = status === 500 ? 'internal_error' : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'unsupported_media_type' : 'bad_request';
+    const detail =
+      status === 500
+        ? 'internal_error'
+        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'unsupported_media_type'
+          : 'bad_request';
     return sendDetail(reply, status, detail);
   });
 }

@@ -126,7 +126,14 @@ function freshName(kind: Kind, rnd: SeededRandom, used: Set<string>): string {
   return name;
 }
 
-function planProduct(rnd: SeededRandom, id: number, index: number, kind: Kind, categoryId: number, used: Set<string>): ProductPlan {
+function planProduct(
+  rnd: SeededRandom,
+  id: number,
+  index: number,
+  kind: Kind,
+  categoryId: number,
+  used: Set<string>,
+): ProductPlan {
   const film = FILM_KINDS.has(kind);
   const stage = STAGE_KINDS.has(kind);
   const castSize = rnd.int(2, 4);
@@ -165,7 +172,9 @@ function planArchive(rnd: SeededRandom, id: number, n: number): ProductPlan {
     isNew: false,
     hitRank: null,
     categories: [BIG_CATEGORY_ID],
-    skus: [{ name: 'Цифровая копия', priceCents: 9900 + (n % 20) * 1000, available: true, dvd: 'absent', dvdPercent: 0 }],
+    skus: [
+      { name: 'Цифровая копия', priceCents: 9900 + (n % 20) * 1000, available: true, dvd: 'absent', dvdPercent: 0 },
+    ],
     photos: [n % 3 === 0 ? 'square' : 'portrait'],
   };
 }
@@ -236,7 +245,8 @@ export function planCatalog(seed = 20261220): ProductPlan[] {
   let index = 0;
   for (const category of CATEGORIES) {
     if (category.kind === undefined || category.id === BIG_CATEGORY_ID) continue;
-    for (let i = 0; i < (category.products ?? 0); i++) plans.push(planProduct(rnd, nextId(), index++, category.kind, category.id, used));
+    for (let i = 0; i < (category.products ?? 0); i++)
+      plans.push(planProduct(rnd, nextId(), index++, category.kind, category.id, used));
   }
   // Foreign films are also listed under their country's parent section.
   for (const plan of plans) {
@@ -244,7 +254,11 @@ export function planCatalog(seed = 20261220): ProductPlan[] {
     if (category?.parent === 216 && rnd.chance(0.5)) plan.categories.push(62);
   }
   for (const parent of PARENTS_WITH_OWN_PRODUCTS) {
-    const childIds = new Set(CATEGORIES.filter((c) => c.parent === parent || CATEGORIES.some((p) => p.parent === parent && c.parent === p.id)).map((c) => c.id));
+    const childIds = new Set(
+      CATEGORIES.filter(
+        (c) => c.parent === parent || CATEGORIES.some((p) => p.parent === parent && c.parent === p.id),
+      ).map((c) => c.id),
+    );
     const candidates = plans.filter((p) => p.categories.some((c) => childIds.has(c)));
     for (const plan of rnd.sample(candidates, 5)) plan.categories.push(parent);
   }
@@ -260,14 +274,19 @@ export function planCatalog(seed = 20261220): ProductPlan[] {
 
 /** Fills the catalogue tables; run once, on an empty database. */
 export function seedCatalog(db: Database.Database): void {
-  const insertCategory = db.prepare('INSERT INTO categories (id, parent_id, name, position, logo) VALUES (?, ?, ?, ?, ?)');
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, parent_id, name, position, logo) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertProduct = db.prepare(`INSERT INTO products
     (id, name, summary, description, badge_text, badge_color, director, "cast", year, length, search_text, position, is_new, hit_rank, main_sku_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertLink = db.prepare('INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)');
-  const insertSku = db.prepare(`INSERT INTO skus (id, product_id, position, name, price_cents, available, dvd_key, dvd_percent, dvd_variant_id)
+  const insertSku =
+    db.prepare(`INSERT INTO skus (id, product_id, position, name, price_cents, available, dvd_key, dvd_percent, dvd_variant_id)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertPhoto = db.prepare('INSERT INTO photos (product_id, position, width, height, shape) VALUES (?, ?, ?, ?, ?)');
+  const insertPhoto = db.prepare(
+    'INSERT INTO photos (product_id, position, width, height, shape) VALUES (?, ?, ?, ?, ?)',
+  );
 
   db.transaction(() => {
     CATEGORIES.forEach((c, position) => insertCategory.run(c.id, c.parent, c.name, position, c.logo ?? null));
@@ -277,8 +296,20 @@ export function seedCatalog(db: Database.Database): void {
       const search = foldForSearch([plan.name, plan.cast ?? '', plan.director ?? ''].join('\n'));
       const firstSku = skuId;
       insertProduct.run(
-        plan.id, plan.name, plan.summary, plan.description, plan.badge?.text ?? null, plan.badge?.color ?? null,
-        plan.director, plan.cast, plan.year, plan.length, search, plan.id, plan.isNew ? 1 : 0, plan.hitRank,
+        plan.id,
+        plan.name,
+        plan.summary,
+        plan.description,
+        plan.badge?.text ?? null,
+        plan.badge?.color ?? null,
+        plan.director,
+        plan.cast,
+        plan.year,
+        plan.length,
+        search,
+        plan.id,
+        plan.isNew ? 1 : 0,
+        plan.hitRank,
         plan.skus[0]?.available === true ? firstSku : null,
       );
       for (const categoryId of plan.categories) {
@@ -289,8 +320,15 @@ export function seedCatalog(db: Database.Database): void {
       plan.skus.forEach((sku, position) => {
         const id = skuId++;
         insertSku.run(
-          id, plan.id, position, sku.name, sku.priceCents, sku.available ? 1 : 0, sku.dvd === 'absent' ? 0 : 1,
-          sku.dvd === 'offer' ? sku.dvdPercent : null, sku.dvd === 'offer' ? id + DVD_VARIANT_OFFSET : null,
+          id,
+          plan.id,
+          position,
+          sku.name,
+          sku.priceCents,
+          sku.available ? 1 : 0,
+          sku.dvd === 'absent' ? 0 : 1,
+          sku.dvd === 'offer' ? sku.dvdPercent : null,
+          sku.dvd === 'offer' ? id + DVD_VARIANT_OFFSET : null,
         );
       });
       plan.photos.forEach((shape, position) => {

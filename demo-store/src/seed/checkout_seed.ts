@@ -99,7 +99,23 @@ export const REGIONS: readonly RegionSeed[] = [
 
 /** Regions far from the warehouse: dearer post, no pick-up networks. */
 const FAR = new Set(['14', '17', '25', '27', '28', '41', '49', '65', '75', '79', '83', '87', '89', '03', '04', '38']);
-const SIBERIA_URALS = new Set(['19', '22', '24', '42', '45', '54', '55', '66', '70', '72', '74', '86', '02', '56', '59']);
+const SIBERIA_URALS = new Set([
+  '19',
+  '22',
+  '24',
+  '42',
+  '45',
+  '54',
+  '55',
+  '66',
+  '70',
+  '72',
+  '74',
+  '86',
+  '02',
+  '56',
+  '59',
+]);
 /** Where the pick-up networks do not reach. */
 const NO_PICKUP = new Set(['14', '17', '41', '49', '65', '79', '83', '87', '91', '92']);
 
