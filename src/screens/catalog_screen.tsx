@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
+import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryItem } from '../models/models';
@@ -33,34 +34,24 @@ export function CatalogScreen() {
 
   const [state, setState] = useState<CatalogState>({ categories: null, loading: false, failed: false });
   const generation = useRef(0);
-  const mounted = useRef(true);
-  const started = useRef(false);
+  const mountedRef = useMountedRef();
 
   const _loadCategories = useCallback(async (): Promise<void> => {
     const current = ++generation.current;
     setState((s) => ({ ...s, loading: true, failed: false }));
     try {
       const categories = await api.categories();
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ categories, loading: false, failed: false });
     } catch (error) {
       if (error instanceof SessionExpired) return;
       if (!isAppException(error)) throw error;
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, [api]);
+  }, [api, mountedRef]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void _loadCategories();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadCategories]);
+  useLoadOnce(_loadCategories);
 
   const refresh = useRefresh(_loadCategories);
   const { categories, loading, failed } = state;

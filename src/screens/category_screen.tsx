@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
+import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryDetail, CategoryItem } from '../models/models';
@@ -37,8 +38,7 @@ export function CategoryScreen() {
 
   const [state, setState] = useState<CategoryState>({ detail: null, children: [], loading: false, failed: false });
   const generation = useRef(0);
-  const mounted = useRef(true);
-  const started = useRef(false);
+  const mountedRef = useMountedRef();
   const { detail, children, loading, failed } = state;
   useAppBar(detail?.name ?? '');
 
@@ -48,26 +48,17 @@ export function CategoryScreen() {
     try {
       const loaded = await api.category(id);
       const kids = loaded.hasChildren ? await api.categoryChildren(id) : [];
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ detail: loaded, children: kids, loading: false, failed: false });
     } catch (error) {
       if (error instanceof SessionExpired) return;
       if (!isAppException(error)) throw error;
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState((s) => ({ ...s, loading: false, failed: true }));
     }
-  }, [api, id]);
+  }, [api, id, mountedRef]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  useLoadOnce(_load);
 
   const grid = usePagedProductGrid({
     enabled: detail !== null && !detail.hasChildren,

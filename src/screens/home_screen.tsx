@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
 import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryItem, HomeFeed, Product } from '../models/models';
@@ -31,27 +32,21 @@ interface Loaded<T> {
 function useGuardedLoad<T>(fetch: () => Promise<T>): Loaded<T> & { load: () => Promise<void> } {
   const [state, setState] = useState<Loaded<T>>({ value: null, failed: false });
   const generation = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
   const load = useCallback(async (): Promise<void> => {
     const current = ++generation.current;
     setState((s) => (s.failed ? { ...s, failed: false } : s));
     try {
       const value = await fetch();
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState({ value, failed: false });
     } catch (error) {
       if (error instanceof SessionExpired) return;
       if (!isAppException(error)) throw error;
-      if (!mounted.current || current !== generation.current) return;
+      if (!mountedRef.current || current !== generation.current) return;
       setState((s) => ({ ...s, failed: true }));
     }
-  }, [fetch]);
+  }, [fetch, mountedRef]);
   return { ...state, load };
 }
 
@@ -70,17 +65,11 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
   const _loadFeed = feed.load;
   const _loadCategories = categories.load;
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // Neither waits for the other.
-    void _loadFeed();
-    void _loadCategories();
-  }, [_loadFeed, _loadCategories]);
+  // Neither waits for the other.
+  const _loadAll = useCallback(() => Promise.all([_loadFeed(), _loadCategories()]), [_loadFeed, _loadCategories]);
+  useLoadOnce(_loadAll);
 
-  const _refresh = useCallback(() => Promise.all([_loadFeed(), _loadCategories()]), [_loadFeed, _loadCategories]);
-  const refresh = useRefresh(_refresh);
+  const refresh = useRefresh(_loadAll);
 
   const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
 

@@ -15,6 +15,7 @@ import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-n
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
+import { useMountedRef } from '../lib/use_mounted';
 import { loadBookmarks } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { FocusHandle } from '../lib/focus_handle';
@@ -159,7 +160,7 @@ export function HomeShell() {
   const deps = AppDeps.of();
   const { api, shellTab } = deps;
   const navigationRef = useRef<ShellNavigation | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const handles = useMemo<ShellHandles & { select: (index: number) => void }>(() => {
     const tab = new ObservableValue(0);
@@ -196,22 +197,22 @@ export function HomeShell() {
     const openSearch = (): void => {
       select(SEARCH_TAB);
       requestAnimationFrame(() => {
-        if (mounted.current) searchFocus.requestFocus();
+        if (mountedRef.current) searchFocus.requestFocus();
       });
     };
 
     return { tab, profileReload, searchFocus, openSearch, select };
-  }, [api, deps]);
+  }, [api, deps, mountedRef]);
 
   // Signed in: load the bookmarks, now and on every later sign-in.
   useEffect(() => {
     const onSignedIn = (): void => {
-      if (api.signedIn.value && mounted.current) void loadBookmarks(deps);
+      if (api.signedIn.value && mountedRef.current) void loadBookmarks(deps);
     };
     api.signedIn.addListener(onSignedIn);
     if (api.signedIn.value) void loadBookmarks(deps);
     return () => api.signedIn.removeListener(onSignedIn);
-  }, [api, deps]);
+  }, [api, deps, mountedRef]);
 
   // Tab requests from other screens; one made before the shell existed is
   // honoured after the first frame.
@@ -226,21 +227,14 @@ export function HomeShell() {
     let frame: number | undefined;
     if (shellTab.value !== null) {
       frame = requestAnimationFrame(() => {
-        if (mounted.current) onShellTab();
+        if (mountedRef.current) onShellTab();
       });
     }
     return () => {
       shellTab.removeListener(onShellTab);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [shellTab, handles]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [shellTab, handles, mountedRef]);
 
   const theme = useAppTheme();
 

@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
+import { useMountedRef } from '../lib/use_mounted';
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
@@ -107,7 +108,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   // Raised with each failure shown, so the error is brought into view each time.
   const [feedbackKey, setFeedbackKey] = useState(0);
 
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const busyRef = useRef(false);
   const resendAtRef = useRef<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -118,22 +119,16 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      _cancelCountdown();
-    };
-  }, [_cancelCountdown]);
+  useEffect(() => _cancelCountdown, [_cancelCountdown]);
 
   // After the frame that shows a failure, bring it into view.
   useEffect(() => {
     if (feedbackKey === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) scroll.current?.scrollToEnd({ animated: true });
+      if (mountedRef.current) scroll.current?.scrollToEnd({ animated: true });
     });
     return () => cancelAnimationFrame(frame);
-  }, [feedbackKey]);
+  }, [feedbackKey, mountedRef]);
 
   const _setBusy = (value: boolean): void => {
     busyRef.current = value;
@@ -152,11 +147,11 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     setNow(at - RESEND_DELAY_MS);
     _cancelCountdown();
     const id = setInterval(() => {
-      if (!mounted.current || resendSeconds(resendAtRef.current, Date.now()) === 0) {
+      if (!mountedRef.current || resendSeconds(resendAtRef.current, Date.now()) === 0) {
         clearInterval(id);
         if (timer.current === id) timer.current = null;
       }
-      if (mounted.current) setNow(Date.now());
+      if (mountedRef.current) setNow(Date.now());
     }, 1000);
     timer.current = id;
   };
@@ -172,12 +167,12 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       await api.requestCode(values.email, values.register ? values.name : null, values.register);
     } catch (failure) {
       if (!isAppException(failure)) throw failure;
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       _setBusy(false);
       _showFailure(failureText(failure, values.register));
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     _setBusy(false);
     if (!wasCodeStep) setCode('');
     setCodeStep(true);
@@ -194,12 +189,12 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       await api.verify(sent.email, code);
     } catch (failure) {
       if (!isAppException(failure)) throw failure;
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       _setBusy(false);
       _showFailure(failure instanceof InvalidCode ? INVALID_CODE_TEXT : failureText(failure, sent.register));
       return;
     }
-    if (mounted.current) onClose(true);
+    if (mountedRef.current) onClose(true);
   };
 
   const _changeEmail = (): void => {
@@ -225,7 +220,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) messenger.show('Не удалось открыть ссылку');
+    if (!opened && mountedRef.current) messenger.show('Не удалось открыть ссылку');
   };
 
   const showBanner = keyboardInset <= 0 && window.height >= BANNER_MIN_WINDOW_HEIGHT;

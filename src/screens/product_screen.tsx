@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Chip, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
 import { AppDeps, openCartTab } from '../deps';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
@@ -97,13 +98,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const [adding, setAdding] = useState(false);
   const [oneClickBusy, setOneClickBusy] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const title = productTitleOf(detail);
   useLayoutEffect(() => {
@@ -126,24 +121,19 @@ export function ProductScreen({ productId }: { productId: number }) {
     setFailed(false);
     try {
       const loaded = await api.productDetail(productId);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setDetail(loaded);
       setSelectedSkuId(loaded.skuId);
       setLoading(false);
       _syncCartService(loaded);
     } catch {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       setFailed(true);
     }
-  }, [api, productId, _syncCartService]);
+  }, [api, productId, _syncCartService, mountedRef]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  useLoadOnce(_load);
 
   if (detail === null) {
     return (
@@ -197,10 +187,10 @@ export function ProductScreen({ productId }: { productId: number }) {
     setAdding(true);
     try {
       const added = await cart.add(item);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setCartRefused(!added && !cart.contains(skuId));
     } finally {
-      if (mounted.current) setAdding(false);
+      if (mountedRef.current) setAdding(false);
     }
   };
 
@@ -210,11 +200,11 @@ export function ProductScreen({ productId }: { productId: number }) {
     try {
       if (!api.signedIn.value) {
         const signedIn = await loginGate.requireLogin();
-        if (!signedIn || !mounted.current) return;
+        if (!signedIn || !mountedRef.current) return;
       }
       // The one-click sheet (profile, then the sheet itself) opens here once it is built.
     } finally {
-      if (mounted.current) setOneClickBusy(false);
+      if (mountedRef.current) setOneClickBusy(false);
     }
   };
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useMountedRef } from '../lib/use_mounted';
 import { AppDeps } from '../deps';
 import { useObservableValue } from '../lib/use_observable';
 import { outlinedButtonProps, pageStyle } from '../theme/components';
@@ -18,27 +19,20 @@ export function ProfileTabRoot() {
   const signedIn = useObservableValue(api.signedIn);
   const [email, setEmail] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
     if (!signedIn) return;
     void tokenStore.email().then((value) => {
-      if (mounted.current) setEmail(value);
+      if (mountedRef.current) setEmail(value);
     });
-  }, [signedIn, tokenStore]);
+  }, [signedIn, tokenStore, mountedRef]);
 
   const signIn = (register: boolean): void => {
     if (busy) return;
     setBusy(true);
     void requireLogin(register).finally(() => {
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     });
   };
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../lib/use_mounted';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
 import { _searchText } from '../models/models';
 import { pageStyle, refreshControlColors, textFieldProps } from '../theme/components';
@@ -23,27 +24,29 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
   const [query, setQuery] = useState('');
   const latestText = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const _onQueryChanged = useCallback((next: string) => {
-    latestText.current = next;
-    setText(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!mounted.current) return;
-      // Only the words count: edits of surrounding spaces search nothing new.
-      setQuery(_searchText(latestText.current));
-    }, SEARCH_DEBOUNCE_MS);
-  }, []);
+  const _onQueryChanged = useCallback(
+    (next: string) => {
+      latestText.current = next;
+      setText(next);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!mountedRef.current) return;
+        // Only the words count: edits of surrounding spaces search nothing new.
+        setQuery(_searchText(latestText.current));
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [mountedRef],
+  );
 
   const grid = usePagedProductGrid({
     enabled: query !== '',

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { useMountedRef } from '../lib/use_mounted';
 import type { ApiClient } from '../api/api_client';
 import { SessionExpired } from '../api/errors';
 import { loadBookmarks, type BookmarkResult, type BookmarksStore } from '../bookmarks/bookmarks_store';
@@ -84,13 +85,7 @@ export async function toggleBookmark(
 export function useBookmarkToggle(): ((productId: number, notice?: BookmarkNotice) => void) | null {
   const deps = AppDeps.maybeOf();
   const messenger = useMessenger();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
   const api = deps?.api ?? null;
   const bookmarks = deps?.bookmarks ?? null;
   const toggle = useCallback(
@@ -100,12 +95,12 @@ export function useBookmarkToggle(): ((productId: number, notice?: BookmarkNotic
         api,
         // Read at the tap, so the login screen's requireLogin is found once installed.
         requireLogin: () => loginGate.requireLogin(),
-        mounted: () => mounted.current,
+        mounted: () => mountedRef.current,
         messenger: messenger.hasHost ? messenger : null,
       };
       void toggleBookmark(context, bookmarks, productId, notice);
     },
-    [api, bookmarks, messenger],
+    [api, bookmarks, messenger, mountedRef],
   );
   return deps === null ? null : toggle;
 }
