@@ -154,3 +154,16 @@ export class CartItem {
     });
   }
 }
+
+/**
+ * Whether the cart can keep a line with these fields across a restart: a line
+ * its own stored-line rules would drop on the next load is never added.
+ */
+export function cartCanKeep(line: {
+  readonly productId: number;
+  readonly skuId: number;
+  readonly name: string;
+  readonly priceCents: number;
+}): boolean {
+  return CartItem.tryParse({ ...line }) !== null;
+}

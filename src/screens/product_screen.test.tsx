@@ -169,6 +169,8 @@ describe('ProductScreen', () => {
     ['the selected SKU is unavailable', { skus: [{ id: 11, price: '1500', available: false }] }],
     ['no price parses', { price: null, skus: [{ id: 11, price: 'бесплатно' }] }],
     ['there is no SKU id', { sku_id: null }],
+    // The cart would drop such a line at its next load.
+    ['the price is above what the cart keeps', { skus: [{ id: 11, price: '1000000.01', available: true }] }],
   ])('cannot be bought when %s', async (_, overrides) => {
     const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
     await renderProduct(http);

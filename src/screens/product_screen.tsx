@@ -9,6 +9,7 @@ import { AppDeps, openCartTab } from '../deps';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
+import { cartCanKeep } from '../cart/cart_item';
 import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
 import {
   accentControlTheme,
@@ -221,7 +222,8 @@ export function ProductScreen({ productId }: { productId: number }) {
     selectedSkuId !== null &&
     priceCents !== null &&
     !(detail.skus.length > 0 && sku === null) &&
-    (sku === null || sku.available);
+    (sku === null || sku.available) &&
+    cartCanKeep({ productId: detail.id, skuId: selectedSkuId, name: detail.name, priceCents });
 
   let buyBlock: ReactNode;
   if (!canBuy || priceCents === null) {

@@ -23,6 +23,11 @@ describe('_offersCart', () => {
     ['not sold', { canAdd: false }, false],
     ['no price', { price: null }, false],
     ['a price parseCents refuses', { price: '1 500' }, false],
+    // Lines the cart would drop at its next load are never offered.
+    ['the highest price the cart keeps', { price: '1000000.00' }, true],
+    ['a price above what the cart keeps', { price: '1000000.01' }, false],
+    ['product id 0', { id: 0 }, false],
+    ['SKU id 0', { skuId: 0 }, false],
   ])('%s → %p', (_name, fields, expected) => {
     expect(_offersCart(product(fields))).toBe(expected);
     expect(tileCartItem(product(fields)) !== null).toBe(expected);

@@ -1,13 +1,16 @@
 // What a product tile offers and says, apart from how it looks.
 
-import { CartItem } from '../cart/cart_item';
+import { CartItem, cartCanKeep } from '../cart/cart_item';
 import type { Badge, Product } from '../models/models';
 import { formatPrice } from '../util/format';
 import { parseCents } from '../util/money';
 
-/** Whether the tile can put the product into the cart itself: it is sold, has a SKU and a readable price. */
+/**
+ * Whether the tile can put the product into the cart itself: it is sold, has a
+ * SKU and a readable price, and the cart could keep the line after a restart.
+ */
 export function _offersCart(product: Product): boolean {
-  return product.canAdd && product.skuId !== null && parseCents(product.price) !== null;
+  return tileCartItem(product) !== null;
 }
 
 /** The card's spoken summary: name, price, and the badge text when there is one. */
@@ -21,6 +24,8 @@ export function productCardLabel(product: Product): string {
 export function tileCartItem(product: Product): CartItem | null {
   const priceCents = parseCents(product.price);
   if (!product.canAdd || product.skuId === null || priceCents === null) return null;
+  const line = { productId: product.id, skuId: product.skuId, name: product.name, priceCents };
+  if (!cartCanKeep(line)) return null;
   return new CartItem({
     productId: product.id,
     skuId: product.skuId,
