@@ -58,6 +58,10 @@ describe('safeHttpsUrl', () => {
     ['https://шоп.example/x', undefined],
     ['https://shop%2Eexample/x', undefined],
     ['https://shop.example/%zz', undefined],
+    // Names the platform reads as IPv4 addresses elsewhere, or refuses.
+    ['https://2130706433/x.jpg', undefined],
+    ['https://0x7f.1/x.jpg', undefined],
+    ['https://a.0/x', undefined],
     ['https://evil.example/x', 'shop.example'],
     ['https://evilshop.example/x', 'shop.example'],
     ['https://cdn.shop.example/x', 'shop.example'],
@@ -116,9 +120,7 @@ describe('safeHttpsUrl', () => {
         expect(parsed.protocol).toBe('https:');
         expect(parsed.port).toBe('');
         expect(parsed.username).toBe('');
-        // Hosts ending in a number are IPv4 forms that URL rewrites ("0" → "0.0.0.0").
-        const last = link.host.split('.').pop() ?? '';
-        if (!/^(0x[0-9a-f]*|[0-9]+)$/.test(last)) expect(parsed.hostname).toBe(link.host);
+        expect(parsed.hostname).toBe(link.host);
       }),
       { numRuns: 5000 },
     );

@@ -61,6 +61,15 @@ function _tryParseUri(text: string): UriParts | null {
   };
 }
 
+/** The host the platform's URL reader sees in `text`, or null when it refuses the text. */
+function _platformHost(text: string): string | null {
+  try {
+    return new URL(text).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The parsed link when `text` is a safe HTTPS link (on `requiredHost` when
  * one is given), else null. Never throws.
@@ -94,6 +103,10 @@ export function safeHttpsUrl(text: string | null | undefined, requiredHost?: str
   // 8. A well-formed host name (dotted IPv4 passes, IPv6 literals do not).
   const lowerHost = host.toLowerCase();
   if (!_hostPattern.test(lowerHost)) return null;
+  // The host checked must be the host loaded: the platform's URL reader takes a
+  // name ending in a number ("a.0", "2130706433", "0x7f.1") for an IPv4 address
+  // and would go elsewhere, or refuse it.
+  if (_platformHost(text) !== lowerHost) return null;
   // 9. Exactly the required host, when there is one.
   if (requiredHost !== undefined && requiredHost !== null && lowerHost !== requiredHost.toLowerCase()) return null;
   return new SafeLink(text, 'https', lowerHost, parts.path, parts.query, parts.fragment);
