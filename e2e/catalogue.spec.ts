@@ -96,11 +96,11 @@ test('a DVD recording of a multi-SKU product is priced with its surcharge and go
   page,
   request,
 }) => {
-  const detail = await findDetail(
-    request,
-    (d) => d.skus.length >= 2 && d.skus.some((sku) => sku.available && typeof sku.dvd?.percent === 'number'),
-  );
-  const sku = detail.skus.find((s) => s.available && typeof s.dvd?.percent === 'number') as SkuJson;
+  // A line the cart can keep: the cart holds prices up to 1 000 000 ₽.
+  const buyable = (sku: SkuJson): boolean =>
+    sku.available && typeof sku.dvd?.percent === 'number' && Number(sku.price) <= 1_000_000;
+  const detail = await findDetail(request, (d) => d.skus.length >= 2 && d.skus.some(buyable));
+  const sku = detail.skus.find(buyable) as SkuJson;
   const percent = sku.dvd?.percent ?? 0;
   await openProduct(page, detail);
   await page.getByTestId(`sku-${sku.id}`).click();
