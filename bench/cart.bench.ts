@@ -1,6 +1,6 @@
 import { CartItem, CartStore } from '../src/cart/cart_store';
 import { SecureCartStorage } from '../src/cart/serial_writer';
-import { MemoryStore } from '../src/test_support/memory_store';
+import { MemorySecureStore } from '../src/test_support/fake_secure_store';
 import type { BenchCase } from './harness';
 
 function line(skuId: number): CartItem {
@@ -18,9 +18,9 @@ function line(skuId: number): CartItem {
 
 // An in-memory store that keeps only the latest text, so the figure is the
 // store's own cost: notify, encode 20 lines, queue and run the write.
-class LatestOnlyStore extends MemoryStore {
+class LatestOnlyStore extends MemorySecureStore {
   override async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
+    this.entries.set(key, value);
   }
 }
 

@@ -8,7 +8,7 @@ import { SecureTokenStore } from '../../src/api/token_store';
 import { CheckoutRequest, type CheckoutResult } from '../../src/models/checkout';
 import type { ProductDetail } from '../../src/models/models';
 import { failureText } from '../../src/test_support/failure';
-import { MemoryStore } from '../../src/test_support/memory_store';
+import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { parseCents } from '../../src/util/money';
 import { formatOrderDate } from '../../src/util/order_status';
 import { storeLinkFor } from '../../src/util/store_link';
@@ -39,14 +39,14 @@ import {
 let live: LiveStore;
 let net: NodeTransport;
 let links: boolean;
-let memory: MemoryStore;
+let memory: MemorySecureStore;
 let api: ApiClient;
 
 beforeAll(async () => {
   live = await startLiveStore({ defaultPort: true });
   links = live.defaultPort;
   net = nodeTransport(live.ca);
-  memory = new MemoryStore();
+  memory = new MemorySecureStore();
   api = new ApiClient(new SecureTokenStore(memory), { baseUrl: live.baseUrl, transport: net.transport });
 }, 30_000);
 
@@ -684,7 +684,7 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(api.signedIn.value).toBe(true);
     await api.deleteAccount();
     expect(api.signedIn.value).toBe(false);
-    expect(memory.values.size).toBe(0);
+    expect(memory.entries.size).toBe(0);
 
     live.advance(61_000);
     await api.requestCode(email, null, false);

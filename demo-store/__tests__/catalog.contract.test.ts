@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
 import { CategoryItem, Product, ProductDetail } from '../../src/models/models';
-import { MemoryStore } from '../../src/test_support/memory_store';
+import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
 import { planCatalog } from '../src/seed/catalog_seed';
 import { startStore, type RunningStore } from '../src/start';
@@ -123,7 +123,7 @@ beforeAll(async () => {
   store = await startStore({ dataDir, port: 0, fallbackPort: false, testMode: true, webRoot, log: () => {} });
   ca = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
   net = nodeTransport(ca);
-  api = new ApiClient(new SecureTokenStore(new MemoryStore()), {
+  api = new ApiClient(new SecureTokenStore(new MemorySecureStore()), {
     baseUrl: `${store.url}api`,
     transport: net.transport,
   });

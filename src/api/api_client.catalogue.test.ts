@@ -1,4 +1,4 @@
-import { MemoryStore } from '../test_support/memory_store';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { encodeUtf8 } from '../util/utf8';
 import { ApiClient } from './api_client';
 import { ApiException } from './errors';
@@ -23,7 +23,7 @@ function reply(status: number, body: unknown): HttpResponse {
 
 function client(response: HttpResponse): { api: ApiClient; requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];
-  const api = new ApiClient(new SecureTokenStore(new MemoryStore()), {
+  const api = new ApiClient(new SecureTokenStore(new MemorySecureStore()), {
     baseUrl: 'https://api.example/v1',
     transport: async (request) => {
       requests.push(request);

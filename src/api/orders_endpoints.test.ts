@@ -1,6 +1,7 @@
 import { CheckoutRequest } from '../models/checkout';
 import { settings } from '../settings';
-import { response, scriptedClient } from '../test_support/orders_fakes';
+import { apiFixture } from '../test_support/api_fixture';
+import { response } from '../test_support/fake_transport';
 import { decodeUtf8Strict } from '../util/utf8';
 import { ApiException, BookmarksFull, CheckoutRejected, LoginRequiredException } from './errors';
 
@@ -28,20 +29,27 @@ const request = new CheckoutRequest({
 
 describe('checkout endpoints', () => {
   it('asks for the options and fails on a malformed answer', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { methods: [], regions: [], rates: {} }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/checkout/options', response(200, { methods: [], regions: [], rates: {} }));
     await expect(api.checkoutOptions()).resolves.toMatchObject({ payment: null, payments: [] });
     expect(http.requests[0]).toMatchObject({ method: 'GET' });
     expect(http.lastTarget).toBe('/checkout/options');
 
-    http.answer(response(200, { methods: [], regions: [], rates: [] }), response(500, { methods: [] }));
+    http.on(
+      'GET',
+      '/checkout/options',
+      response(200, { methods: [], regions: [], rates: [] }),
+      response(500, { methods: [] }),
+    );
     await expectError(api.checkoutOptions(), invalid(200));
     await expectError(api.checkoutOptions(), new ApiException(500));
   });
 
   it('posts the request body and reads a card answer', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(
+    const { api, http } = await apiFixture({ restore: false });
+    http.on(
+      'POST',
+      '/checkout',
       response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/paymentlink/t1` }),
     );
     const result = await api.checkout(request);
@@ -53,8 +61,12 @@ describe('checkout endpoints', () => {
   });
 
   it('turns a card answer without an acceptable link into an invalid response', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/other/t1` }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on(
+      'POST',
+      '/checkout',
+      response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/other/t1` }),
+    );
     await expectError(api.checkout(request), invalid(200));
   });
 
@@ -67,8 +79,8 @@ describe('checkout endpoints', () => {
     [503, '', 'unknown'],
     [409, new Uint8Array([0xc3]), 'unknown'],
   ])('rejects a %s answer %j with the code %s', async (status, body, code) => {
-    const { api, http } = scriptedClient();
-    http.answer(response(status, body));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('POST', '/checkout', response(status, body));
     await expectError(api.checkout(request), new CheckoutRejected(code));
   });
 
@@ -77,16 +89,16 @@ describe('checkout endpoints', () => {
     [400, new ApiException(400)],
     [401, new LoginRequiredException()],
   ])('fails a %s answer as %s', async (status, expected) => {
-    const { api, http } = scriptedClient();
-    http.answer(response(status, { detail: 'invalid' }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('POST', '/checkout', response(status, { detail: 'invalid' }));
     await expectError(api.checkout(request), expected);
   });
 });
 
 describe('order endpoints', () => {
   it('reads one order, failing on a bad id', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { id: 15, state: 'new' }), response(200, { id: 'x' }), response(404));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/orders/15', response(200, { id: 15, state: 'new' }), response(200, { id: 'x' }), response(404));
     await expect(api.orderStatus(15)).resolves.toMatchObject({ id: 15, state: 'new' });
     expect(http.lastTarget).toBe('/orders/15');
     await expectError(api.orderStatus(15), invalid(200));
@@ -94,8 +106,10 @@ describe('order endpoints', () => {
   });
 
   it('fetches a payment link, refusing one that is not a payment page', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(
+    const { api, http } = await apiFixture({ restore: false });
+    http.on(
+      'GET',
+      '/orders/3/payment',
       response(200, { payment_url: `${shop}/paymentlink/xyz/` }),
       response(200, { payment_url: `${shop}/cart/` }),
       response(200, { payment_url: 5 }),
@@ -107,8 +121,8 @@ describe('order endpoints', () => {
   });
 
   it('claims a payment with an empty POST and accepts only 204', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(204), response(200, {}));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('POST', '/orders/8/paid-claim', response(204), response(200, {}));
     await api.paidClaim(8);
     expect(http.requests[0]).toMatchObject({ method: 'POST' });
     expect(http.requests[0]?.body).toBeUndefined();
@@ -118,24 +132,26 @@ describe('order endpoints', () => {
   });
 
   it('pages orders, counting the entries that survived', async () => {
-    const { api, http } = scriptedClient();
+    const { api, http } = await apiFixture({ restore: false });
     const items = Array.from({ length: 20 }, (_, i) => (i === 5 ? { state: 'new' } : { id: i, total: 1500 }));
-    http.answer(response(200, { items }));
+    http.on('GET', '/orders', response(200, { items }));
     const page = await api.ordersPage(40);
     expect(http.lastTarget).toBe('/orders?offset=40&limit=20');
     expect(page.items).toHaveLength(19);
     expect(page.items[0]?.total).toBe('1500');
     expect(page).toMatchObject({ hasMore: false, nextOffset: 59 });
 
-    http.answer(response(200, { items: [], has_more: true, next_offset: '80' }));
+    http.on('GET', '/orders', response(200, { items: [], has_more: true, next_offset: '80' }));
     await expect(api.ordersPage(60)).resolves.toMatchObject({ hasMore: true, nextOffset: 80 });
-    http.answer(response(200, { items: [{ id: 1 }], has_more: 'true' }));
+    http.on('GET', '/orders', response(200, { items: [{ id: 1 }], has_more: 'true' }));
     await expect(api.ordersPage(0)).resolves.toMatchObject({ hasMore: false, nextOffset: 1 });
   });
 
   it('reads the entries of the orders list', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(
+    const { api, http } = await apiFixture({ restore: false });
+    http.on(
+      'GET',
+      '/orders',
       response(200, {
         items: [
           { id: 1, payment: 'qr', paid: false, claimed: 1, amount: 99.5, created: '2024-03-05' },
@@ -149,8 +165,8 @@ describe('order endpoints', () => {
   });
 
   it('fails an orders page whose items are not a list', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { items: {} }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/orders', response(200, { items: {} }));
     await expectError(api.ordersPage(0), invalid(200));
   });
 });
@@ -159,9 +175,9 @@ describe('bookmark endpoints', () => {
   const product = (id: number): object => ({ id, name: `Товар ${id}` });
 
   it('counts received items, not surviving ones, for the page fallbacks', async () => {
-    const { api, http } = scriptedClient();
+    const { api, http } = await apiFixture({ restore: false });
     const items = Array.from({ length: 20 }, (_, i) => (i < 2 ? { id: i, name: 42 } : product(i)));
-    http.answer(response(200, { ids: [], items }));
+    http.on('GET', '/bookmarks', response(200, { ids: [], items }));
     const page = await api.bookmarks(20, 20);
     expect(http.lastTarget).toBe('/bookmarks?offset=20&limit=20');
     expect(page.items).toHaveLength(18);
@@ -173,29 +189,30 @@ describe('bookmark endpoints', () => {
     ['the server word', { items: [product(1)], has_more: true, next_offset: 7 }, { hasMore: true, nextOffset: 7 }],
     ['a text has_more', { items: [product(1)], has_more: 'true', next_offset: -1 }, { hasMore: false, nextOffset: 1 }],
   ])('pages with %s', async (_name, body, expected) => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { ids: [], ...body }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/bookmarks', response(200, { ids: [], ...body }));
     await expect(api.bookmarks(20, 0)).resolves.toMatchObject(expected);
   });
 
   it('reads the ids, dropping those that are not whole numbers', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200, { ids: [3, '3', 3.5, -1, null, 'x', 12], items: [] }));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/bookmarks', response(200, { ids: [3, '3', 3.5, -1, null, 'x', 12], items: [] }));
     await expect(api.bookmarks(50, 0)).resolves.toMatchObject({ ids: [3, 3, 12] });
   });
 
   it.each([[{ ids: {}, items: [] }], [{ ids: [], items: null }], [{ items: [] }], [[]]])(
     'fails the page %j',
     async (body) => {
-      const { api, http } = scriptedClient();
-      http.answer(response(200, body));
+      const { api, http } = await apiFixture({ restore: false });
+      http.on('GET', '/bookmarks', response(200, body));
       await expectError(api.bookmarks(50, 0), invalid(200));
     },
   );
 
   it('adds with an empty PUT and removes with a DELETE', async () => {
-    const { api, http } = scriptedClient();
-    http.answer(response(200), response(200), response(404));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('PUT', '/bookmarks/4', response(200));
+    http.on('DELETE', '/bookmarks/4', response(200), response(404));
     await api.addBookmark(4);
     expect(http.requests[0]).toMatchObject({ method: 'PUT' });
     expect(http.requests[0]?.body).toBeUndefined();
@@ -212,8 +229,8 @@ describe('bookmark endpoints', () => {
     [{ detail: ['bookmarks_full'] }, new ApiException(409)],
     ['bookmarks_full', new ApiException(409)],
   ])('turns a 409 with %j into %s', async (body, expected) => {
-    const { api, http } = scriptedClient();
-    http.answer(response(409, body));
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('PUT', '/bookmarks/4', response(409, body));
     await expectError(api.addBookmark(4), expected);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException, BookmarksFull, LoginRequiredException, SessionExpired } from '../api/errors';
 import { ObservableValue } from '../lib/observable';
-import { FakeBookmarksApi, flush, idsPage } from '../test_support/orders_fakes';
+import { FakeBookmarksApi, idsPage } from '../test_support/bookmarks_fakes';
+import { settle } from '../test_support/settle';
 import { BookmarksStore, loadBookmarks } from './bookmarks_store';
 
 function setup(): { api: FakeBookmarksApi; store: BookmarksStore; changes: () => number } {
@@ -224,7 +225,7 @@ describe('loadBookmarks', () => {
     const api = new FakeBookmarksApi();
     const store = new BookmarksStore(api);
     await loadBookmarks({ api: { signedIn: new ObservableValue(false) }, bookmarks: store });
-    await flush();
+    await settle();
     expect(api.calls).toHaveLength(0);
   });
 });

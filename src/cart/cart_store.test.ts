@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { MemoryStore } from '../test_support/memory_store';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { _decode as decodePrefs } from './checkout_prefs';
 import { _decode, CartItem, CartStore, MAX_CART_LINES } from './cart_store';
 import { SecureCartStorage, SerialWriter } from './serial_writer';
@@ -13,9 +13,9 @@ function stored(lines: readonly (CartItem | object)[], v: unknown = 2): string {
   return JSON.stringify({ v, items: lines.map((l) => (l instanceof CartItem ? l.toJson() : l)) });
 }
 
-function setUp(text?: string): { store: MemoryStore; cart: CartStore; notes: () => number } {
-  const store = new MemoryStore();
-  if (text !== undefined) store.values.set('cart', text);
+function setUp(text?: string): { store: MemorySecureStore; cart: CartStore; notes: () => number } {
+  const store = new MemorySecureStore();
+  if (text !== undefined) store.entries.set('cart', text);
   const cart = new CartStore(new SecureCartStorage('cart', store));
   let count = 0;
   cart.addListener(() => count++);
@@ -23,8 +23,8 @@ function setUp(text?: string): { store: MemoryStore; cart: CartStore; notes: () 
 }
 
 const skus = (cart: CartStore): number[] => cart.items.map((l) => l.skuId);
-const savedSkus = (store: MemoryStore): number[] | null => {
-  const text = store.values.get('cart');
+const savedSkus = (store: MemorySecureStore): number[] | null => {
+  const text = store.entries.get('cart');
   if (text === undefined) return null;
   return (JSON.parse(text) as { items: { skuId: number }[] }).items.map((i) => i.skuId);
 };
@@ -50,7 +50,7 @@ describe('CartStore.load', () => {
     await cart.load();
     expect(skus(cart)).toEqual(expected);
     // Loading alone never rewrites the slot.
-    expect(store.log).toEqual([]);
+    expect(store.writes).toEqual([]);
   });
 
   it('keeps the first of a duplicated SKU', async () => {
@@ -61,10 +61,10 @@ describe('CartStore.load', () => {
 
   it('treats a failing read as an empty cart', async () => {
     const { cart, store } = setUp(stored([line(1)]));
-    store.failReads = true;
+    store.fail('read');
     await cart.load();
     expect(cart.count).toBe(0);
-    expect(store.values.has('cart')).toBe(true);
+    expect(store.entries.has('cart')).toBe(true);
   });
 
   type Edit = (cart: CartStore) => Promise<unknown>;
@@ -90,10 +90,10 @@ describe('CartStore.load', () => {
     ],
   ])('%s', async (_name, storedSkus, edit, expected, written) => {
     const { cart, store } = setUp(stored(storedSkus.map((s) => line(s))));
-    store.holdNextRead();
+    const read = store.hold('read', 'cart');
     const loading = cart.load();
     const editing = edit(cart);
-    store.releaseRead();
+    read.open();
     await Promise.all([loading, editing]);
     expect(skus(cart)).toEqual(expected);
     if (written === null) expect(savedSkus(store)).toBeNull();
@@ -103,7 +103,7 @@ describe('CartStore.load', () => {
 
   it('leaves the slot alone until the stored cart has been read', async () => {
     const { cart, store } = setUp(stored([line(1), line(2)]));
-    store.holdNextRead();
+    const read = store.hold('read', 'cart');
     const loading = cart.load();
     let added = false;
     const adding = cart.add(line(3)).then((result) => (added = result));
@@ -111,22 +111,22 @@ describe('CartStore.load', () => {
     await Promise.resolve();
     await Promise.resolve();
     // A write now would replace the stored lines, not yet read, by line 3 alone.
-    expect(store.log).toEqual([]);
+    expect(store.writes).toEqual([]);
     expect(added).toBe(false);
-    store.releaseRead();
+    read.open();
     await Promise.all([loading, adding, quantity]);
     expect(added).toBe(true);
-    expect(store.log).toHaveLength(1);
+    expect(store.writes).toHaveLength(1);
     expect(savedSkus(store)).toEqual([1, 2, 3]);
     expect(cart.items[2]?.quantity).toBe(4);
   });
 
   it('writes edits made after a clear during the load', async () => {
     const { cart, store } = setUp(stored([line(1), line(2)]));
-    store.holdNextRead();
+    const read = store.hold('read', 'cart');
     const loading = cart.load();
     const edits = Promise.all([cart.clear(), cart.add(line(7))]);
-    store.releaseRead();
+    read.open();
     await Promise.all([loading, edits]);
     expect(skus(cart)).toEqual([7]);
     expect(savedSkus(store)).toEqual([7]);
@@ -161,10 +161,10 @@ describe('CartStore edits', () => {
     const { cart, store } = await loaded([]);
     await Promise.all([cart.add(line(1)), cart.add(line(2)), cart.remove(1)]);
     expect(
-      store.log.map(([, text]) => (text === null ? null : (JSON.parse(text) as { items: unknown[] }).items.length)),
+      store.writes.map(([, text]) => (text === null ? null : (JSON.parse(text) as { items: unknown[] }).items.length)),
     ).toEqual([1, 2, 1]);
     expect(savedSkus(store)).toEqual([2]);
-    expect(JSON.parse(store.values.get('cart') ?? '{}').v).toBe(2);
+    expect(JSON.parse(store.entries.get('cart') ?? '{}').v).toBe(2);
   });
 
   it.each<[number, number]>([
@@ -183,7 +183,7 @@ describe('CartStore edits', () => {
     const { cart, notes, store } = await loaded([line(1)]);
     await cart.setQuantity(1, 1);
     await cart.setQuantity(2, 5);
-    expect([notes(), store.log.length]).toEqual([2, 1]);
+    expect([notes(), store.writes.length]).toEqual([2, 1]);
   });
 
   it.each<[string, Partial<ConstructorParameters<typeof CartItem>[0]>, boolean, number, boolean, number]>([
@@ -227,7 +227,7 @@ describe('CartStore edits', () => {
     await cart.updateDvdAvailability(1, available, percent);
     const item = cart.items[0];
     expect([item?.dvdAvailable, item?.dvd, item?.dvdPercent]).toEqual(expected);
-    expect(store.log.length > 0).toBe(written);
+    expect(store.writes.length > 0).toBe(written);
     expect(notes()).toBe(written ? 2 : 1);
   });
 
@@ -259,7 +259,7 @@ describe('CartStore edits', () => {
     expect(cart.payableCents).toBe(346_500);
     expect(cart.payableItems.map((l) => l.skuId)).toEqual([1]);
     expect(cart.count).toBe(2);
-    expect(store.log).toEqual([]);
+    expect(store.writes).toEqual([]);
     await cart.remove(2);
     expect(cart.unavailable.has(2)).toBe(true);
   });
@@ -268,7 +268,7 @@ describe('CartStore edits', () => {
     const { cart, store } = await loaded([line(1)]);
     cart.markUnavailable(new Set([1]));
     await cart.clear();
-    expect([cart.count, cart.unavailable.size, store.values.has('cart')]).toEqual([0, 0, false]);
+    expect([cart.count, cart.unavailable.size, store.entries.has('cart')]).toEqual([0, 0, false]);
   });
 
   it('keeps the snapshot stable between changes', async () => {
@@ -282,11 +282,11 @@ describe('CartStore edits', () => {
 
   it('survives failing writes and writes the whole cart at the next change', async () => {
     const { cart, store } = await loaded([]);
-    store.failWrites = true;
+    store.fail('write').fail('delete');
     await expect(cart.add(line(1))).resolves.toBe(true);
     await expect(cart.clear()).resolves.toBeUndefined();
     await cart.add(line(2));
-    store.failWrites = false;
+    store.heal();
     await cart.add(line(3));
     expect(savedSkus(store)).toEqual([2, 3]);
   });

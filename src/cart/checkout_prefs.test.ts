@@ -1,10 +1,10 @@
-import { MemoryStore } from '../test_support/memory_store';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { CheckoutDraft, CheckoutPrefs } from './checkout_prefs';
 import { SecureCartStorage } from './serial_writer';
 
-function setUp(text?: string): { store: MemoryStore; prefs: CheckoutPrefs } {
-  const store = new MemoryStore();
-  if (text !== undefined) store.values.set('checkout_prefs', text);
+function setUp(text?: string): { store: MemorySecureStore; prefs: CheckoutPrefs } {
+  const store = new MemorySecureStore();
+  if (text !== undefined) store.entries.set('checkout_prefs', text);
   return { store, prefs: new CheckoutPrefs(new SecureCartStorage('checkout_prefs', store)) };
 }
 
@@ -32,7 +32,7 @@ describe('CheckoutPrefs.load', () => {
 
   it('gives the default draft when the read fails', async () => {
     const { prefs, store } = setUp(JSON.stringify(full));
-    store.failReads = true;
+    store.fail('read');
     expect(await prefs.load()).toEqual(CheckoutDraft.empty);
   });
 });
@@ -41,7 +41,7 @@ describe('CheckoutPrefs.save and clear', () => {
   it('writes the document with its keys in order, unknown methods as "digital"', async () => {
     const { prefs, store } = setUp();
     await prefs.save(new CheckoutDraft({ shipping: 'drone', name: ' Анна ', phone: '+7', address: '' }));
-    expect(store.values.get('checkout_prefs')).toBe(
+    expect(store.entries.get('checkout_prefs')).toBe(
       '{"v":1,"shipping":"digital","region":null,"name":" Анна ","phone":"+7","address":""}',
     );
   });
@@ -63,7 +63,7 @@ describe('CheckoutPrefs.save and clear', () => {
     const { prefs, store } = setUp();
     void prefs.save(new CheckoutDraft({ name: 'А' }));
     await prefs.clear();
-    expect(store.values.has('checkout_prefs')).toBe(false);
+    expect(store.entries.has('checkout_prefs')).toBe(false);
     void prefs.clear();
     await prefs.save(new CheckoutDraft({ name: 'Б' }));
     expect((await prefs.load()).name).toBe('Б');
@@ -71,10 +71,10 @@ describe('CheckoutPrefs.save and clear', () => {
 
   it('absorbs failing writes', async () => {
     const { prefs, store } = setUp();
-    store.failWrites = true;
+    store.fail('write').fail('delete');
     await expect(prefs.save(new CheckoutDraft())).resolves.toBeUndefined();
     await expect(prefs.clear()).resolves.toBeUndefined();
-    store.failWrites = false;
+    store.heal();
     await prefs.save(new CheckoutDraft({ name: 'В' }));
     expect((await prefs.load()).name).toBe('В');
   });

@@ -1,15 +1,15 @@
 import { buildServices } from '../services';
-import { MemoryStore } from '../test_support/memory_store';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { CheckoutDraft } from './checkout_prefs';
 
 describe('start-up wiring', () => {
   it('loads the stored cart before the services are handed out, and keeps the slots apart', async () => {
-    const store = new MemoryStore();
-    store.values.set(
+    const store = new MemorySecureStore();
+    store.entries.set(
       'cart',
       JSON.stringify({ v: 2, items: [{ productId: 1, skuId: 10, name: 'Жизель', priceCents: 150_000 }] }),
     );
-    store.values.set(
+    store.entries.set(
       'checkout_prefs',
       JSON.stringify({ v: 1, shipping: 'post', region: null, name: 'Анна', phone: '', address: '' }),
     );
@@ -24,8 +24,8 @@ describe('start-up wiring', () => {
     expect((await services.prefs.load()).shipping).toBe('post');
 
     await services.prefs.clear();
-    expect(store.values.has('checkout_prefs')).toBe(false);
-    expect(store.values.has('cart')).toBe(true);
+    expect(store.entries.has('checkout_prefs')).toBe(false);
+    expect(store.entries.has('cart')).toBe(true);
     await services.prefs.save(new CheckoutDraft({ name: 'Б' }));
     expect(services.cart.count).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 import { settings } from '../settings';
-import { response } from '../test_support/orders_fakes';
+import { response } from '../test_support/fake_transport';
 import {
   _checkoutCode,
   CheckoutOptions,

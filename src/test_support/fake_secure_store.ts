@@ -1,5 +1,6 @@
-// An in-memory SecureKeyValueStore for tests, with switchable failures and a
-// log of every call.
+// An in-memory SecureKeyValueStore for tests, with switchable failures, a
+// log of every call and of every change, and calls held until the test lets
+// them go.
 
 import type { SecureKeyValueStore } from '../platform/types';
 
@@ -13,6 +14,8 @@ export class MemorySecureStore implements SecureKeyValueStore {
   readonly entries = new Map<string, string>();
   /** Every call, in order, as "read session", "write cart", … */
   readonly log: string[] = [];
+  /** Every write and delete asked for, in order, as [key, text or null for a delete]. */
+  readonly writes: [string, string | null][] = [];
   private readonly _failing = new Map<StoreOperation, Set<string> | 'all'>();
   private readonly _gates: { operation: StoreOperation; key: string; gate: StoreGate }[] = [];
 
@@ -50,11 +53,13 @@ export class MemorySecureStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.writes.push([key, value]);
     await this._enter('write', key);
     this.entries.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    this.writes.push([key, null]);
     await this._enter('delete', key);
     this.entries.delete(key);
   }

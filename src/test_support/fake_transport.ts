@@ -24,12 +24,20 @@ export interface SentRequest extends HttpRequest {
 /** What a route answers with: a response, a transport failure, or a function of the request. */
 export type Reply = HttpResponse | Error | ((request: SentRequest) => HttpResponse | Promise<HttpResponse>);
 
+/**
+ * A response: a string or bytes are sent as they are; any other value is written
+ * as JSON text, without the Content-Type `jsonResponse` adds.
+ */
 export function response(
   status: number,
-  body: Uint8Array | string = new Uint8Array(),
+  body: unknown = new Uint8Array(),
   headers: readonly (readonly [string, string])[] = [],
 ): HttpResponse {
-  return { status, headers, body: typeof body === 'string' ? encodeUtf8(body) : body };
+  let bytes: Uint8Array;
+  if (body instanceof Uint8Array) bytes = body;
+  else if (typeof body === 'string') bytes = encodeUtf8(body);
+  else bytes = encodeUtf8(JSON.stringify(body));
+  return { status, headers, body: bytes };
 }
 
 export function jsonResponse(
@@ -136,6 +144,12 @@ export class FakeTransport {
     const held = new HeldReply();
     this._route(method, path).script.push(held);
     return held;
+  }
+
+  /** The last request's path and query, relative to the base address ('' before any). */
+  get lastTarget(): string {
+    const last = this.requests[this.requests.length - 1];
+    return last === undefined ? '' : last.url.slice(this.baseUrl.length);
   }
 
   /** The requests sent to `method path`. */
