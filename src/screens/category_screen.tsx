@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
@@ -8,15 +8,16 @@ import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import type { CategoryDetail, CategoryItem } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { pageStyle, progressColor } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from '../views/category_rules';
 import { AllTileSlot, TileSlot } from '../views/listing_slots';
-import { renderPageRow, usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
+import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
 import { useAppBar } from './app_bar';
 import type { CategoryNavigation } from './catalog_screen';
 import { LoadFailure } from '../views/load_failure';
+import { PagedGridList } from '../views/paged_grid_list';
 
 const LISTING_FAILED = 'Не удалось загрузить каталог';
 
@@ -155,21 +156,12 @@ export function CategoryScreen() {
 
   return (
     <View style={pageStyle(theme)} testID="category-screen">
-      <FlatList
+      <PagedGridList
+        grid={grid}
+        rows={data}
+        refresh={refresh}
         testID="category-list"
-        data={data}
-        keyExtractor={(row) => row.key}
-        renderItem={renderPageRow(grid)}
         contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            {...refreshControlColors(theme)}
-          />
-        }
-        {...grid.listProps}
       />
     </View>
   );
@@ -191,21 +183,7 @@ export function AllProductsScreen() {
 
   return (
     <View style={pageStyle(theme)} testID="all-products-screen">
-      <FlatList
-        testID="all-products-list"
-        data={data}
-        keyExtractor={(row) => row.key}
-        renderItem={renderPageRow(grid)}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            {...refreshControlColors(theme)}
-          />
-        }
-        {...grid.listProps}
-      />
+      <PagedGridList grid={grid} rows={data} refresh={refresh} testID="all-products-list" />
     </View>
   );
 }

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '../lib/use_mounted';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
 import { _searchText } from '../models/models';
-import { pageStyle, refreshControlColors, textFieldProps } from '../theme/components';
+import { pageStyle, textFieldProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
-import { renderPageRow, usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
+import { usePagedProductGrid } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
+import { PagedGridList } from '../views/paged_grid_list';
 import { useAppBar } from './app_bar';
 import { SEARCH_HINT } from './home_screen';
 
@@ -86,23 +87,7 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
           </Text>
         </View>
       ) : (
-        <FlatList<PageRow>
-          testID="search-list"
-          data={grid.rows}
-          keyExtractor={(row) => row.key}
-          renderItem={renderPageRow(grid)}
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          refreshControl={
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              onRefresh={refresh.onRefresh}
-              {...refreshControlColors(theme)}
-            />
-          }
-          {...grid.listProps}
-        />
+        <PagedGridList grid={grid} rows={grid.rows} refresh={refresh} testID="search-list" keyboardAware />
       )}
     </View>
   );
