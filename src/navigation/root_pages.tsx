@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { LoginPage } from '../screens/login_screen';
-import { OrderDetailPlaceholder } from '../screens/order_detail_placeholder';
+import { ORDER_PAGES } from './order_pages';
 import type { RootStackParamList } from './routes';
 
 // Pages pushed on the root stack, above the tab bar. Each page a screen's
@@ -15,6 +15,6 @@ export interface RootPage {
 }
 
 export const ROOT_PAGES: readonly RootPage[] = [
-  { name: 'OrderDetail', component: OrderDetailPlaceholder, options: { headerShown: true, title: 'Заказ' } },
+  ...ORDER_PAGES,
   { name: 'Login', component: LoginPage, options: { headerShown: true, title: 'Вход' } },
 ];

@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { ProductPage } from '../screens/product_screen';
-import { PhotoViewerPage } from '../views/product_gallery';
+import { BookmarksPage } from '../screens/bookmarks_screen';
 import { AllProductsScreen, CategoryScreen } from '../screens/category_screen';
+import { InfoPage } from '../screens/info_screen';
+import { ProductPage } from '../screens/product_screen';
+import { ProfileEditPage } from '../screens/profile_edit_screen';
+import { ORDER_PAGES } from './order_pages';
 import type { TabStackParamList } from './routes';
 
 // Pages every tab stack can push (product, category, viewer, …). Each page a
@@ -15,7 +18,10 @@ export interface TabPage {
 
 export const TAB_PAGES: readonly TabPage[] = [
   { name: 'Product', component: ProductPage, title: 'О фильме' },
-  { name: 'PhotoViewer', component: PhotoViewerPage },
   { name: 'Category', component: CategoryScreen },
   { name: 'AllProducts', component: AllProductsScreen },
+  { name: 'ProfileEdit', component: ProfileEditPage },
+  { name: 'Bookmarks', component: BookmarksPage },
+  { name: 'Info', component: InfoPage },
+  ...ORDER_PAGES,
 ];

@@ -1,6 +1,6 @@
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
-import { PlaceholderScreen } from './placeholder_screen';
+import { CartScreen } from './cart_screen';
 import { SearchScreen } from './search_screen';
 import { useShellHandles } from './shell_context';
 
@@ -20,7 +20,7 @@ export function SearchTabRoot() {
 }
 
 export function CartTabRoot() {
-  return <PlaceholderScreen title="Корзина" testID="cart-screen" />;
+  return <CartScreen />;
 }
 
 export { ProfileTabRoot } from './profile_tab_root';
