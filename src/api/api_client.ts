@@ -43,6 +43,7 @@ import {
 } from '../models/models';
 import { InfoSection } from '../models/store_info';
 import type { SafeLink } from '../util/safe_url';
+import { trimWhiteSpace } from '../util/white_space';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. Must be https and must not end with "/". */
@@ -210,7 +211,7 @@ export class ApiClient {
   _retryAfter(headers: HttpResponse['headers']): number | null {
     for (const [name, value] of headers) {
       if (name.toLowerCase() !== 'retry-after') continue;
-      const text = value.trim();
+      const text = trimWhiteSpace(value);
       if (!/^[+-]?[0-9]+$/.test(text)) return null;
       const seconds = Number.parseInt(text, 10);
       return Number.isSafeInteger(seconds) ? seconds : null;

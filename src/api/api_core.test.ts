@@ -131,6 +131,7 @@ describe('response helpers', () => {
   it.each<[string, readonly (readonly [string, string])[], number | null]>([
     ['seconds', [['Retry-After', '30']], 30],
     ['a lower-case name and spaces', [['retry-after', ' 30 ']], 30],
+    ['U+0085 around', [['Retry-After', '\u008530\u0085']], 30],
     ['a signed number', [['RETRY-AFTER', '-5']], -5],
     ['an HTTP date', [['Retry-After', 'Wed, 21 Oct 2026 07:28:00 GMT']], null],
     ['a fraction', [['Retry-After', '1.5']], null],

@@ -28,6 +28,7 @@ describe('encodeSession / decodeSession', () => {
     ['empty access', '{"access":"","refresh":"r"}'],
     ['refresh a single space', '{"access":"a","refresh":" "}'],
     ['access only white space', '{"access":"\\t\\n","refresh":"r"}'],
+    ['refresh only U+0085', '{"access":"a","refresh":"\\u0085"}'],
     ['numeric token', '{"access":1,"refresh":"r"}'],
     ['null token', '{"access":"a","refresh":null}'],
   ])('gives none for %s', (_, text) => {
@@ -79,6 +80,7 @@ describe('SecureTokenStore', () => {
   it.each([
     ['missing', undefined, null],
     ['blank', '  ', null],
+    ['of U+0085 alone', '\u0085', null],
     ['with spaces', ' b@x.ru ', ' b@x.ru '],
   ])('email() with an address %s', async (_, stored, expected) => {
     const store = new MemorySecureStore(stored === undefined ? {} : { buyer_email: stored });

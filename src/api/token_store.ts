@@ -1,5 +1,6 @@
 import type { SecureKeyValueStore } from '../platform/types';
 import { StorageError } from './errors';
+import { isBlank } from '../util/white_space';
 import { isJsonObject } from './json';
 
 export const SESSION_KEY = 'session';
@@ -17,7 +18,7 @@ export function encodeSession(access: string, refresh: string): string {
 }
 
 function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+  return typeof value === 'string' && !isBlank(value);
 }
 
 /** The pair in a stored text, untrimmed; null for anything that is not a usable session. */
@@ -66,7 +67,7 @@ export class SecureTokenStore {
   /** The stored address as written, or null when it is missing, blank or unreadable. */
   async email(): Promise<string | null> {
     const text = await this._read(EMAIL_KEY);
-    return text !== null && text.trim() !== '' ? text : null;
+    return text !== null && !isBlank(text) ? text : null;
   }
 
   async saveEmail(email: string): Promise<void> {

@@ -299,6 +299,7 @@ describe('OrderStatus.fromJson', () => {
       items: [
         { name: '  Жизель  ', quantity: 0, price: '500' },
         { name: '   ', quantity: 2 },
+        { name: '\u0085\u2028', quantity: 2 },
         { name: 'Тоска', quantity: '3', price: 500 },
         { quantity: 1 },
         'not a line',

@@ -10,6 +10,7 @@ import { decodeUtf8Strict } from '../util/utf8';
 
 import { parseCents, type VolumeTier } from '../util/money';
 import { safeHttpsUrl, type SafeLink } from '../util/safe_url';
+import { isBlank } from '../util/white_space';
 import { jsonInt } from './models';
 
 export type PaymentKind = 'card' | 'qr';
@@ -48,7 +49,7 @@ export class OrderLineItem {
   /** @internal Built by `_orderLines` only. */
   static _of(json: JsonObject): OrderLineItem | null {
     const name = json['name'];
-    if (typeof name !== 'string' || name.trim() === '') return null;
+    if (typeof name !== 'string' || isBlank(name)) return null;
     const quantity = jsonInt(json['quantity']);
     const price = json['price'];
     return new OrderLineItem(

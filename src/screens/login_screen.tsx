@@ -22,6 +22,7 @@ import {
 } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
+import { trimWhiteSpace } from '../util/white_space';
 import {
   CODE_SENT_INFO,
   emailError,
@@ -159,7 +160,9 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   const _requestCode = async (): Promise<void> => {
     if (busyRef.current) return;
     const wasCodeStep = codeStep;
-    const values: SentRequest = wasCodeStep ? sent : { email: email.trim(), register: _register, name: name.trim() };
+    const values: SentRequest = wasCodeStep
+      ? sent
+      : { email: trimWhiteSpace(email), register: _register, name: trimWhiteSpace(name) };
     _setBusy(true);
     setError(null);
     setInfo(null);

@@ -3,6 +3,7 @@
 // every run of other characters than a–z, а–я and digits as one space.
 
 import { stripHtml } from './html';
+import { trimWhiteSpace } from './white_space';
 
 const NON_WORD = /[^a-zа-я0-9]+/g;
 
@@ -12,7 +13,7 @@ export function prosePlainText(summary: string | null | undefined, description: 
 }
 
 export function normalizeForMatch(text: string): string {
-  return text.toLowerCase().replace(/ё/g, 'е').replace(NON_WORD, ' ').trim();
+  return trimWhiteSpace(text.toLowerCase().replace(/ё/g, 'е').replace(NON_WORD, ' '));
 }
 
 /** The prose names this director after the word "Режиссёр". */

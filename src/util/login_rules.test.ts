@@ -15,6 +15,8 @@ describe('isValidEmail', () => {
   it.each([
     ['a@b.ru', true],
     ['  buyer@example.com \n', true],
+    ['\u0085buyer@example.com\u0085', true],
+    ['bu\u0085yer@example.com', false],
     ['first.last@sub.domain.org', true],
     ['a@b', false],
     ['a@b.', false],
@@ -32,6 +34,7 @@ describe('isValidEmail', () => {
   it('says nothing about an empty or blank field, and the fixed text otherwise', () => {
     expect(emailError('')).toBeNull();
     expect(emailError('   ')).toBeNull();
+    expect(emailError('\u0085')).toBeNull();
     expect(emailError('a@b')).toBe('Введите корректный e-mail');
     expect(emailError(' a@b.ru ')).toBeNull();
   });
@@ -41,6 +44,7 @@ describe('nameFits', () => {
   it.each([
     ['А', false],
     ['  А  ', false],
+    ['\u0085А\u0085', false],
     ['Ян', true],
     ['😀😀', true],
     ['😀', false],
@@ -55,6 +59,7 @@ describe('nameFits', () => {
   it('complains only about a non-empty name that does not fit', () => {
     expect(nameError('')).toBeNull();
     expect(nameError(' ')).toBeNull();
+    expect(nameError('\u0085')).toBeNull();
     expect(nameError('А')).toBe('Введите от 2 до 100 символов');
     expect(nameError('Анна')).toBeNull();
   });

@@ -1,8 +1,10 @@
 // The sign-in form's value rules and failure texts.
 
 import { ApiException, NetworkError, RateLimited } from '../api/errors';
+import { isBlank, trimWhiteSpace } from './white_space';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// `\s` with U+0085, the one White_Space character it leaves out.
+const EMAIL = /^[^\s\u0085@]+@[^\s\u0085@]+\.[^\s\u0085@]+$/;
 
 export const CODE_LENGTH = 6;
 export const RESEND_DELAY_MS = 60_000;
@@ -16,23 +18,23 @@ export const CODE_SENT_INFO = 'Если такой e-mail есть в магаз
 
 /** The trimmed address has no white space, one "@", and a dot with text on both sides after it. */
 export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text.trim());
+  return EMAIL.test(trimWhiteSpace(text));
 }
 
 /** The trimmed name has 2 to 100 code points (an emoji counts once). */
 export function nameFits(text: string): boolean {
-  const length = [...text.trim()].length;
+  const length = [...trimWhiteSpace(text)].length;
   return length >= NAME_MIN && length <= NAME_MAX;
 }
 
 /** The error under the e-mail field, or null: nothing is said about an empty field. */
 export function emailError(text: string): string | null {
-  return text.trim() !== '' && !isValidEmail(text) ? EMAIL_ERROR : null;
+  return !isBlank(text) && !isValidEmail(text) ? EMAIL_ERROR : null;
 }
 
 /** The error under the name field, or null. */
 export function nameError(text: string): string | null {
-  return text.trim() !== '' && !nameFits(text) ? NAME_ERROR : null;
+  return !isBlank(text) && !nameFits(text) ? NAME_ERROR : null;
 }
 
 /**

@@ -1,6 +1,8 @@
 // Texts shared by the order screens: the label of an order state and the
 // day form of an order's timestamp.
 
+import { trimWhiteSpace } from './white_space';
+
 const _labels: ReadonlyMap<string, string> = new Map([
   ['new', 'Принят'],
   ['processing', 'В обработке'],
@@ -21,7 +23,7 @@ const _timestamp = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)
 /** "DD.MM.YYYY" of a timestamp, or "" when it is not one or names no real calendar day. */
 export function formatOrderDate(created: string | null | undefined): string {
   if (created === null || created === undefined) return '';
-  const match = _timestamp.exec(created.trim());
+  const match = _timestamp.exec(trimWhiteSpace(created));
   if (match === null) return '';
   const year = Number.parseInt(match[1] ?? '', 10);
   const month = Number.parseInt(match[2] ?? '', 10);

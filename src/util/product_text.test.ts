@@ -42,6 +42,7 @@ describe('summaryToShow', () => {
     ['empty', '  ', 'что угодно', null],
     ['absent', null, 'что угодно', null],
     ['repeats the opening, in other case and spacing', 'Первая  ФРАЗА', '<p>Первая фраза.</p> Дальше.', null],
+    ['repeats it with U+0085 for a space', 'первая\u0085фраза', 'Первая фраза.', null],
     ['within the first 400 comparable characters', 'конец', `${opening} конец и дальше`, null],
     ['only after the first 400 characters', 'потом', `${opening}${'y'.repeat(20)} потом`, 'потом'],
     ['new text, HTML stripped', '<b>Своё</b> слово', 'Описание', 'Своё слово'],

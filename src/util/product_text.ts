@@ -28,12 +28,12 @@ export function photosOf(detail: ProductDetail): readonly ProductPhoto[] {
   return image === null ? [] : [new ProductPhoto(image.text, null, null, null)];
 }
 
+// `\s` and the one White_Space character it leaves out.
+const WHITE_SPACE_RUN = /[\s\u0085]+/g;
+
 /** Plain text, white space runs as one space, trimmed, lower-cased. */
 export function comparableText(text: string | null | undefined): string {
-  return stripHtml(text ?? '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
+  return trimWhiteSpace(stripHtml(text ?? '').replace(WHITE_SPACE_RUN, ' ')).toLowerCase();
 }
 
 /** The plain summary, or null when it is empty or repeats the description's opening. */

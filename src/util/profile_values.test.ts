@@ -5,6 +5,7 @@ describe('pickProfileValue', () => {
     ['Анна', 'Борис', 'Анна'],
     ['  ', '  Борис ', 'Борис'],
     ['\t\n', null, null],
+    ['\u0085', '\u0085Борис\u2028', 'Борис'],
     ['', '', null],
     [null, null, null],
     [undefined, ' x', 'x'],

@@ -1,7 +1,9 @@
+import { trimWhiteSpace } from './white_space';
+
 /** The first of the two values that is not blank, trimmed; null when neither is. */
 export function pickProfileValue(first: string | null | undefined, second: string | null | undefined): string | null {
   for (const value of [first, second]) {
-    const trimmed = value?.trim() ?? '';
+    const trimmed = trimWhiteSpace(value ?? '');
     if (trimmed !== '') return trimmed;
   }
   return null;
