@@ -42,7 +42,10 @@ describe('jsonInt', () => {
     [0, 0],
     ['0', 0],
     [-0, 0],
-    [9007199254740992, 9007199254740992],
+    // As a number 2^53 may be 2^53 + 1 rounded; as digits it is exact.
+    [9007199254740992, null],
+    [JSON.parse('9007199254740993'), null],
+    [9007199254740991, 9007199254740991],
     ['9007199254740992', 9007199254740992],
     ['9999999999999999', null],
     ['9007199254740993', null],
@@ -95,6 +98,10 @@ describe('link rules', () => {
     // value, photo, large, logo
     ['shop photo', 'https://shop.example/wa-data/1.jpg', true, true, true],
     ['shop, other path', 'https://shop.example/img/1.jpg', false, true, true],
+    ['shop, out of /wa-data/ by ".."', 'https://shop.example/wa-data/../private/x.jpg', false, true, true],
+    ['shop, ".." written as %2E%2e', 'https://shop.example/wa-data/%2E%2e/private/x.jpg', false, true, true],
+    ['shop, a "." segment', 'https://shop.example/wa-data/./1.jpg', false, true, true],
+    ['shop, a name starting with dots', 'https://shop.example/wa-data/..1.jpg', true, true, true],
     ['shop, capitals in the host', 'https://SHOP.example/wa-data/1.jpg', true, true, true],
     ['shop, port 443', 'https://shop.example:443/wa-data/1.jpg', true, true, true],
     ['shop, other port', 'https://shop.example:8443/wa-data/1.jpg', false, false, false],

@@ -16,10 +16,14 @@ import { trimWhiteSpace } from '../util/white_space';
 const MAX_JSON_INT = 9007199254740992; // 2^53
 const DIGITS = /^[0-9]+$/;
 
-/** A non-negative whole number from 0 to 2^53 given as a number or a digit string, else null. */
+/**
+ * A non-negative whole number given as a safe-integer number or a digit
+ * string up to 2^53, else null. A number at 2^53 or above may be a rounded
+ * neighbour of the id sent (2^53 + 1 reads as 2^53), so it is refused.
+ */
 export function jsonInt(value: unknown): number | null {
   if (typeof value === 'number') {
-    return Number.isInteger(value) && value >= 0 && value <= MAX_JSON_INT ? value + 0 : null;
+    return Number.isSafeInteger(value) && value >= 0 ? value + 0 : null;
   }
   if (typeof value === 'string') {
     if (value.length > 16 || !DIGITS.test(value)) return null;
@@ -96,11 +100,16 @@ function _hosts(): CatalogueHosts {
   return hosts;
 }
 
-/** A shop-site link under "/wa-data/", else null. */
+// A "." or ".." segment, also written with %2e: the loader resolves it, so
+// "/wa-data/../private/x.jpg" would load "/private/x.jpg".
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** A shop-site link under "/wa-data/" with no dot segments, else null. */
 export function _shopPhotoUrl(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const link = safeHttpsUrl(value, _hosts().shop);
-  return link !== null && link.path.startsWith('/wa-data/') ? value : null;
+  if (link === null || !link.path.startsWith('/wa-data/')) return null;
+  return link.path.split('/').some((segment) => DOT_SEGMENT.test(segment)) ? null : value;
 }
 
 /** A shop-site link with any path, else null. */
