@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+import { settle } from '../test_support/settle';
 import { _decode as decodePrefs } from './checkout_prefs';
 import { _decode, CartItem, CartStore, MAX_CART_LINES } from './cart_store';
 import { SecureCartStorage, SerialWriter } from './serial_writer';
@@ -130,6 +131,16 @@ describe('CartStore.load', () => {
     await Promise.all([loading, edits]);
     expect(skus(cart)).toEqual([7]);
     expect(savedSkus(store)).toEqual([7]);
+  });
+
+  it('a removal of a line not read yet completes once the merged cart is written', async () => {
+    const { cart, store } = setUp(stored([line(1), line(2)]));
+    const read = store.hold('read', 'cart');
+    const loading = cart.load();
+    const removing = cart.remove(2).then(() => savedSkus(store));
+    read.open();
+    expect(await removing).toEqual([1]);
+    await loading;
   });
 
   it('notifies once when merging', async () => {
@@ -278,6 +289,25 @@ describe('CartStore edits', () => {
     await cart.setQuantity(1, 2);
     expect(cart.items).not.toBe(before);
     expect(before[0]?.quantity).toBe(1);
+  });
+
+  // The store answers a held write late: a later change must wait for it, or
+  // the held write would land last and undo it (a sign-out clear among them).
+  it.each<[string, (cart: CartStore) => Promise<unknown>, number[] | null]>([
+    ['a clear', (c) => c.clear(), null],
+    ['another add', (c) => c.add(line(2)), [1, 2]],
+  ])('starts %s only after the held write before it has landed', async (_name, next, expected) => {
+    const { cart, store } = await loaded([]);
+    const write = store.hold('write', 'cart');
+    const first = cart.add(line(1));
+    await write.reached;
+    const second = next(cart);
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    write.open();
+    await Promise.all([first, second]);
+    expect(store.writes).toHaveLength(2);
+    expect(savedSkus(store)).toEqual(expected);
   });
 
   it('survives failing writes and writes the whole cart at the next change', async () => {

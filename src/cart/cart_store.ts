@@ -176,7 +176,11 @@ export class CartStore extends Observable {
 
   async remove(skuId: number): Promise<void> {
     if (this._loading) this._removedWhileLoading.add(skuId);
-    if (!this.contains(skuId)) return;
+    if (!this.contains(skuId)) {
+      // A stored line not read yet: the load leaves it out and writes the merged cart.
+      if (this._loading) await this._loadDone;
+      return;
+    }
     this._setItems(this._items.filter((line) => line.skuId !== skuId));
     this.notifyListeners();
     await this._save();

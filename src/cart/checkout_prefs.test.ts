@@ -1,4 +1,5 @@
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+import { settle } from '../test_support/settle';
 import { CheckoutDraft, CheckoutPrefs } from './checkout_prefs';
 import { SecureCartStorage } from './serial_writer';
 
@@ -67,6 +68,23 @@ describe('CheckoutPrefs.save and clear', () => {
     void prefs.clear();
     await prefs.save(new CheckoutDraft({ name: 'Б' }));
     expect((await prefs.load()).name).toBe('Б');
+  });
+
+  it.each<[string, (prefs: CheckoutPrefs) => Promise<void>, string | null]>([
+    ['a clear', (p) => p.clear(), null],
+    ['another save', (p) => p.save(new CheckoutDraft({ name: 'Б' })), 'Б'],
+  ])('starts %s only after the held write before it has landed', async (_name, next, expected) => {
+    const { prefs, store } = setUp();
+    const write = store.hold('write', 'checkout_prefs');
+    const first = prefs.save(new CheckoutDraft({ name: 'А' }));
+    await write.reached;
+    const second = next(prefs);
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    write.open();
+    await Promise.all([first, second]);
+    const text = store.get('checkout_prefs');
+    expect(text === null ? null : (JSON.parse(text) as { name: string }).name).toBe(expected);
   });
 
   it('absorbs failing writes', async () => {
