@@ -224,8 +224,27 @@ describe('CheckoutResult.fromJson', () => {
 });
 
 describe('_checkoutCode', () => {
+  // Written out, not taken from the code's list: a misspelt code would read as
+  // "unknown" and the buyer would get the generic text instead of its own.
   it.each([
-    [{ detail: 'limit_unpaid' }, 'limit_unpaid'],
+    'item_unavailable',
+    'region_unavailable',
+    'in_progress',
+    'limit_recent',
+    'limit_unpaid',
+    'invalid',
+    'invalid_delivery_fields',
+    'invalid_region',
+    'duplicate_item',
+    'order_failed',
+    'method_unavailable',
+    'checkout_unavailable',
+    'invalid_payment',
+  ])('knows the refusal %s', (code) => {
+    expect(_checkoutCode(response(409, { detail: code }))).toBe(code);
+  });
+
+  it.each([
     [{ detail: 'invalid_payment', other: 1 }, 'invalid_payment'],
     [{ detail: 'bookmarks_full' }, 'unknown'],
     [{ detail: 'LIMIT_UNPAID' }, 'unknown'],
