@@ -132,11 +132,18 @@ describe('paging rules', () => {
     expect(gridTileWidth(width - 32, columns)).toBeCloseTo(tile, 1);
   });
 
-  const state = (change: Partial<GridState>): GridState => ({ ...INITIAL_GRID_STATE, started: true, ...change });
+  const state = (change: Partial<GridState>): GridState => ({
+    ...INITIAL_GRID_STATE,
+    started: true,
+    loading: false,
+    ...change,
+  });
   const listed = products(1, 3);
 
   it.each<[string, Partial<GridState>, string | null, unknown[]]>([
     ['first load', { loading: true }, null, [{ kind: 'loading' }]],
+    // The first frame, before the listing has started: no empty text, no dead button.
+    ['not started yet', INITIAL_GRID_STATE, null, [{ kind: 'loading' }]],
     ['first page failed', { failed: true, hasMore: false }, null, [{ kind: 'failed' }]],
     ['complete and empty', { hasMore: false }, null, [{ kind: 'empty', showText: true, control: 'refresh' }]],
     ['complete and empty search', { hasMore: false }, 'Гамлет', [{ kind: 'empty', showText: true, control: 'none' }]],
@@ -282,6 +289,45 @@ describe('PagedGridModel', () => {
     expect(t.messages).toEqual(messages);
     expect(t.model.state.failed).toBe(failed);
     expect(t.model.state.visible).toHaveLength(listedBefore ? 20 : 0);
+  });
+
+  // Answers arriving after a newer load began: the newer load's outcome stands.
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'the first page for the old words, after the new words answered',
+      async (t) => {
+        t.model.setInputs({ query: 'Лир' });
+        await t.answer(page(100, 3, false));
+        t.calls[0]?.resolve(page(0, 20));
+      },
+    ],
+    [
+      'the failure of a first page a reload overtook',
+      async (t) => {
+        void t.model.reload();
+        await t.answer(page(100, 3, false));
+        t.calls[0]?.reject(new ApiException(500));
+      },
+    ],
+    [
+      'the failure of a further page a reload overtook',
+      async (t) => {
+        t.calls[0]?.resolve(page(0, 20));
+        await settle();
+        void t.model.loadMore();
+        void t.model.reload();
+        await t.answer(page(100, 3, false));
+        t.calls[1]?.reject(new ApiException(503));
+      },
+    ],
+  ])('ignores %s', async (_name, race) => {
+    const t = setup({ query: 'Гамлет' });
+    t.model.start();
+    await race(t);
+    await settle();
+    expect(t.model.state.visible.map((p) => p.id)).toEqual([100, 101, 102]);
+    expect(t.model.state).toMatchObject({ loading: false, loadingMore: false, failed: false, hasMore: false });
+    expect(t.messages).toEqual([]);
   });
 
   it('a failed further page shows a message and offers the button again', async () => {

@@ -40,11 +40,12 @@ export interface GridState {
   readonly nextOffset: number;
 }
 
+/** A listing about to load its first page: it shows the spinner from its first frame. */
 export const INITIAL_GRID_STATE: GridState = {
   all: [],
   visible: [],
   started: false,
-  loading: false,
+  loading: true,
   loadingMore: false,
   hasMore: true,
   failed: false,
