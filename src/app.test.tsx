@@ -5,11 +5,23 @@ import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
 import { MemorySecureStore } from './test_support/fake_secure_store';
 import { TransportError, type HttpTransport } from './api/http';
+import { CartItem } from './cart/cart_item';
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
+/** Hands the app a link as the system does while it runs; set by each render. */
+let deliverLink: (url: string) => void = () => {
+  throw new Error('the app listens for no links');
+};
+
 async function renderApp(initialUrl: string | null = null): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+  // A subscription of the platform's own, handed back to the app for its clean-up.
+  const subscription = Linking.addEventListener('url', () => undefined);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+    deliverLink = (url) => handler({ url });
+    return subscription;
+  });
   const services = await buildServices({
     store: new MemorySecureStore(),
     api: { baseUrl: 'https://store.test/api', transport: offline },
@@ -17,6 +29,10 @@ async function renderApp(initialUrl: string | null = null): Promise<Services> {
   render(<VestrelApp services={services} />);
   await screen.findByTestId('home-shell', { includeHiddenElements: true });
   return services;
+}
+
+function line(skuId: number, quantity = 1): CartItem {
+  return new CartItem({ productId: skuId * 10, skuId, name: `Товар ${skuId}`, priceCents: 100_000, quantity });
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -39,6 +55,9 @@ describe('VestrelApp', () => {
 
   it('clears the remembered choices and bookmarks on sign-out, not the cart', async () => {
     const services = await renderApp();
+    await act(async () => {
+      await services.cart.add(line(1));
+    });
     const prefsClear = jest.spyOn(services.prefs, 'clear');
     const bookmarksClear = jest.spyOn(services.bookmarks, 'clear');
     act(() => {
@@ -50,6 +69,24 @@ describe('VestrelApp', () => {
     });
     expect(prefsClear).toHaveBeenCalledTimes(1);
     expect(bookmarksClear).toHaveBeenCalledTimes(1);
+    expect(services.cart.items.map((l) => l.skuId)).toEqual([1]);
+  });
+
+  it('counts cart lines on the badge, not units', async () => {
+    const services = await renderApp();
+    await act(async () => {
+      await services.cart.add(line(1, 3));
+      await services.cart.add(line(2, 2));
+    });
+    const badges = screen.getAllByTestId('cart-badge');
+    for (const badge of badges) expect(badge).toHaveTextContent('2');
+    expect(screen.getAllByLabelText('В корзине: 2')).toHaveLength(badges.length);
+  });
+
+  it('opens the order of a payment-result link that arrives while the app runs', async () => {
+    await renderApp();
+    act(() => deliverLink('vestrel://payment-result?order=42'));
+    expect(await screen.findByText('Заказ № 42')).toBeTruthy();
   });
 
   it('opens the order of a payment-result launch link over the shell', async () => {
