@@ -1,7 +1,7 @@
 // Native modules under the root view need their libraries' test doubles.
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SESSION_EXPIRED_TEXT, VestrelApp } from './app';
 import { buildServices } from './services';
@@ -25,6 +25,7 @@ describe('the root and the session', () => {
     // Restoring sends nothing; beside the catalogue, the only request is the shell loading the bookmarks.
     const catalogue = ['/home', '/categories'];
     expect(http.requests.filter((r) => r.path !== '/bookmarks' && !catalogue.includes(r.path))).toHaveLength(0);
+    expect(http.sent('GET', '/bookmarks')).toHaveLength(1);
 
     http.always('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', response(401));
@@ -35,5 +36,24 @@ describe('the root and the session', () => {
     expect(screen.getAllByText(SESSION_EXPIRED_TEXT)).toHaveLength(1);
     expect(api.signedIn.value).toBe(false);
     expect(store.entries.has('session')).toBe(false);
+  });
+
+  it('asks for the bookmarks again when the profile tab opens after they failed to load', async () => {
+    const store = new MemorySecureStore({ session: encodeSession('a1', 'r1') });
+    const http = new FakeTransport();
+    http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, { items: [] }));
+    // The profile tab's own loads may fail; only the bookmarks are looked at.
+    http.always('GET', '/me', response(503));
+    http.always('GET', '/orders', response(503));
+    http.on('GET', '/bookmarks', response(503));
+    http.always('GET', '/bookmarks', jsonResponse(200, { items: [], has_more: false, next_offset: 0 }));
+    const services = await buildServices({ store, api: { baseUrl: http.baseUrl, transport: http.transport } });
+
+    render(<VestrelApp services={services} />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    await waitFor(() => expect(services.bookmarks.loadFailed).toBe(true));
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(http.sent('GET', '/bookmarks')).toHaveLength(2));
   });
 });
