@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
@@ -107,6 +107,16 @@ describe('VestrelApp', () => {
     });
     expect(services.shellTab.value).toBeNull();
     expect(await screen.findByTestId('cart-screen')).toBeVisible();
+  });
+
+  it('opens the search tab from the home search button with the field focused', async () => {
+    await renderApp();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent.press(screen.getByTestId('home-search'));
+    expect(await screen.findByTestId('search-screen')).toBeVisible();
+    await waitFor(() =>
+      expect(focus.mock.contexts.map((field) => (field as TextInput).props.testID)).toContain('catalog-search'),
+    );
   });
 
   it('switches tabs when a tab is pressed', async () => {

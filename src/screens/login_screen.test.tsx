@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Linking } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { VestrelApp } from '../app';
@@ -200,6 +200,20 @@ describe('LoginScreen, e-mail step', () => {
     expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
     fireEvent.press(screen.getByTestId('privacy-link'));
     expect(await screen.findByText('Не удалось открыть ссылку')).toBeTruthy();
+  });
+
+  it('hides the banner while the on-screen keyboard is shown', async () => {
+    await renderLogin();
+    expect(screen.getByTestId('login-hero')).toBeTruthy();
+    const keyboard = { screenX: 0, screenY: 544, width: 390, height: 300 };
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: keyboard, startCoordinates: keyboard, duration: 0 });
+    });
+    expect(screen.queryByTestId('login-hero')).toBeNull();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...keyboard, height: 0 }, duration: 0 });
+    });
+    expect(screen.getByTestId('login-hero')).toBeTruthy();
   });
 
   it('hides the banner on a window less than 600 high', async () => {
