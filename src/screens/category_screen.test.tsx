@@ -86,6 +86,37 @@ describe('CategoryScreen', () => {
     expect(screen.queryByTestId('category-breadcrumb')).toBeNull();
   });
 
+  it('keeps the category shown when a pull-down fails', async () => {
+    const http = new FakeTransport();
+    http.on('GET', '/categories/3', detail(3, 'Театр', { has_children: true }), response(500));
+    http.on('GET', '/categories/3/children', items('Драма'));
+    await showCategory(http, 3);
+    expect(await screen.findByTestId('category-10')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(http.sent('GET', '/categories/3')).toHaveLength(2));
+    expect(screen.getByTestId('category-10')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить раздел')).toBeNull();
+  });
+
+  it('shows the flags of countries on the page of the countries category only', async () => {
+    const http = new FakeTransport();
+    http.on('GET', '/categories/216', detail(216, 'Страны', { has_children: true }));
+    http.on('GET', '/categories/216/children', items('Япония', 'Бразилия'));
+    http.on('GET', '/categories/5', detail(5, 'Кино', { has_children: true }));
+    http.on('GET', '/categories/5/children', items('Япония'));
+    const app = await renderWithApp(CategoryScreen, { http, params: { categoryId: 216 } });
+    expect(await screen.findByTestId('category-11')).toBeTruthy();
+    const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true });
+    expect(drawn('🇯🇵')).toHaveLength(1);
+    // A country the flag table lacks keeps its emoji.
+    expect(drawn('🎭')).toHaveLength(1);
+
+    act(() => app.push('Category', { categoryId: 5 }));
+    await waitFor(() => expect(http.sent('GET', '/categories/5/children')).toHaveLength(1));
+    await waitFor(() => expect(drawn('🎭')).toHaveLength(2));
+    expect(drawn('🇯🇵')).toHaveLength(1);
+  });
+
   it('counts a failed children load as a failed category, and retries', async () => {
     const http = new FakeTransport();
     http.on(

@@ -1,7 +1,8 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { jsonResponse, response } from '../test_support/fake_transport';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp } from '../test_support/render_with_app';
 import { buildHarness, renderPage, type Harness } from '../test_support/screen_harness';
 import { HomeScreen, SEARCH_HINT } from './home_screen';
 
@@ -82,6 +83,19 @@ describe('HomeScreen', () => {
     await act(async () => first.respond(jsonResponse(200, { new: products(1), hits: [] })));
     expect(screen.queryByTestId('product-1')).toBeNull();
     expect(screen.getByTestId('product-2')).toBeTruthy();
+  });
+
+  it('keeps the feed shown when a pull-down fails', async () => {
+    const http = new FakeTransport();
+    http.on('GET', '/home', jsonResponse(200, { new: products(1), hits: products(2) }), response(500));
+    http.always('GET', '/categories', jsonResponse(200, categories(0)));
+    await renderWithApp(HomePage, { http });
+    expect(await screen.findByTestId('product-1')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(http.sent('GET', '/home')).toHaveLength(2));
+    expect(screen.getByTestId('product-1')).toBeTruthy();
+    expect(screen.getByTestId('product-2')).toBeTruthy();
+    expect(screen.queryByTestId('home-new-retry')).toBeNull();
   });
 
   it('an empty category list leaves only the heading', async () => {
