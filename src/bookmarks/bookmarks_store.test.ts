@@ -139,20 +139,28 @@ describe('BookmarksStore refreshes and toggles', () => {
 });
 
 describe('BookmarksStore.clear', () => {
-  it.each([
-    ['accepted', (api: FakeBookmarksApi) => api.last('add').answer.resolve(), 'ok'],
-    ['refused', (api: FakeBookmarksApi) => api.last('add').answer.reject(new ApiException(500)), 'network'],
-  ])('leaves the store empty when a toggle in flight is then %s', async (_name, settle, expected) => {
+  type Answer = (api: FakeBookmarksApi) => void;
+  const accept: Answer = (api) => api.last('add').answer.resolve();
+  const refuseAdd: Answer = (api) => api.last('add').answer.reject(new ApiException(500));
+  const refuseRemoval: Answer = (api) => api.last('remove').answer.reject(new ApiException(500));
+  it.each<[string, number, Answer, string, boolean]>([
+    // name, product toggled (1 is bookmarked), the server's answer, result, next session's refresh sent before it
+    ['an addition then accepted', 2, accept, 'ok', false],
+    ['an addition then refused', 2, refuseAdd, 'network', false],
+    ['a removal then refused', 1, refuseRemoval, 'network', false],
+    ['an addition accepted while the next session refreshes', 2, accept, 'ok', true],
+  ])('leaves the store empty after %s', async (_name, id, answer, expected, refreshFirst) => {
     const { api, store } = await loaded([1]);
-    const result = store.toggle(2);
+    const result = store.toggle(id);
     store.clear();
     expect(store.ids.size).toBe(0);
-    settle(api);
+    const early = refreshFirst ? store.refresh() : null;
+    answer(api);
     await expect(result).resolves.toBe(expected);
     expect(store.ids.size).toBe(0);
 
     // Nothing of the old session survives into the next refresh either.
-    const refresh = store.refresh();
+    const refresh = early ?? store.refresh();
     api.last('page').answer.resolve(idsPage([]));
     await refresh;
     expect(store.ids.size).toBe(0);
