@@ -49,7 +49,7 @@ describe('CartStore.load', () => {
   ])('%s', async (_name, text, expected) => {
     const { cart, store } = setUp(text);
     await cart.load();
-    expect(skus(cart)).toEqual(expected);
+    expect(skus(cart)).toStrictEqual(expected);
     // Loading alone never rewrites the slot.
     expect(store.writes).toEqual([]);
   });
@@ -92,9 +92,15 @@ describe('CartStore.load', () => {
   ])('%s', async (_name, storedSkus, edit, expected, written) => {
     const { cart, store } = setUp(stored(storedSkus.map((s) => line(s))));
     const read = store.hold('read', 'cart');
+    // The read answers with the cart as stored when it began, before any write or delete lands.
+    const write = store.hold('write', 'cart');
+    const deletion = store.hold('delete', 'cart');
     const loading = cart.load();
     const editing = edit(cart);
     read.open();
+    await settle();
+    write.open();
+    deletion.open();
     await Promise.all([loading, editing]);
     expect(skus(cart)).toEqual(expected);
     if (written === null) expect(savedSkus(store)).toBeNull();

@@ -9,15 +9,18 @@ function setUp(text?: string): { store: MemorySecureStore; prefs: CheckoutPrefs 
   return { store, prefs: new CheckoutPrefs(new SecureCartStorage('checkout_prefs', store)) };
 }
 
+// What a buyer starts from: digital delivery, nothing filled in.
+const defaults: Partial<CheckoutDraft> = { shipping: 'digital', region: null, name: '', phone: '', address: '' };
+
 const full = { v: 1, shipping: 'courier', region: '77', name: 'Анна', phone: '+79001234567', address: 'Москва' };
 
 describe('CheckoutPrefs.load', () => {
   it.each<[string, string | undefined, Partial<CheckoutDraft>]>([
     ['a full document', JSON.stringify(full), { shipping: 'courier', region: '77', name: 'Анна', address: 'Москва' }],
-    ['nothing stored', undefined, CheckoutDraft.empty],
-    ['not JSON', '{"v":1', CheckoutDraft.empty],
-    ['a list', '[1]', CheckoutDraft.empty],
-    ['version 2', JSON.stringify({ ...full, v: 2 }), CheckoutDraft.empty],
+    ['nothing stored', undefined, defaults],
+    ['not JSON', '{"v":1', defaults],
+    ['a list', '[1]', defaults],
+    ['version 2', JSON.stringify({ ...full, v: 2 }), defaults],
     [
       'an unknown delivery method',
       JSON.stringify({ ...full, shipping: 'drone' }),
@@ -34,7 +37,7 @@ describe('CheckoutPrefs.load', () => {
   it('gives the default draft when the read fails', async () => {
     const { prefs, store } = setUp(JSON.stringify(full));
     store.fail('read');
-    expect(await prefs.load()).toEqual(CheckoutDraft.empty);
+    expect(await prefs.load()).toMatchObject(defaults);
   });
 });
 
