@@ -196,10 +196,13 @@ describe('CartStore edits', () => {
     expect(cart.items[0]?.quantity).toBe(expected);
   });
 
-  it('setQuantity notifies and writes even without a change, and ignores unknown SKUs', async () => {
+  it('setQuantity notifies and writes even without a change; line edits ignore unknown SKUs', async () => {
     const { cart, notes, store } = await loaded([line(1)]);
     await cart.setQuantity(1, 1);
     await cart.setQuantity(2, 5);
+    // A line removed a moment before its DVD switch was tapped.
+    await cart.setDvd(2, true, 15);
+    await cart.updateDvdAvailability(2, true, 15);
     expect([notes(), store.writes.length]).toEqual([2, 1]);
   });
 
