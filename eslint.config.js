@@ -14,7 +14,28 @@ module.exports = defineConfig([
       '@typescript-eslint/no-non-null-assertion': 'error',
       // Services are long-lived mutable objects by design; screens wire handlers into them.
       'react-hooks/immutability': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore excuses an unused argument (a fixed signature) and the bare
+      // placeholder `_`; an unused private of a module or a screen is reported.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_$' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may drive the platform underneath the layer.
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'AppState', 'Clipboard', 'Share', 'Vibration'],
+              message: 'Platform services are reached through src/platform/.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
