@@ -25,9 +25,6 @@ export class StoreLink {
 const MAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const TEL = /^\+[0-9]{6,15}$/;
 
-export const _mailPattern = MAIL;
-export const _telPattern = TEL;
-
 export type StoreLinkHosts = Pick<Settings, 'shopHost' | 'telegramHost' | 'whatsappHost'>;
 
 /** The link an action may open, or null when its value breaks the rule of its type. */

@@ -194,5 +194,4 @@ const styles = StyleSheet.create({
   countGap: { width: 4 },
 });
 
-export const _BookmarkSelector = BookmarkSelector;
 export const _BookmarkCount = BookmarkCount;

@@ -178,8 +178,6 @@ function EmojiMark({ name }: { name: string }) {
   );
 }
 
-export const _EmojiMark = EmojiMark;
-
 /** A country's flag: the emoji flag, a painted one for a former country, or nothing. */
 export function CountryFlag({ name }: { name: string }) {
   const emoji = flagEmojiFor(name);

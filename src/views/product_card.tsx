@@ -43,8 +43,6 @@ import {
 } from './product_card_metrics';
 import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
 
-export { _offersCart } from './product_card_rules';
-
 export const CART_FULL_TEXT = 'Корзина полна';
 
 /** What `openProduct` needs of a tab page's navigation object. */
@@ -504,8 +502,3 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   plateText: { fontSize: 12, fontWeight: '600', lineHeight: 12 * 1.2 },
 });
-
-// The names the card's parts are known by.
-export const _TileSelector = TileSelector;
-export const _CartContains = CartContains;
-export const _TileCartButton = TileCartButton;
