@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDeps } from './deps';
 import { MessageHost, Messenger } from './lib/messages';
+import { rootNavigation } from './navigation/root_navigation';
+import { ROOT_PAGES } from './navigation/root_pages';
 import type { RootStackParamList } from './navigation/routes';
 import { appLinks } from './platform/app_links';
-import { ROOT_PAGES } from './navigation/root_pages';
-import { rootNavigation } from './navigation/root_navigation';
 import { HomeShell } from './screens/home_shell';
 import { requireLogin } from './screens/login_screen';
 import type { Services } from './services';

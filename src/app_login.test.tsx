@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VestrelApp } from './app';
 import { jsonResponse } from './test_support/fake_transport';

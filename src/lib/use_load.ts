@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAppException, SessionExpired, type AppException } from '../api/errors';
+
 import { useMountedRef } from './use_mounted';
 
 /** What a screen shows of one load. */

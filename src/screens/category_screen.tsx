@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
@@ -15,6 +15,7 @@ import { Page } from '../views/page';
 import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
+
 import type { CategoryNavigation } from './catalog_screen';
 
 const LISTING_FAILED = 'Не удалось загрузить каталог';

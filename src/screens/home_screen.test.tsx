@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
+
 import { HomeScreen, SEARCH_HINT } from './home_screen';
 
 const onSearch = jest.fn();

@@ -1,8 +1,8 @@
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDeps } from '../deps';
@@ -14,6 +14,7 @@ import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type Ho
 import { BannerSlot, CardSlot, TileSlot, cardHeightFor, tileGridHeightFor } from '../views/listing_slots';
 import { RetryButton } from '../views/load_failure';
 import { Page } from '../views/page';
+
 import type { CategoryNavigation } from './catalog_screen';
 
 export const SEARCH_HINT = 'Поиск по названию, актёру, режиссёру';

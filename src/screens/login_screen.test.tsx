@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { VestrelApp } from '../app';
 import { TransportError } from '../api/http';
+import { VestrelApp } from '../app';
 import { rootNavigation } from '../navigation/root_navigation';
 import { urlLauncher } from '../platform/url_launcher';
 import { settings } from '../settings';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { LoginScreen, requireLogin } from './login_screen';
 
 const TOKENS = { access: 'access-1', refresh: 'refresh-1' };

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
+import { useMountedRef } from '../lib/use_mounted';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';

@@ -5,6 +5,7 @@ import { CartItem } from '../cart/cart_store';
 import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { PhotoViewerPage } from '../views/product_gallery';
+
 import { ProductPage } from './product_screen';
 
 // Images load through a native module that tests do not have.

@@ -1,17 +1,17 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Chip, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button, Checkbox, Chip, Text } from 'react-native-paper';
 
+import { cartCanKeep } from '../cart/cart_item';
+import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
+import { AppDeps, openCartTab } from '../deps';
 import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
-import { AppDeps, openCartTab } from '../deps';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { cartCanKeep } from '../cart/cart_item';
-import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
 import { accentControlTheme, checkboxProps, outlinedButtonProps, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
@@ -20,11 +20,11 @@ import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
+import { LoadStatus } from '../views/load_failure';
+import { Page } from '../views/page';
 import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
-import { LoadStatus } from '../views/load_failure';
-import { Page } from '../views/page';
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товар';
 export const CANNOT_BUY_TEXT = 'Сейчас этот фильм нельзя добавить в корзину';

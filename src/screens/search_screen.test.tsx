@@ -4,6 +4,7 @@ import { FocusHandle } from '../lib/focus_handle';
 import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { SearchScreen } from './search_screen';
 
 const IDLE = 'Введите название, имя актёра или режиссёра';

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
+import { useMountedRef } from '../lib/use_mounted';
 import { _searchText } from '../models/models';
 import { textFieldProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
-import { usePagedProductGrid } from '../views/paged_product_grid';
-import { useRefresh } from '../views/use_refresh';
 import { Page } from '../views/page';
 import { PagedGridList } from '../views/paged_grid_list';
+import { usePagedProductGrid } from '../views/paged_product_grid';
+import { useRefresh } from '../views/use_refresh';
+
 import { SEARCH_HINT } from './home_screen';
 
 /** How long typing must pause before the words are searched. */

@@ -4,6 +4,7 @@
 import type { InfoAction, InfoActionType } from '../models/store_info';
 import type { UrlLauncher } from '../platform/types';
 import { settings, type Settings } from '../settings';
+
 import { launchExternally } from './external_link';
 import { safeHttpsUrl } from './safe_url';
 

@@ -7,6 +7,7 @@ import { Product, ProductsPage } from '../models/models';
 import { AllProductsScreen } from '../screens/category_screen';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
+
 import { renderPageRow, usePagedProductGrid, type PageRow } from './paged_product_grid';
 
 function productJson(id: number) {

@@ -1,16 +1,17 @@
 import { Profiler } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { CartItem } from '../cart/cart_item';
 import { MAX_CART_LINES } from '../cart/cart_store';
 import { CART_TAB } from '../deps';
 import { Badge, Product, type ProductFields } from '../models/models';
 import { jsonResponse } from '../test_support/fake_transport';
-import { CartItem } from '../cart/cart_item';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
 import { AppTheme } from '../theme/app_theme';
+
 import { ProductCard } from './product_card';
 
 // The card's inner controls are hidden from screen readers (the card speaks

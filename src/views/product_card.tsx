@@ -11,10 +11,10 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 import { NavigationContext } from '@react-navigation/native';
+import { Image, type ImageContentFit } from 'expo-image';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { BookmarksStore } from '../bookmarks/bookmarks_store';
 import { MAX_CART_LINES, type CartStore } from '../cart/cart_store';
@@ -26,6 +26,7 @@ import { CORNER_RADIUS } from '../theme/components';
 import { plateTextColorFor } from '../theme/plate_colors';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { formatPrice, NO_PRICE_TEXT } from '../util/format';
+
 import { BookmarkButton, useBookmarkToggle } from './bookmark_button';
 import {
   decodeWidthFor,

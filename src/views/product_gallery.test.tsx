@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductPhoto } from '../models/models';
 import { renderWithApp } from '../test_support/render_with_app';
+
 import { ProductGallery } from './product_gallery';
 
 // Each picture "downloads" 10 ms after it is asked for, with this size.
