@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, TextInput } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { TransportError, type HttpTransport } from './api/http';
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
+import { CartItem } from './cart/cart_item';
 import { buildServices, type Services } from './services';
 import { MemorySecureStore } from './test_support/fake_secure_store';
-import { TransportError, type HttpTransport } from './api/http';
-import { CartItem } from './cart/cart_item';
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 

@@ -1,6 +1,7 @@
 import type { SecureKeyValueStore } from '../platform/types';
-import { StorageError } from './errors';
 import { isBlank } from '../util/white_space';
+
+import { StorageError } from './errors';
 import { isJsonObject } from './json';
 
 export const SESSION_KEY = 'session';

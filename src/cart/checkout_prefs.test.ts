@@ -1,5 +1,6 @@
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { settle } from '../test_support/settle';
+
 import { CheckoutDraft, CheckoutPrefs } from './checkout_prefs';
 import { SecureCartStorage } from './serial_writer';
 

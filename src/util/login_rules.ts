@@ -1,6 +1,7 @@
 // The sign-in form's value rules and failure texts.
 
 import { ApiException, NetworkError, RateLimited } from '../api/errors';
+
 import { isBlank, trimWhiteSpace } from './white_space';
 
 // `\s` with U+0085, the one White_Space character it leaves out.
