@@ -1,0 +1,2 @@
+import config from '../../app.config';
+export default { expoConfig: config };
