@@ -152,6 +152,6 @@ export const CHECKOUT_OPTIONS: Shape = {
     methods: { read: DeliveryMethod.fromJson, prices: ['from_price'] },
     regions: { read: Region.fromJson },
     payments: { read: PaymentChoice.fromJson },
-    discount_tiers: {},
+    discount_tiers: { prices: ['over'] },
   },
 };
