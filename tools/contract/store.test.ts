@@ -9,7 +9,7 @@ import { encodeUtf8 } from '../../src/util/utf8';
 import { parseKnown } from './known';
 import { nodeTransport, type NodeTransport } from './node_transport';
 import { buildReport, summaryText, type ReportedFinding } from './report';
-import { ContractRun } from './run';
+import { ContractRun, type RunOptions } from './run';
 import * as shapes from './shapes';
 
 // The checker against the demo store, started here in test mode. Off port 443
@@ -22,27 +22,30 @@ let net: NodeTransport;
 const SETTINGS = { shopHost: 'localhost', bankHost: '127.0.0.1', apiHost: 'localhost' };
 const known = parseKnown(readFileSync(join(__dirname, 'demo_store.known.json'), 'utf8'));
 
-function newRun(): ContractRun {
+function newRun(credentials: RunOptions['credentials'] = null): ContractRun {
   return new ContractRun({
     baseUrl: live.baseUrl,
     net,
     sample: 1,
     maxCategories: 12,
     query: null,
-    credentials: null,
+    credentials,
     writes: false,
   });
 }
 
-async function fault(body: Record<string, unknown>): Promise<void> {
+async function send(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<unknown> {
   const answer = await net.transport({
-    method: 'POST',
-    url: new URL('/dev/faults', live.store.url).toString(),
-    headers: { 'Content-Type': 'application/json' },
-    body: encodeUtf8(JSON.stringify(body)),
+    method,
+    url: new URL(path, live.store.url).toString(),
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : encodeUtf8(JSON.stringify(body)),
   });
-  expect(answer.status).toBe(200);
+  if (answer.status < 200 || answer.status > 299) throw new Error(`${path}: HTTP ${answer.status}`);
+  return answer.body.length === 0 ? null : (JSON.parse(Buffer.from(answer.body).toString('utf8')) as unknown);
 }
+
+const fault = (body: Record<string, unknown>) => send('POST', '/dev/faults', body);
 
 const byPort = (finding: ReportedFinding) => /port \d+: only the default port/.test(finding.reason);
 
@@ -82,6 +85,26 @@ describe('the contract checker against the demo store', () => {
     expect(unexpected).toEqual([]);
     // The seed's deliberate faults are found, and recognised as known.
     expect(findings.some((finding) => finding.known && finding.path.endsWith('badge.color'))).toBe(true);
+  }, 60_000);
+
+  it('reads the account of a buyer signed in with an e-mail code', async () => {
+    const email = 'contract@example.ru';
+    await send('POST', '/api/auth/request-code', { email, register: true, name: 'Проверка' });
+    const mail = (await send('GET', `/dev/mail.json?email=${encodeURIComponent(email)}`)) as { code?: unknown };
+    if (typeof mail.code !== 'string') throw new Error('no sign-in code in the outbox');
+    const run = newRun({ email, code: mail.code });
+    await run.all();
+    const account = run.results.filter((result) =>
+      ['GET /me', 'GET /bookmarks', 'GET /orders', 'GET /checkout/options'].includes(result.endpoint),
+    );
+    expect(account.map((result) => [result.endpoint, result.refused])).toEqual([
+      ['GET /me', null],
+      ['GET /bookmarks', null],
+      ['GET /orders', null],
+      ['GET /checkout/options', null],
+    ]);
+    const findings = buildReport(live.baseUrl, SETTINGS, account, known).results.flatMap((result) => result.findings);
+    expect(findings.filter((finding) => finding.kind !== 'unknown' && !finding.known)).toEqual([]);
   }, 60_000);
 
   it('reports malformed and non-UTF-8 answers as refused, with what the buyer sees', async () => {
