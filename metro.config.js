@@ -22,4 +22,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+// The phone bundles keep a cache of their own, so a web build with --clear
+// does not throw away their transforms (scripts/native_build.mjs sets it).
+if (process.env.VESTREL_METRO_CACHE) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.VESTREL_METRO_CACHE })];
+}
 module.exports = config;

@@ -46,9 +46,11 @@ export function bundlesIn(outDir) {
 }
 
 /**
- * One `expo export` for both platforms. Metro's cache is kept: its keys cover
- * the sources, the Babel setup and the platform, and the settings reach the
- * phone apps through the native build, not through the JavaScript bundle.
+ * One `expo export` for both platforms. Metro's cache is kept, in a folder of
+ * its own: its keys cover the sources, the Babel setup and the platform, and
+ * the settings reach the phone apps through the native build, not through the
+ * JavaScript bundle. (The blank app of the bench has no such cache setting and
+ * uses Metro's default one.)
  */
 export function exportNative({ project = root, outDir = DEFAULT_OUT, quiet = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
@@ -61,7 +63,14 @@ export function exportNative({ project = root, outDir = DEFAULT_OUT, quiet = fal
       stdio: quiet ? 'pipe' : 'inherit',
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        CI: '1',
+        VESTREL_METRO_CACHE: join(root, 'node_modules', '.cache', 'metro-native'),
+      },
     },
   );
   if (result.status !== 0) {
