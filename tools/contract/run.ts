@@ -101,6 +101,8 @@ function decoded(response: HttpResponse | undefined): JsonObject | null {
   }
 }
 
+const NO_REFRESH_TOKEN = 'contract-checker-no-refresh-token';
+
 export class ContractRun {
   readonly results: EndpointResult[] = [];
   private readonly _api: TracingClient;
@@ -219,8 +221,10 @@ export class ContractRun {
 
   private async account(credentials: NonNullable<RunOptions['credentials']>): Promise<void> {
     if ('token' in credentials) {
-      // A bare access token: no refresh, so a refused token ends the run's session at once.
-      await this._api.tokenStore.save(credentials.token, '');
+      // A bare access token comes without its refresh token. The stand-in is
+      // one the store cannot know, so a refused access token ends the run's
+      // session after one refresh attempt, as an expired session would.
+      await this._api.tokenStore.save(credentials.token, NO_REFRESH_TOKEN);
       await this._api.restoreSession();
     } else {
       await this._api.verify(credentials.email, credentials.code);

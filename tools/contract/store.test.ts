@@ -87,25 +87,39 @@ describe('the contract checker against the demo store', () => {
     expect(findings.some((finding) => finding.known && finding.path.endsWith('badge.color'))).toBe(true);
   }, 60_000);
 
-  it('reads the account of a buyer signed in with an e-mail code', async () => {
-    const email = 'contract@example.ru';
-    await send('POST', '/api/auth/request-code', { email, register: true, name: 'Проверка' });
-    const mail = (await send('GET', `/dev/mail.json?email=${encodeURIComponent(email)}`)) as { code?: unknown };
-    if (typeof mail.code !== 'string') throw new Error('no sign-in code in the outbox');
-    const run = newRun({ email, code: mail.code });
-    await run.all();
-    const account = run.results.filter((result) =>
-      ['GET /me', 'GET /bookmarks', 'GET /orders', 'GET /checkout/options'].includes(result.endpoint),
-    );
-    expect(account.map((result) => [result.endpoint, result.refused])).toEqual([
-      ['GET /me', null],
-      ['GET /bookmarks', null],
-      ['GET /orders', null],
-      ['GET /checkout/options', null],
-    ]);
-    const findings = buildReport(live.baseUrl, SETTINGS, account, known).results.flatMap((result) => result.findings);
-    expect(findings.filter((finding) => finding.kind !== 'unknown' && !finding.known)).toEqual([]);
-  }, 60_000);
+  it.each<[string, (email: string, code: string) => Promise<NonNullable<RunOptions['credentials']>>]>([
+    ['an e-mail code', async (email, code) => ({ email, code })],
+    [
+      'an access token',
+      async (email, code) => {
+        const tokens = (await send('POST', '/api/auth/verify', { email, code })) as { access?: unknown };
+        if (typeof tokens.access !== 'string') throw new Error('no access token');
+        return { token: tokens.access };
+      },
+    ],
+  ])(
+    'reads the account of a buyer signed in with %s',
+    async (how, signIn) => {
+      const email = `contract-${how.replace(/[^a-z]+/g, '-')}@example.ru`;
+      await send('POST', '/api/auth/request-code', { email, register: true, name: 'Проверка' });
+      const mail = (await send('GET', `/dev/mail.json?email=${encodeURIComponent(email)}`)) as { code?: unknown };
+      if (typeof mail.code !== 'string') throw new Error('no sign-in code in the outbox');
+      const run = newRun(await signIn(email, mail.code));
+      await run.all();
+      const account = run.results.filter((result) =>
+        ['GET /me', 'GET /bookmarks', 'GET /orders', 'GET /checkout/options'].includes(result.endpoint),
+      );
+      expect(account.map((result) => [result.endpoint, result.refused])).toEqual([
+        ['GET /me', null],
+        ['GET /bookmarks', null],
+        ['GET /orders', null],
+        ['GET /checkout/options', null],
+      ]);
+      const findings = buildReport(live.baseUrl, SETTINGS, account, known).results.flatMap((result) => result.findings);
+      expect(findings.filter((finding) => finding.kind !== 'unknown' && !finding.known)).toEqual([]);
+    },
+    60_000,
+  );
 
   it('reports malformed and non-UTF-8 answers as refused, with what the buyer sees', async () => {
     await fault({ path: '^/api/home$', body: 'malformed', count: 1 });
