@@ -189,6 +189,61 @@ describe('the contract checker on hand-made answers', () => {
         { kind: 'price', path: 'items[1].total', reason: /not a price/ },
       ],
     ],
+    [
+      'an order state with a QR picture elsewhere, a bank link on the wrong host and a line without a name',
+      (api) => api.orderStatus(5),
+      shapes.ORDER_STATUS,
+      {
+        id: 5,
+        state: 'new',
+        payment: 'qr',
+        total: '1500.00',
+        amount: 'полторы тысячи',
+        qr_image_url: 'https://qr.example.org/5.png',
+        sber_pay_url: 'https://localhost/pay/5',
+        items: [
+          { name: 'Жизель', quantity: 1, price: '1500' },
+          { name: '  ', quantity: 2 },
+        ],
+        created: '2026-12-20 10:00:00',
+      },
+      [
+        { kind: 'price', path: 'amount', reason: /not a price/ },
+        { kind: 'link', path: 'qr_image_url', reason: /host qr\.example\.org: only localhost/ },
+        { kind: 'link', path: 'sber_pay_url', reason: /host localhost: only 127\.0\.0\.1/ },
+        { kind: 'dropped', path: 'items[1]', reason: /"name" is empty or not text/ },
+      ],
+    ],
+    [
+      'checkout options with a method without a key and a tier over an unreadable sum',
+      (api) => api.checkoutOptions(),
+      shapes.CHECKOUT_OPTIONS,
+      {
+        methods: [{ key: 'digital', title: 'Цифровая копия' }, { title: 'Почта' }],
+        regions: [{ code: '77', name: 'Москва' }],
+        rates: { digital: { default: 0 } },
+        payment: { id: 1, name: 'Карта' },
+        payments: [{ key: 'card', title: 'Картой', note: '' }],
+        discount_tiers: [{ over: 'много', percent: 5 }],
+      },
+      [
+        { kind: 'dropped', path: 'methods[1]', reason: /unreadable \(method\)/ },
+        { kind: 'price', path: 'discount_tiers[0].over', reason: /not a price/ },
+        { kind: 'dropped', path: 'discount_tiers', reason: /1 of 1 elements dropped/ },
+      ],
+    ],
+    [
+      'store information with a section without a title',
+      (api) => api.info(),
+      shapes.INFO,
+      {
+        sections: [
+          { id: 'about', title: 'О магазине', blocks: [{ kind: 'text', text: 'Мы' }] },
+          { id: 'x', title: '' },
+        ],
+      },
+      [{ kind: 'dropped', path: 'sections[1]', reason: /section without id or title/ }],
+    ],
   ])('%s', async (_case, call, shape, body, expected) => {
     const result = await readOnce(call, shape, body);
     expect(result.refused).toBeNull();
