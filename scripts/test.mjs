@@ -34,7 +34,18 @@ step('types', () => sh('npx', ['tsc', '--noEmit']));
 step(
   'lint',
   () =>
-    sh('npx', ['eslint', '.', '--max-warnings', '0']) && sh('npx', ['prettier', '--check', '.', '--log-level', 'warn']),
+    sh('npx', ['eslint', '.', '--max-warnings', '0']) &&
+    sh('npx', ['prettier', '--check', '.', '--log-level', 'warn']) &&
+    sh('npx', [
+      'depcruise',
+      'index.ts',
+      'src',
+      'demo-store',
+      '--config',
+      '.dependency-cruiser.cjs',
+      '--output-type',
+      'err',
+    ]),
 );
 step('native module versions', () => sh('npx', ['tsx', 'scripts/check_native_versions.ts']));
 step('unit and component tests', () => sh('npx', ['jest', ...(ci ? ['--ci'] : [])]));

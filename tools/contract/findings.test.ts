@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../src/api/api_client';
 import type { HttpRequest } from '../../src/api/http';
 import { jsonResponse, response, TEST_BASE_URL } from '../../src/test_support/fake_transport';
+
 import type { Finding, FindingKind, Shape } from './findings';
 import type { Exchange } from './node_transport';
 import { buildReport } from './report';

@@ -11,6 +11,7 @@ import { jsonInt } from '../../src/models/models';
 import { apiHost, settings } from '../../src/settings';
 import { formatOrderDate } from '../../src/util/order_status';
 import { safeHttpsUrl } from '../../src/util/safe_url';
+
 import { childPath, type Path, type ReadTrace } from './trace';
 
 export type FindingKind = 'dropped' | 'absent' | 'link' | 'price' | 'date' | 'unknown';

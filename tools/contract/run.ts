@@ -10,6 +10,7 @@ import { SecureTokenStore } from '../../src/api/token_store';
 import type { CategoryItem } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { decodeUtf8Strict } from '../../src/util/utf8';
+
 import { findingsOf, type Finding, type Shape } from './findings';
 import type { NodeTransport } from './node_transport';
 import * as shapes from './shapes';

@@ -3,6 +3,15 @@
 // rules are the app's own; this file only says where each one applies.
 
 import {
+  DeliveryMethod,
+  OrderLineItem,
+  PaymentChoice,
+  Region,
+  safePaymentLink,
+  safeQrImageUrl,
+  safeSberPayUrl,
+} from '../../src/models/checkout';
+import {
   CategoryItem,
   jsonInt,
   Product,
@@ -14,17 +23,9 @@ import {
   _sku,
 } from '../../src/models/models';
 import { OrderItem } from '../../src/models/orders';
-import {
-  DeliveryMethod,
-  OrderLineItem,
-  PaymentChoice,
-  Region,
-  safePaymentLink,
-  safeQrImageUrl,
-  safeSberPayUrl,
-} from '../../src/models/checkout';
 import { InfoSection, _block } from '../../src/models/store_info';
 import { safeHttpsUrl } from '../../src/util/safe_url';
+
 import { hostsOf, linkRefusal, type LinkRule, type Shape } from './findings';
 
 const accepts =

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { startLiveStore, type LiveStore } from '../../demo-store/test_support/live_store';
 import { encodeUtf8 } from '../../src/util/utf8';
+
 import { parseKnown } from './known';
 import { nodeTransport, type NodeTransport } from './node_transport';
 import { buildReport, summaryText, type ReportedFinding } from './report';
