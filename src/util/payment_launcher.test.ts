@@ -18,7 +18,12 @@ function scriptedLaunch(answers: Partial<Record<LaunchMode, boolean | Error>>) {
 describe('UrlLauncherPaymentLauncher.open', () => {
   it.each([
     ['the in-app view opens', { inAppBrowser: true }, true, ['inAppBrowser']],
-    ['the in-app view refuses, an application opens it', { inAppBrowser: false, external: true }, true, ['inAppBrowser', 'external']],
+    [
+      'the in-app view refuses, an application opens it',
+      { inAppBrowser: false, external: true },
+      true,
+      ['inAppBrowser', 'external'],
+    ],
     ['neither opens it', {}, false, ['inAppBrowser', 'external']],
     ['the in-app view fails', { inAppBrowser: new Error('x'), external: true }, false, ['inAppBrowser']],
     ['the application fails', { external: new Error('x') }, false, ['inAppBrowser', 'external']],
