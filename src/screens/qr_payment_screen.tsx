@@ -120,7 +120,9 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
           <Tooltip title="Скопировать сумму">
             <IconButton
               testID="qr-copy-amount"
-              icon="content-copy"
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons name="content-copy" size={size} color={color} accessible={false} />
+              )}
               iconColor={theme.colors.accent}
               accessibilityLabel="Скопировать сумму"
               onPress={() => void _copyAmount()}
@@ -168,6 +170,8 @@ function QrPicture({ url, onOpen }: { url: string | undefined; onOpen: (url: str
       <Image
         key={attempt}
         testID="qr-picture"
+        // The button around it names it; the picture itself says nothing more.
+        accessibilityLabel=""
         source={{ uri: url }}
         contentFit="contain"
         cachePolicy="none"
