@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
+
 import { OrderDetailPage } from './order_detail_screen';
 
 const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();

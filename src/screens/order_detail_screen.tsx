@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { LoginRequiredException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -20,6 +20,7 @@ import { formatOrderDate } from '../util/order_status';
 import { LoadStatus } from '../views/load_failure';
 import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+
 import { OrderStatusChip } from './orders_screen';
 import { useContinueOrderPayment } from './use_order_payment';
 

@@ -1,6 +1,7 @@
 import { TransportError, type HttpResponse } from '../api/http';
 import { FakeTransport, jsonResponse, response, type Reply } from '../test_support/fake_transport';
 import { testServices, type TestServices } from '../test_support/render_with_app';
+
 import { continueOrderPayment, type OrderPaymentContext } from './order_payment';
 
 const ORDER = 7;

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { OrdersPage } from './orders_screen';
 
 const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();

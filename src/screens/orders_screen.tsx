@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiClient } from '../api/api_client';
 import { AppDeps } from '../deps';
@@ -23,6 +23,7 @@ import { RetryButton } from '../views/load_failure';
 import { Page, usePageRefreshControl } from '../views/page';
 import type { ScrollMetrics } from '../views/paged_grid_model';
 import { ScrollableMessage } from '../views/scrollable_message';
+
 import { OrdersList, type OrdersListState } from './orders_list';
 import { useContinueOrderPayment } from './use_order_payment';
 

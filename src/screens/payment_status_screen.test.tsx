@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/types';
 import { FakeTransport, jsonResponse, response, type Reply } from '../test_support/fake_transport';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { PaymentStatusPage, type PaymentStatusParams } from './payment_status_screen';
 
 const mockLifecycle = new Set<(state: LifecycleState) => void>();

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
@@ -15,6 +15,7 @@ import { formatCents } from '../util/money';
 import { paidNote } from '../util/payment_text';
 import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+
 import { PaymentStatusRun, type PayView } from './payment_status_run';
 
 export type PaymentStatusParams = OrderPagesParamList['PaymentStatus'];

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { FakeTransport, response } from '../test_support/fake_transport';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { QrPaymentPage, type QrPaymentParams } from './qr_payment_screen';
 
 const mockClipboard = jest.fn<Promise<void>, [string]>();

@@ -4,9 +4,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
-import type { OrderPagesParamList } from '../navigation/routes';
-import { continueOrderPayment, type OrderPaymentContext } from './order_payment';
 import type { PaymentKind } from '../models/checkout';
+import type { OrderPagesParamList } from '../navigation/routes';
+
+import { continueOrderPayment, type OrderPaymentContext } from './order_payment';
 
 /** `continueOrderPayment` bound to the calling page: its stack, its message bar, its lifetime. */
 export function useContinueOrderPayment(): (
