@@ -149,9 +149,10 @@ export class PaymentStatusRun {
       else this._notYet();
     } catch (error) {
       if (error instanceof LoginRequiredException) {
-        if (!this._disposed) void this.services.requireLogin();
+        if (!this._disposed) void this._afterSignIn();
       } else if (error instanceof SessionExpired) {
-        // The root ends the session and says so.
+        // The root ends the session and says so; the buttons of the waiting view stay at hand.
+        this._switch('waiting');
       } else if (error instanceof NetworkError) {
         // A dropped connection is a "not yet": the bank may still be working.
         if (!this._disposed) this._notYet();
@@ -160,6 +161,18 @@ export class PaymentStatusRun {
       }
     } finally {
       this._busy = false;
+    }
+  }
+
+  /** Signed in, checking goes on where it stopped; otherwise the waiting view offers the way on. */
+  private async _afterSignIn(): Promise<void> {
+    const signedIn = await this.services.requireLogin().catch(() => false);
+    if (this._disposed) return;
+    if (signedIn) {
+      this._switch('checking');
+      this._startPolling();
+    } else {
+      this._switch('waiting');
     }
   }
 

@@ -64,12 +64,12 @@ let app: AppRender;
 let opened: string[];
 
 /** Shows the page; its status checks get `answers` in turn, then `always` (unpaid unless told). */
-async function show(params: PaymentStatusParams, answers: Reply[], always: Reply = unpaid, signedIn = true) {
+async function show(params: PaymentStatusParams, answers: Reply[], always: Reply = unpaid) {
   opened = [];
   const http = new FakeTransport().on('GET', STATUS, ...answers).always('GET', STATUS, always);
   app = await renderWithApp(PaymentStatusPage, {
     http,
-    session: signedIn ? ['access', 'refresh'] : undefined,
+    session: ['access', 'refresh'],
     params,
     paymentLauncher: {
       open: async (link) => {
@@ -244,12 +244,17 @@ describe('a QR payment', () => {
   });
 });
 
-it('asks for sign-in when there is no session, and checks no further', async () => {
-  await show(card(), [], response(401), false);
+it.each([
+  ['the buyer leaves the sign-in page: checking stops and the waiting view offers the way on', false, 1, 'pay-waiting'],
+  ['the buyer signs in: checking starts over', true, 2, 'pay-paid'],
+])('asks for sign-in when there is no session; %s', async (_name, signsIn, count, view) => {
+  opened = [];
+  const http = new FakeTransport().on('GET', STATUS, response(401)).always('GET', STATUS, paid);
+  app = await renderWithApp(PaymentStatusPage, { http, params: card(), requireLogin: async () => signsIn });
   await advance(30000);
   expect(app.requireLogin).toHaveBeenCalledTimes(1);
-  expect(checks()).toBe(1);
-  expect(screen.getByTestId('pay-checking')).toBeTruthy();
+  expect(checks()).toBe(count);
+  expect(screen.getByTestId(view)).toBeTruthy();
 });
 
 it('"На главную" asks the shell for the first tab and empties the stack', async () => {
