@@ -49,6 +49,9 @@ async function buyableLine(page: Page): Promise<{ product_id: number; sku_id: nu
   return { product_id: item.id, sku_id: item.sku_id as number, quantity: 1 };
 }
 
+/** The app bar's back button of the page shown now. */
+const back = (page: Page): Locator => page.getByRole('link', { name: /back|назад/i }).filter({ visible: true });
+
 let keys = 0;
 async function placeOrder(page: Page, token: string, payment: 'card' | 'qr'): Promise<number> {
   keys += 1;
@@ -141,12 +144,10 @@ test('a buyer pays by card and by QR code, and finds every order in the list', a
     await expect(shown(page, 'pay-paid')).toContainText(`Заказ №${later}`);
   });
 
-  await test.step('the shop confirms the QR payment; "Проверить ещё раз" shows it paid', async () => {
-    await page.goto(`/payment-result?order=${qr}`);
-    await expect(shown(page, 'order-detail-claimed')).toBeVisible();
-    await shown(page, 'order-detail-qr').click();
-    await shown(page, 'qr-paid').click();
-    await expect(shown(page, 'pay-waiting')).toBeVisible();
+  await test.step('back on the waiting QR page, the shop confirms it; "Проверить ещё раз" shows it paid', async () => {
+    // Back from the paid card order to the list, and from the list to the QR order's waiting page.
+    for (const _ of [1, 2]) await back(page).click();
+    await expect(shown(page, 'pay-waiting')).toContainText('Ждём подтверждения оплаты');
     const shop = await page.context().newPage();
     await shop.goto('/dev/orders');
     await shop.getByTestId(`dev-confirm-${qr}`).click();
@@ -154,6 +155,6 @@ test('a buyer pays by card and by QR code, and finds every order in the list', a
     await shop.close();
     await page.bringToFront();
     await shown(page, 'pay-retry').click();
-    await expect(shown(page, 'pay-paid')).toContainText('Оплачен');
+    await expect(shown(page, 'pay-paid')).toContainText(`Заказ №${qr}`);
   });
 });
