@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import type { LifecycleState } from '../platform/types';
-import { FakeTransport, jsonResponse, response, type Reply } from '../test_support/fake_transport';
+import { delayed, FakeTransport, jsonResponse, response, type Reply } from '../test_support/fake_transport';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
 
@@ -124,6 +124,14 @@ describe('a card payment whose page was opened', () => {
     await advance(3000 * 45);
     expect(checks()).toBe(80);
     expect(screen.getByTestId('pay-waiting')).toBeTruthy();
+  });
+
+  it('counts the pause from each answer, so a slow answer never overlaps the next check', async () => {
+    await show(card(), [delayed(2000, unpaid)]);
+    await advance(4000);
+    expect(checks()).toBe(1);
+    await advance(1000);
+    expect(checks()).toBe(2);
   });
 
   it('shows the error view on HTTP 500 at once; "Повторить" starts a new run', async () => {
