@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify';
-import QRCode from 'qrcode';
 
 import { authGuard, newToken, userOf } from '../auth_guard';
 import { findSku, type SkuInfo } from '../catalog_access';
@@ -15,7 +14,7 @@ import {
   type StoreApp,
 } from '../http';
 import { percentOfCents, roublesText, volumeDiscountCents } from '../money';
-import { bankLinkUrl, checkoutAnswer, findOrder, migrateOrders } from '../orders_db';
+import { checkoutAnswer, findOrder, migrateOrders, storeQrPicture } from '../orders_db';
 import {
   DELIVERY_METHODS,
   DISCOUNT_TIERS,
@@ -217,6 +216,19 @@ function priceLines(ctx: StoreContext, input: CheckoutInput): PricedLine[] {
   });
 }
 
+/** The refusal of a new order for the buyer's limits, or none. */
+function limitReached(ctx: StoreContext, userId: number, now: number): 'limit_unpaid' | 'limit_recent' | null {
+  const unpaid = ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid = 0 AND state = 'new'`)
+    .get(userId) as { n: number };
+  if (unpaid.n >= CHECKOUT_LIMITS.unpaidOrders) return 'limit_unpaid';
+  const recent = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - 3600_000) as { n: number };
+  if (recent.n >= CHECKOUT_LIMITS.ordersPerHour) return 'limit_recent';
+  return null;
+}
+
 const inFlight = new WeakMap<StoreContext, Set<string>>();
 
 function inFlightOf(ctx: StoreContext): Set<string> {
@@ -254,6 +266,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
         }
         const fingerprint = fingerprintOf(input);
 
+        // An order of this key may be stored while its picture is still being drawn.
+        const slot = `${userId}:${input.key}`;
+        if (pending.has(slot)) return reject(reply, 'in_progress');
         // A repeated key finds the order it made, whatever changed in the shop since.
         const placed = db
           .prepare('SELECT id, fingerprint FROM orders WHERE user_id = ? AND checkout_key = ?')
@@ -263,8 +278,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
           if (placed.fingerprint !== fingerprint || order === null) return reject(reply, 'invalid');
           return reply.send(checkoutAnswer(ctx, order));
         }
-        const slot = `${userId}:${input.key}`;
-        if (pending.has(slot)) return reject(reply, 'in_progress');
 
         let lines: PricedLine[];
         try {
@@ -277,19 +290,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const shippingRoubles = input.method.price(input.region ?? '');
         if (shippingRoubles === null) return reject(reply, 'region_unavailable');
 
-        const now = ctx.now();
-        const unpaid = db
-          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid = 0 AND state = 'new'`)
-          .get(userId) as {
-          n: number;
-        };
-        if (unpaid.n >= CHECKOUT_LIMITS.unpaidOrders) return reject(reply, 'limit_unpaid');
-        const recent = db
-          .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created_at > ?')
-          .get(userId, now - 3600_000) as {
-          n: number;
-        };
-        if (recent.n >= CHECKOUT_LIMITS.ordersPerHour) return reject(reply, 'limit_recent');
+        // A cheap early refusal; the transaction below decides.
+        const early = limitReached(ctx, userId, ctx.now());
+        if (early !== null) return reject(reply, early);
 
         const itemsCents = lines.reduce((sum, line) => sum + line.unitCents * line.quantity, 0);
         const shippingCents = shippingRoubles * 100;
@@ -299,12 +302,12 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
         pending.add(slot);
         try {
-          let qrPng: Buffer | null = null;
-          if (input.payment === 'qr') {
-            // The picture carries the bank link, so a phone camera opens the bank's page.
-            qrPng = await QRCode.toBuffer(bankLinkUrl(ctx, payToken), { type: 'png', width: 512, margin: 2 });
-          }
-          const orderId = db.transaction(() => {
+          const now = ctx.now();
+          // The limits are read and the order written in one transaction: a burst of
+          // requests cannot all pass the check before any of them is stored.
+          const placedNow = db.transaction((): number | Rejected => {
+            const limit = limitReached(ctx, userId, now);
+            if (limit !== null) return new Rejected(limit);
             const created = db
               .prepare(
                 `INSERT INTO orders (user_id, checkout_key, fingerprint, payment, shipping_method, region, address,
@@ -330,7 +333,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
                 totalCents,
                 payToken,
                 newToken(),
-                qrPng,
+                null,
                 now,
               );
             const id = Number(created.lastInsertRowid);
@@ -359,6 +362,17 @@ function register(app: StoreApp, ctx: StoreContext): void {
             }
             return id;
           })();
+          if (placedNow instanceof Rejected) return reject(reply, placedNow.code);
+          const orderId = placedNow;
+          if (input.payment === 'qr') {
+            // Drawn after the limits passed, so refused requests cost no picture.
+            try {
+              await storeQrPicture(ctx, orderId, payToken);
+            } catch (error) {
+              db.prepare('DELETE FROM orders WHERE id = ?').run(orderId);
+              throw error;
+            }
+          }
           const order = findOrder(ctx, orderId);
           if (order === null) return reject(reply, 'order_failed');
           ctx.log(`order ${orderId} placed: ${roublesText(totalCents)} by ${input.payment}`);

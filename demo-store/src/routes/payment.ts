@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { acceptForms, escapeHtml, htmlPage, requestHost, sendHtml, type StoreApp } from '../http';
-import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, type OrderRow } from '../orders_db';
+import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
 import type { RouteModule } from './index';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
@@ -132,16 +132,12 @@ function register(app: StoreApp, ctx: StoreContext): void {
     pages.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
       const token = request.params.file.endsWith('.png') ? request.params.file.slice(0, -4) : '';
       const order = onHost(request, shopHost) ? orderByPayToken(ctx, token, 'qr') : null;
-      const row =
-        order === null
-          ? undefined
-          : (ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
-              { qr_png: Buffer | null } | undefined);
-      if (row?.qr_png == null) return reply.code(404).send({ detail: 'not_found' });
-      return reply
-        .header('Content-Type', 'image/png')
-        .header('Cache-Control', 'private, max-age=3600')
-        .send(row.qr_png);
+      if (order === null) return reply.code(404).send({ detail: 'not_found' });
+      const row = ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
+        { qr_png: Buffer | null } | undefined;
+      // An order whose picture was not stored yet (a restart in between) gets it now.
+      const png = row?.qr_png ?? (await storeQrPicture(ctx, order.id, order.pay_token));
+      return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
     });
 
     pages.get<{ Params: { token: string } }>('/downloads/:token', async (request, reply) => {
