@@ -12,33 +12,36 @@ export function refuse(
   detail: string,
   headers: Record<string, string> = {},
 ): FastifyReply {
-  reply.code(status);
+  reply.code(status).type('application/json; charset=utf-8');
   for (const [name, value] of Object.entries(headers)) reply.header(name, value);
   return reply.send({ detail });
 }
 
 /**
- * Every failure inside a scope answers with a JSON detail instead of Fastify's own shape,
- * so that a bad body or an oversized upload gets the same kind of answer as our own refusals.
+ * Every failure answers with a JSON detail instead of Fastify's own shape, so that a bad body
+ * or an oversized upload gets the same kind of answer as the store's own refusals.
  */
-export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
-  scope.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+export function detailErrorHandler(ctx: StoreContext) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    // The API names its failures more finely than the pages and the development routes.
+    const api = request.url.startsWith('/api/');
     if (status >= 500) {
-      ctx.log(`${request.method} ${request.url} failed: ${error.message}`);
-      return refuse(reply, status, 'server_error');
+      ctx.log(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+      return refuse(reply, status, api ? 'server_error' : 'internal_error');
     }
+    const badJson =
+      error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code);
     const detail =
       status === 413
         ? 'too_large'
-        : status === 415
+        : status === 415 || error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? 'unsupported_media_type'
-          : error instanceof SyntaxError ||
-              /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
+          : badJson && api
             ? 'invalid_json'
             : 'bad_request';
     return refuse(reply, status, detail);
-  });
+  };
 }
 
 /** Forms of the HTML pages post `application/x-www-form-urlencoded`; their fields are not needed. */
@@ -89,6 +92,23 @@ export function codePointLength(text: string): number {
 }
 
 const CONTROL_CHARS = /[\x00-\x1f\x7f]/g;
+// Line breaks and tabs are white space to `cleanText`; every other control character, and the
+// marks that reorder text for display, make a text field unacceptable.
+const FORBIDDEN_CHARS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** Whether a text sent by a client carries characters no field of the store accepts. */
+export function hasForbiddenChars(text: string): boolean {
+  return FORBIDDEN_CHARS.test(text);
+}
+
+/** A text for a log line: every control character shown as an escape, never sent to the terminal. */
+export function printable(text: string): string {
+  return text.replace(
+    /[\x00-\x1f\x7f-\x9f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 const WHITESPACE = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
 
 /** Control characters and runs of white space become single spaces; the ends are trimmed. */
@@ -96,8 +116,12 @@ export function cleanText(text: string): string {
   return text.replace(CONTROL_CHARS, ' ').replace(WHITESPACE, ' ').trim();
 }
 
+/** The longest phone text accepted before it is normalised. */
+export const PHONE_INPUT_MAX = 40;
+
 /** "+" and 10 to 15 digits (Russian numbers as +7…), or none. */
 export function normalizePhone(text: string): string | null {
+  if (text.length > PHONE_INPUT_MAX || hasForbiddenChars(text)) return null;
   const digits = text.replace(/[^0-9]/g, '');
   if (digits.length === 10) return `+7${digits}`;
   if (digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))) return `+7${digits.slice(1)}`;

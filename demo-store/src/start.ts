@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { readConfig, type StoreConfig } from './config';
+import { readConfig, type ServerLimits, type StoreConfig } from './config';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -20,6 +20,8 @@ export interface StartOptions {
   log?: (message: string) => void;
   /** The store's clock in milliseconds since the epoch; default: the system clock. Tests move it on. */
   now?: () => number;
+  /** Server limits other than the usual ones; tests make the time limits short. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningStore {
@@ -89,11 +91,10 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
     fallbackPort: fallback === false ? defaults.fallbackPort : fallback,
     testMode: options.testMode ?? false,
     webRoot: options.webRoot ?? defaults.webRoot,
+    limits: { ...defaults.limits, ...options.limits },
   };
   const tls = await loadOrCreateTls(dataDir);
-  const { app, ctx } = await buildStore(config, tls);
-  if (options.log !== undefined) ctx.log = options.log;
-  if (options.now !== undefined) ctx.now = options.now;
+  const { app, ctx } = await buildStore(config, tls, { log: options.log, now: options.now });
   try {
     await app.listen({ port, host: '127.0.0.1' });
   } catch (error) {

@@ -3,28 +3,22 @@ import type { FastifyReply } from 'fastify';
 
 import { newToken, sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, refuse, useDetailErrors, type StoreApp } from '../http';
+import { cleanText, codePointLength, hasForbiddenChars, isPlainObject, refuse, type StoreApp } from '../http';
+import { AUTH_LIMITS } from '../limits';
+import { addMissingColumns } from '../migrate';
 import { outboxOf } from '../outbox';
-import type { RouteModule } from './index';
+import { SlidingWindow } from '../rate_limit';
+import { openPair, sealPair, type TokenPair } from '../sealed_pair';
+import type { RouteModule } from '../route_module';
 
-/** Limits of sign-in by e-mail code. */
-export const AUTH_LIMITS = {
-  codeTtlMs: 10 * 60_000,
-  /** The app offers a resend after 60 seconds; sooner is refused. */
-  resendIntervalMs: 60_000,
-  codesPerHour: 5,
-  /** Wrong codes in a row before the address is locked. */
-  maxFailures: 5,
-  lockMs: 15 * 60_000,
-  refreshTtlMs: 30 * 24 * 3600_000,
-} as const;
+export { AUTH_LIMITS };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HOUR_MS = 3600_000;
 
 /** The address as the account key: trimmed and lower-cased; none when it is not an address. */
 export function normalizeEmail(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string' || value.length > 320 || hasForbiddenChars(value)) return null;
   const email = value.trim().toLowerCase();
   return email.length <= 254 && EMAIL.test(email) ? email : null;
 }
@@ -64,13 +58,84 @@ export function issueSession(ctx: StoreContext, userId: number): { access: strin
   return { access, refresh };
 }
 
-function tokenAnswer(ctx: StoreContext, reply: FastifyReply, pair: { access: string; refresh: string }): FastifyReply {
+function tokenAnswer(
+  ctx: StoreContext,
+  reply: FastifyReply,
+  pair: TokenPair,
+  expiresIn = ctx.config.accessTtlSeconds,
+): FastifyReply {
   return reply.header('Cache-Control', 'no-store').send({
     access: pair.access,
     refresh: pair.refresh,
     token_type: 'Bearer',
-    expires_in: ctx.config.accessTtlSeconds,
+    expires_in: expiresIn,
   });
+}
+
+type RefreshOutcome = { pair: TokenPair; expiresIn: number } | null;
+
+/**
+ * Exchanges a refresh token. The token just exchanged, presented again within the grace
+ * window and before its new pair was used, gets that same pair; any other exchanged token
+ * coming back means someone holds a copy, and the whole session ends.
+ */
+function exchangeRefresh(ctx: StoreContext, token: string): RefreshOutcome {
+  const db = ctx.db;
+  const hash = sha256Hex(token);
+  const now = ctx.now();
+  return db.transaction((): RefreshOutcome => {
+    const session = db
+      .prepare('SELECT id, created_at FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?')
+      .get(hash, now) as { id: number; created_at: number } | undefined;
+    if (session !== undefined) {
+      const pair = { access: newToken(), refresh: newToken() };
+      const end = session.created_at + AUTH_LIMITS.sessionMaxMs;
+      const accessExpires = Math.min(now + ctx.config.accessTtlSeconds * 1000, end);
+      // Only the token exchanged last keeps an answer.
+      db.prepare('UPDATE rotated_refresh SET sealed = NULL WHERE session_id = ? AND sealed IS NOT NULL').run(
+        session.id,
+      );
+      db.prepare(
+        'INSERT INTO rotated_refresh (hash, session_id, rotated_at, next_hash, sealed) VALUES (?, ?, ?, ?, ?)',
+      ).run(hash, session.id, now, sha256Hex(pair.refresh), sealPair(token, session.id, pair));
+      db.prepare(
+        `DELETE FROM rotated_refresh WHERE session_id = ? AND hash NOT IN
+           (SELECT hash FROM rotated_refresh WHERE session_id = ? ORDER BY rotated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(session.id, session.id, AUTH_LIMITS.rotatedKept);
+      db.prepare(
+        `UPDATE sessions SET access_hash = ?, access_expires = ?, refresh_hash = ?, refresh_expires = ?,
+           pair_used = 0 WHERE id = ?`,
+      ).run(
+        sha256Hex(pair.access),
+        accessExpires,
+        sha256Hex(pair.refresh),
+        Math.min(now + AUTH_LIMITS.refreshTtlMs, end),
+        session.id,
+      );
+      return { pair, expiresIn: Math.max(1, Math.ceil((accessExpires - now) / 1000)) };
+    }
+
+    const reused = db
+      .prepare('SELECT session_id, rotated_at, next_hash, sealed FROM rotated_refresh WHERE hash = ?')
+      .get(hash) as { session_id: number; rotated_at: number; next_hash: string; sealed: Buffer | null } | undefined;
+    if (reused === undefined) return null;
+    const current = db
+      .prepare('SELECT refresh_hash, access_expires, pair_used FROM sessions WHERE id = ? AND refresh_expires > ?')
+      .get(reused.session_id, now) as { refresh_hash: string; access_expires: number; pair_used: number } | undefined;
+    const inGrace =
+      current !== undefined &&
+      reused.sealed !== null &&
+      now < reused.rotated_at + AUTH_LIMITS.refreshGraceMs &&
+      current.pair_used === 0 &&
+      current.refresh_hash === reused.next_hash;
+    const pair = inGrace && reused.sealed !== null ? openPair(token, reused.session_id, reused.sealed) : null;
+    if (pair !== null && current !== undefined) {
+      return { pair, expiresIn: Math.max(1, Math.ceil((current.access_expires - now) / 1000)) };
+    }
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(reused.session_id);
+    ctx.log('a rotated refresh token came back; its session was revoked');
+    return null;
+  })();
 }
 
 function migrate(ctx: StoreContext): void {
@@ -97,7 +162,8 @@ function migrate(ctx: StoreContext): void {
     CREATE TABLE IF NOT EXISTS auth_locks (
       email TEXT PRIMARY KEY,
       failures INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL DEFAULT 0
+      locked_until INTEGER NOT NULL DEFAULT 0,
+      updated_at INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS sessions (
       id INTEGER PRIMARY KEY,
@@ -106,23 +172,44 @@ function migrate(ctx: StoreContext): void {
       access_expires INTEGER NOT NULL,
       refresh_hash TEXT NOT NULL UNIQUE,
       refresh_expires INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      pair_used INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS rotated_refresh (
       hash TEXT PRIMARY KEY,
-      session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE
+      session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+      rotated_at INTEGER NOT NULL DEFAULT 0,
+      next_hash TEXT,
+      sealed BLOB
     );
+  `);
+  // Data folders of older stores.
+  addMissingColumns(ctx.db, 'auth_locks', { updated_at: 'INTEGER NOT NULL DEFAULT 0' });
+  addMissingColumns(ctx.db, 'sessions', { pair_used: 'INTEGER NOT NULL DEFAULT 0' });
+  addMissingColumns(ctx.db, 'rotated_refresh', {
+    rotated_at: 'INTEGER NOT NULL DEFAULT 0',
+    next_hash: 'TEXT',
+    sealed: 'BLOB',
+  });
+  ctx.db.exec(`
+    CREATE INDEX IF NOT EXISTS rotated_refresh_by_session ON rotated_refresh (session_id, rotated_at);
   `);
 }
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   const outbox = outboxOf(ctx);
+  const failuresByClient = new SlidingWindow(AUTH_LIMITS.failuresPerClient, AUTH_LIMITS.failureWindowMs);
+  const failuresOverall = new SlidingWindow(AUTH_LIMITS.failuresOverall, AUTH_LIMITS.failureWindowMs);
+  const requestsByClient = new SlidingWindow(AUTH_LIMITS.codeRequestsPerClient, AUTH_LIMITS.codeRequestWindowMs);
+  const requestsOverall = new SlidingWindow(AUTH_LIMITS.codeRequestsOverall, AUTH_LIMITS.codeRequestWindowMs);
+  const OVERALL = '*';
+  /** The wait before one more event under both limits: the client's own and everybody's. */
+  const waitFor = (byClient: SlidingWindow, overall: SlidingWindow, client: string, now: number): number =>
+    Math.max(byClient.waitMs(client, now), overall.waitMs(OVERALL, now));
 
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
-
       api.post('/auth/request-code', async (request, reply) => {
         const body = request.body;
         if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
@@ -132,14 +219,16 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const registering = body.register === true;
         let name: string | null = null;
         if (registering) {
+          if (typeof body.name === 'string' && hasForbiddenChars(body.name)) return refuse(reply, 422, 'invalid_name');
           name = typeof body.name === 'string' ? cleanText(body.name) : '';
           const length = codePointLength(name);
           if (length < 2 || length > 100) return refuse(reply, 422, 'invalid_name');
         }
 
         const now = ctx.now();
-        // Rows older than a day no longer count for anything.
-        db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - 24 * HOUR_MS);
+        const client = request.ip;
+        const clientWait = waitFor(requestsByClient, requestsOverall, client, now);
+        if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
         const recent = db
           .prepare('SELECT created_at FROM auth_codes WHERE email = ? AND created_at > ? ORDER BY created_at')
           .all(email, now - HOUR_MS) as { created_at: number }[];
@@ -152,6 +241,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
           return retryAfter(reply, oldest.created_at + HOUR_MS - now, 'too_many_requests');
         }
 
+        requestsByClient.add(client, now);
+        requestsOverall.add(OVERALL, now);
         const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
         // One old code at a time: a new request retires the previous ones.
         db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
@@ -183,12 +274,20 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
         const email = normalizeEmail(body.email);
         if (email === null || typeof body.code !== 'string') return refuse(reply, 422, 'invalid');
+        if (body.code.length > 100) return refuse(reply, 422, 'invalid');
         const code = body.code.trim();
         const now = ctx.now();
+        // Guessing across many addresses, or locking many out, is slowed per client and overall.
+        const client = request.ip;
+        const clientWait = waitFor(failuresByClient, failuresOverall, client, now);
+        if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
 
-        const lock = db.prepare('SELECT failures, locked_until FROM auth_locks WHERE email = ?').get(email) as
-          { failures: number; locked_until: number } | undefined;
+        const lock = db
+          .prepare('SELECT failures, locked_until, updated_at FROM auth_locks WHERE email = ?')
+          .get(email) as { failures: number; locked_until: number; updated_at: number } | undefined;
         if (lock !== undefined && lock.locked_until > now) return retryAfter(reply, lock.locked_until - now, 'locked');
+        // Wrong codes older than a lock's length are forgotten.
+        const earlierFailures = lock !== undefined && lock.updated_at > now - AUTH_LIMITS.lockMs ? lock.failures : 0;
 
         const row = db
           .prepare(
@@ -200,21 +299,24 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const matches =
           row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
         if (!matches) {
-          const failures = (lock?.failures ?? 0) + 1;
+          failuresByClient.add(client, now);
+          failuresOverall.add(OVERALL, now);
+          const failures = earlierFailures + 1;
           db.transaction(() => {
             if (failures >= AUTH_LIMITS.maxFailures) {
               db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until) VALUES (?, 0, ?)
-                 ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until`,
-              ).run(email, now + AUTH_LIMITS.lockMs);
+                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, 0, ?, ?)
+                 ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until,
+                   updated_at = excluded.updated_at`,
+              ).run(email, now + AUTH_LIMITS.lockMs, now);
               // A locked address also loses its code: guessing must start over with a new one.
               db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
               ctx.log(`sign-in for ${email} locked after ${failures} wrong codes`);
             } else {
               db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until) VALUES (?, ?, 0)
-                 ON CONFLICT (email) DO UPDATE SET failures = excluded.failures`,
-              ).run(email, failures);
+                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, ?, 0, ?)
+                 ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, updated_at = excluded.updated_at`,
+              ).run(email, failures, now);
             }
           })();
           return refuse(reply, 401, 'invalid_code');
@@ -223,7 +325,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const pair = db.transaction(() => {
           db.prepare('UPDATE auth_codes SET used = 1 WHERE id = ?').run(row.id);
           db.prepare('DELETE FROM auth_locks WHERE email = ?').run(email);
-          db.prepare('DELETE FROM sessions WHERE refresh_expires <= ?').run(now);
           let user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
           if (user === undefined) {
             const created = db
@@ -239,39 +340,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
       api.post('/auth/refresh', async (request, reply) => {
         const body = request.body;
         if (!isPlainObject(body) || typeof body.refresh !== 'string') return refuse(reply, 422, 'invalid');
-        const hash = sha256Hex(body.refresh);
-        const now = ctx.now();
-        const outcome = db.transaction((): { access: string; refresh: string } | null => {
-          const session = db
-            .prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?')
-            .get(hash, now) as { id: number } | undefined;
-          if (session === undefined) {
-            // A refresh token that was already exchanged: someone holds a copy, so the
-            // whole session ends.
-            const reused = db.prepare('SELECT session_id FROM rotated_refresh WHERE hash = ?').get(hash) as
-              { session_id: number } | undefined;
-            if (reused !== undefined) {
-              db.prepare('DELETE FROM sessions WHERE id = ?').run(reused.session_id);
-              ctx.log('a rotated refresh token came back; its session was revoked');
-            }
-            return null;
-          }
-          const access = newToken();
-          const refresh = newToken();
-          db.prepare('INSERT INTO rotated_refresh (hash, session_id) VALUES (?, ?)').run(hash, session.id);
-          db.prepare(
-            `UPDATE sessions SET access_hash = ?, access_expires = ?, refresh_hash = ?, refresh_expires = ? WHERE id = ?`,
-          ).run(
-            sha256Hex(access),
-            now + ctx.config.accessTtlSeconds * 1000,
-            sha256Hex(refresh),
-            now + AUTH_LIMITS.refreshTtlMs,
-            session.id,
-          );
-          return { access, refresh };
-        })();
+        const outcome = exchangeRefresh(ctx, body.refresh);
         if (outcome === null) return refuse(reply, 401, 'invalid_refresh');
-        return tokenAnswer(ctx, reply, outcome);
+        return tokenAnswer(ctx, reply, outcome.pair, outcome.expiresIn);
       });
 
       api.post('/auth/logout', async (request, reply) => {

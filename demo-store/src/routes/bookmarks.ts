@@ -2,8 +2,8 @@ import { authGuard, userOf } from '../auth_guard';
 import { findProduct } from '../catalog_access';
 import { getProduct, productSummaryJson } from './catalog';
 import type { StoreContext } from '../context';
-import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
-import type { RouteModule } from './index';
+import { parseId, parsePaging, refuse, type StoreApp } from '../http';
+import type { RouteModule } from '../route_module';
 
 /** The most bookmarks an account keeps. */
 export const BOOKMARKS_MAX = 1000;
@@ -24,7 +24,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
 
       api.get('/bookmarks', async (request, reply) => {

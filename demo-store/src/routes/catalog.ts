@@ -4,7 +4,7 @@ import type { Server } from 'node:https';
 
 import type { StoreContext } from '../context';
 import { seedCatalog } from '../seed/catalog_seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 /**
  * The catalogue: categories, products, SKUs and photos under "/api".

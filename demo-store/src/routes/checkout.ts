@@ -3,16 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { authGuard, newToken, userOf } from '../auth_guard';
 import { findSku, type SkuInfo } from '../catalog_access';
 import type { StoreContext } from '../context';
-import {
-  cleanText,
-  codePointLength,
-  isPlainObject,
-  normalizePhone,
-  parseId,
-  refuse,
-  useDetailErrors,
-  type StoreApp,
-} from '../http';
+import { cleanText, codePointLength, isPlainObject, normalizePhone, parseId, refuse, type StoreApp } from '../http';
 import { percentOfCents, roublesText, volumeDiscountCents } from '../money';
 import { checkoutAnswer, findOrder, migrateOrders, storeQrPicture } from '../orders_db';
 import {
@@ -23,7 +14,7 @@ import {
   REGIONS,
   type DeliveryMethodSeed,
 } from '../seed/checkout_seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 export const CHECKOUT_LIMITS = {
   /** Unpaid orders a buyer may have before a new one is refused. */
@@ -250,7 +241,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
 
       api.get('/checkout/options', async (_request, reply) => reply.send(checkoutOptions()));

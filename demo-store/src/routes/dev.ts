@@ -4,7 +4,7 @@ import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
 import { normalizeEmail } from './auth';
 import { moneyLabel } from './payment';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 // Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
 // orders, where QR payments are confirmed by hand.

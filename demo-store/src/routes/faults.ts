@@ -3,7 +3,7 @@ import type { Server } from 'node:https';
 
 import type { StoreContext } from '../context';
 import { sendDetail } from './catalog';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 /**
  * The fault switch of test mode. POST /dev/faults with

@@ -1,15 +1,7 @@
 import { authGuard, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import {
-  cleanText,
-  codePointLength,
-  isPlainObject,
-  normalizePhone,
-  refuse,
-  useDetailErrors,
-  type StoreApp,
-} from '../http';
-import type { RouteModule } from './index';
+import { cleanText, codePointLength, isPlainObject, normalizePhone, refuse, type StoreApp } from '../http';
+import type { RouteModule } from '../route_module';
 
 /** The largest picture the app sends (280 KiB). */
 export const AVATAR_MAX_BYTES = 286720;
@@ -80,7 +72,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
       api.addContentTypeParser(
         ['image/jpeg', 'image/png'],

@@ -1,6 +1,6 @@
 import { authGuard, newToken, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
+import { parseId, parsePaging, refuse, type StoreApp } from '../http';
 import {
   ORDER_COLUMNS,
   findOwnOrder,
@@ -10,13 +10,12 @@ import {
   paymentLinkUrl,
   type OrderRow,
 } from '../orders_db';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
 
       api.get('/orders', async (request, reply) => {

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { acceptForms, escapeHtml, htmlPage, requestHost, sendHtml, type StoreApp } from '../http';
 import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
 

@@ -4,7 +4,7 @@ import type { Server } from 'node:https';
 import type { StoreContext } from '../context';
 import { drawLogo, drawPoster, PictureCache } from '../pictures';
 import { getProduct, notFound, type PhotoRow, type PictureSize } from './catalog';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 import { join } from 'node:path';
 
 const PRODUCT_FILE = /^([0-9]{1,12})\.(thumb|medium|large)\.jpg$/;

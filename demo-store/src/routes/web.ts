@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { StoreContext } from '../context';
-import { notFound, sendDetail } from './catalog';
-import type { RouteModule } from './index';
+import { notFound } from './catalog';
+import type { RouteModule } from '../route_module';
 
 // The app's web build on the same origin, with every unknown page falling back to
 // index.html so that links into the app open it. Server paths never fall back.
@@ -75,24 +75,3 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
 }
 
 export const webModule: RouteModule = { name: 'web', migrate: () => {}, register };
-
-function registerErrors(app: FastifyInstance<Server>, ctx: StoreContext): void {
-  // Every refusal speaks the API's form, {"detail": …}, whichever module raised it.
-  app.setErrorHandler(async (error: FastifyError, _request, reply) => {
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) ctx.log(`error: ${error.stack ?? error.message}`);
-    const detail =
-      status === 500
-        ? 'internal_error'
-        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? 'unsupported_media_type'
-          : 'bad_request';
-    return sendDetail(reply, status, detail);
-  });
-}
-
-/** First in the list, so that every module's routes share the refusal form. */
-export const errorsModule: RouteModule = { name: 'errors', migrate: () => {}, register: registerErrors };
