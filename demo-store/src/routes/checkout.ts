@@ -3,7 +3,16 @@ import type { FastifyReply } from 'fastify';
 import { authGuard, newToken, userOf } from '../auth_guard';
 import { findSku, type SkuInfo } from '../catalog_access';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, normalizePhone, parseId, refuse, type StoreApp } from '../http';
+import {
+  cleanText,
+  codePointLength,
+  hasForbiddenChars,
+  isPlainObject,
+  normalizePhone,
+  parseId,
+  refuse,
+  type StoreApp,
+} from '../http';
 import { percentOfCents, roublesText, volumeDiscountCents } from '../money';
 import { checkoutAnswer, findOrder, migrateOrders, storeQrPicture } from '../orders_db';
 import {
@@ -148,6 +157,8 @@ export function readCheckoutRequest(body: unknown): CheckoutInput {
   }
 
   if (typeof body.name !== 'string' || typeof body.phone !== 'string') throw new Rejected('invalid_delivery_fields');
+  if ([body.name, body.phone, body.address].some((text) => typeof text === 'string' && hasForbiddenChars(text)))
+    throw new Rejected('invalid_delivery_fields');
   const name = cleanText(body.name);
   const nameLength = codePointLength(name);
   if (nameLength < 2 || nameLength > 100) throw new Rejected('invalid_delivery_fields');

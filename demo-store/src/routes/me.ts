@@ -1,6 +1,14 @@
 import { authGuard, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, normalizePhone, refuse, type StoreApp } from '../http';
+import {
+  cleanText,
+  codePointLength,
+  hasForbiddenChars,
+  isPlainObject,
+  normalizePhone,
+  refuse,
+  type StoreApp,
+} from '../http';
 import type { RouteModule } from '../route_module';
 
 /** The largest picture the app sends (280 KiB). */
@@ -41,11 +49,16 @@ function profileChanges(body: Record<string, unknown>): Change[] | null {
   for (const column of ['name', 'phone', 'address'] as const) {
     const value = body[column];
     if (value === undefined) continue;
-    if (typeof value !== 'string') return null;
+    if (typeof value !== 'string' || hasForbiddenChars(value)) return null;
     if (column === 'phone') {
-      const phone = value.trim();
-      if (phone !== '' && normalizePhone(phone) === null) return null;
-      changes.push({ column, value: phone === '' ? null : phone });
+      if (value.trim() === '') {
+        changes.push({ column, value: null });
+        continue;
+      }
+      // Kept as "+7…", the form the checkout sends too, never as typed.
+      const phone = normalizePhone(value);
+      if (phone === null) return null;
+      changes.push({ column, value: phone });
       continue;
     }
     const text = cleanText(value);

@@ -1,5 +1,6 @@
 import { authGuard, newToken, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
+import { trimPaymentLinks } from '../housekeeping';
 import { parseId, parsePaging, refuse, type StoreApp } from '../http';
 import {
   ORDER_COLUMNS,
@@ -47,13 +48,14 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (order.paid === 1) return refuse(reply, 409, 'already_paid');
         if (order.payment !== 'card') return refuse(reply, 409, 'qr_order');
         if (order.state !== 'new') return refuse(reply, 409, 'not_payable');
-        // A fresh link per attempt; earlier links of the order stay usable until it is paid.
+        // A fresh link per attempt; the order's latest few links stay usable until it is paid.
         const token = newToken();
         db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
           token,
           order.id,
           ctx.now(),
         );
+        trimPaymentLinks(ctx, order.id);
         return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
       });
 

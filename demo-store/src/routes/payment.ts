@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
+import { KEEP_LIMITS } from '../housekeeping';
 import { acceptForms, escapeHtml, htmlPage, requestHost, sendHtml, type StoreApp } from '../http';
 import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
 import type { RouteModule } from '../route_module';
@@ -39,8 +40,11 @@ function notFound(reply: FastifyReply): FastifyReply {
 function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
   if (!TOKEN.test(token)) return null;
   const row = ctx.db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = (SELECT order_id FROM payment_links WHERE token = ?)`)
-    .get(token) as OrderRow | undefined;
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders
+        WHERE id = (SELECT order_id FROM payment_links WHERE token = ? AND created_at > ?)`,
+    )
+    .get(token, ctx.now() - KEEP_LIMITS.paymentLinkMs) as OrderRow | undefined;
   return row ?? null;
 }
 
