@@ -197,7 +197,7 @@ async function lostRefreshes(client: Client): Promise<string> {
 
 export async function report(): Promise<void> {
   const { startStore } = await import('../demo-store/src/start');
-  const { CHECKOUT_LIMITS } = await import('../demo-store/src/routes/checkout');
+  const { CHECKOUT_LIMITS } = await import('../demo-store/src/limits');
   const temp = mkdtempSync(join(tmpdir(), 'vestrel-stress-'));
   let store: RunningStore | undefined;
   let client: Client | undefined;

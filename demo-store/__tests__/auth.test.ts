@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { outboxOf } from '../src/outbox';
-import { AUTH_LIMITS } from '../src/routes/auth';
+import { AUTH_LIMITS } from '../src/limits';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

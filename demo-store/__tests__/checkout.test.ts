@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { CHECKOUT_LIMITS } from '../src/routes/checkout';
+import { CHECKOUT_LIMITS } from '../src/limits';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

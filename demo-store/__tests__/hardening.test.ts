@@ -3,7 +3,7 @@
  */
 import { KEEP_LIMITS } from '../src/housekeeping';
 import { outboxOf } from '../src/outbox';
-import { AUTH_LIMITS } from '../src/routes/auth';
+import { AUTH_LIMITS } from '../src/limits';
 import { backtracksBadly, globMatches } from '../src/routes/faults';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 

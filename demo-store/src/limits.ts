@@ -26,3 +26,12 @@ export const AUTH_LIMITS = {
   codeRequestsOverall: 600,
   codeRequestWindowMs: 10 * 60_000,
 } as const;
+
+/** Limits of placing orders. */
+export const CHECKOUT_LIMITS = {
+  /** Unpaid orders a buyer may have before a new one is refused. */
+  unpaidOrders: 5,
+  ordersPerHour: 20,
+  lines: 20,
+  quantity: 10,
+} as const;

@@ -7,7 +7,8 @@ import type { Duplex } from 'node:stream';
 import type { ServerLimits, StoreConfig } from './config';
 import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
-import { printable, refuse, type StoreApp } from './http';
+import { refuse, type StoreApp } from './http';
+import { printable } from './text';
 import { ROUTE_MODULES } from './routes';
 
 export interface BuiltStore {

@@ -1,6 +1,6 @@
 import { authGuard, userOf } from '../auth_guard';
-import { findProduct } from '../catalog_access';
-import { getProduct, productSummaryJson } from './catalog';
+import { findProduct, getProduct } from '../catalog_access';
+import { productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
 import { parseId, parsePaging, refuse, type StoreApp } from '../http';
 import type { RouteModule } from '../route_module';
@@ -85,4 +85,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const bookmarksRoutes: RouteModule = { name: 'bookmarks', migrate, register };
+export const bookmarksModule: RouteModule = { name: 'bookmarks', migrate, register };

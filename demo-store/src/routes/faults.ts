@@ -4,7 +4,7 @@ import type { Server } from 'node:https';
 import { createContext, Script } from 'node:vm';
 
 import type { StoreContext } from '../context';
-import { sendDetail } from './catalog';
+import { refuse } from '../http';
 import type { RouteModule } from '../route_module';
 
 /**
@@ -200,7 +200,7 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
 
   app.post(FAULTS_PATH, async (request, reply) => {
     const parsed = parseFault(request.body);
-    if ('error' in parsed) return sendDetail(reply, 422, parsed.error);
+    if ('error' in parsed) return refuse(reply, 422, parsed.error);
     faults.push(parsed.fault);
     return reply.code(200).send({ active: faults.length });
   });

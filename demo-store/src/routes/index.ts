@@ -1,12 +1,12 @@
 import { guardsModule } from '../guards';
 import type { RouteModule } from '../route_module';
-import { authRoutes } from './auth';
-import { bookmarksRoutes } from './bookmarks';
-import { checkoutRoutes } from './checkout';
-import { devRoutes } from './dev';
-import { meRoutes } from './me';
-import { ordersRoutes } from './orders';
-import { paymentRoutes } from './payment';
+import { authModule } from './auth';
+import { bookmarksModule } from './bookmarks';
+import { checkoutModule } from './checkout';
+import { devModule } from './dev';
+import { meModule } from './me';
+import { ordersModule } from './orders';
+import { paymentModule } from './payment';
 import { catalogModule } from './catalog';
 import { faultsModule } from './faults';
 import { infoModule } from './info';
@@ -22,12 +22,12 @@ export const ROUTE_MODULES: RouteModule[] = [
   catalogModule,
   picturesModule,
   infoModule,
-  authRoutes,
-  meRoutes,
-  checkoutRoutes,
-  ordersRoutes,
-  paymentRoutes,
-  bookmarksRoutes,
-  devRoutes,
+  authModule,
+  meModule,
+  checkoutModule,
+  ordersModule,
+  paymentModule,
+  bookmarksModule,
+  devModule,
   webModule,
 ];

@@ -1,14 +1,7 @@
 import { authGuard, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import {
-  cleanText,
-  codePointLength,
-  hasForbiddenChars,
-  isPlainObject,
-  normalizePhone,
-  refuse,
-  type StoreApp,
-} from '../http';
+import { isPlainObject, refuse, type StoreApp } from '../http';
+import { cleanText, codePointLength, hasForbiddenChars, normalizePhone } from '../text';
 import type { RouteModule } from '../route_module';
 
 /** The largest picture the app sends (280 KiB). */
@@ -173,4 +166,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const meRoutes: RouteModule = { name: 'me', migrate, register };
+export const meModule: RouteModule = { name: 'me', migrate, register };

@@ -75,4 +75,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const ordersRoutes: RouteModule = { name: 'orders', migrate: migrateOrders, register };
+export const ordersModule: RouteModule = { name: 'orders', migrate: migrateOrders, register };

@@ -2,18 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { KEEP_LIMITS } from '../housekeeping';
-import { acceptForms, escapeHtml, htmlPage, requestHost, sendHtml, type StoreApp } from '../http';
+import { moneyLabel } from '../money';
+import { acceptForms, escapeHtml, htmlPage, refuse, requestHost, sendHtml, type StoreApp } from '../http';
 import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
 import type { RouteModule } from '../route_module';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
-
-/** Kopecks as a Russian money text for the pages: "1 500,50 ₽". */
-export function moneyLabel(cents: number): string {
-  const roubles = String(Math.trunc(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
-  const kopecks = cents % 100;
-  return kopecks === 0 ? `${roubles} ₽` : `${roubles},${String(kopecks).padStart(2, '0')} ₽`;
-}
 
 /** Where a finished payment sends the buyer: the phone app's link and the web app's page. */
 export function returnLinks(ctx: StoreContext, orderId: number): { app: string; web: string } {
@@ -29,7 +23,7 @@ function returnBlock(ctx: StoreContext, orderId: number): string {
 <p><a data-testid="return-web" href="${escapeHtml(links.web)}">Вернуться в веб-версию магазина</a></p>`;
 }
 
-function notFound(reply: FastifyReply): FastifyReply {
+function linkNotFound(reply: FastifyReply): FastifyReply {
   return sendHtml(
     reply,
     404,
@@ -107,7 +101,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       '/paymentlink/:token',
       async (request, reply) => {
         const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
-        if (order === null) return notFound(reply);
+        if (order === null) return linkNotFound(reply);
         return sendHtml(reply, 200, paymentPage(ctx, request.params.token, order, request.query.failed === '1'));
       },
     );
@@ -115,20 +109,20 @@ function register(app: StoreApp, ctx: StoreContext): void {
     // The trailing "/" is part of a valid payment link too.
     pages.get<{ Params: { token: string } }>('/paymentlink/:token/', async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
-      if (order === null) return notFound(reply);
+      if (order === null) return linkNotFound(reply);
       return sendHtml(reply, 200, paymentPage(ctx, request.params.token, order, false));
     });
 
     pages.post<{ Params: { token: string } }>('/paymentlink/:token/pay', async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
-      if (order === null) return notFound(reply);
+      if (order === null) return linkNotFound(reply);
       markPaid(ctx, order.id);
       return reply.redirect(`/paymentlink/${request.params.token}`, 303);
     });
 
     pages.post<{ Params: { token: string } }>('/paymentlink/:token/fail', async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
-      if (order === null) return notFound(reply);
+      if (order === null) return linkNotFound(reply);
       ctx.log(`order ${order.id}: card payment declined on the demo page`);
       return reply.redirect(`/paymentlink/${request.params.token}?failed=1`, 303);
     });
@@ -136,7 +130,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
     pages.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
       const token = request.params.file.endsWith('.png') ? request.params.file.slice(0, -4) : '';
       const order = onHost(request, shopHost) ? orderByPayToken(ctx, token, 'qr') : null;
-      if (order === null) return reply.code(404).send({ detail: 'not_found' });
+      if (order === null) return refuse(reply, 404, 'not_found');
       const row = ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
         { qr_png: Buffer | null } | undefined;
       // An order whose picture was not stored yet (a restart in between) gets it now.
@@ -151,7 +145,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
           ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
               OrderRow | undefined) ?? null)
           : null;
-      if (order === null || order.paid !== 1 || order.has_download !== 1) return notFound(reply);
+      if (order === null || order.paid !== 1 || order.has_download !== 1) return linkNotFound(reply);
       const text = [
         `Вестрел — заказ №${order.id}`,
         '',
@@ -171,7 +165,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       '/bank/qr/:token',
       async (request, reply) => {
         const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
-        if (order === null) return notFound(reply);
+        if (order === null) return linkNotFound(reply);
         const done = order.transferred === 1 || order.paid === 1;
         const body = done
           ? `<h1 data-testid="bank-done">Перевод выполнен</h1><p>Вернитесь в приложение магазина и нажмите «Я оплатил(а)». Магазин подтвердит оплату.</p>
@@ -185,7 +179,7 @@ ${returnBlock(ctx, order.id)}`
 
     pages.post<{ Params: { token: string } }>('/bank/qr/:token/transfer', async (request, reply) => {
       const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
-      if (order === null) return notFound(reply);
+      if (order === null) return linkNotFound(reply);
       ctx.db.prepare('UPDATE orders SET transferred = 1 WHERE id = ?').run(order.id);
       ctx.log(`order ${order.id}: QR transfer made on the demo bank page`);
       return reply.redirect(`/bank/qr/${request.params.token}`, 303);
@@ -193,4 +187,4 @@ ${returnBlock(ctx, order.id)}`
   });
 }
 
-export const paymentRoutes: RouteModule = { name: 'payment', migrate: migrateOrders, register };
+export const paymentModule: RouteModule = { name: 'payment', migrate: migrateOrders, register };

@@ -4,7 +4,7 @@ import type { Server } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { StoreContext } from '../context';
-import { notFound } from './catalog';
+import { refuse } from '../http';
 import type { RouteModule } from '../route_module';
 
 // The app's web build on the same origin, with every unknown page falling back to
@@ -60,14 +60,15 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServerPath(path)) return notFound(reply);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServerPath(path))
+      return refuse(reply, 404, 'not_found');
     const file = webFileFor(webRoot, path);
     if (file !== undefined) {
       const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       return reply.type(type).header('Cache-Control', 'no-cache').send(readFileSync(file));
     }
     // A missing file with an extension is a missing file, not a page of the app.
-    if (extname(path) !== '' && !path.endsWith('.html')) return notFound(reply);
+    if (extname(path) !== '' && !path.endsWith('.html')) return refuse(reply, 404, 'not_found');
     const index = join(webRoot, 'index.html');
     const html = existsSync(index) ? readFileSync(index) : NOT_BUILT;
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
