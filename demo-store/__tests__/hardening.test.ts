@@ -4,7 +4,7 @@
 import { KEEP_LIMITS } from '../src/housekeeping';
 import { outboxOf } from '../src/outbox';
 import { AUTH_LIMITS } from '../src/limits';
-import { backtracksBadly, globMatches } from '../src/routes/faults';
+import { backtracksBadly, globMatches } from '../src/fault_patterns';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

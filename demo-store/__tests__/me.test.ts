@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { AVATAR_MAX_BYTES } from '../src/routes/me';
+import { AVATAR_MAX_BYTES } from '../src/avatars';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

@@ -106,7 +106,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   ctx.port = actual;
   // Browsers may reach "localhost" over ::1 even where the hosts file names only
   // 127.0.0.1, so ::1 is served too, by passing its connections through.
-  const ipv6 = await forwardIpv6(actual, ctx.log);
+  const ipv6 = await forwardIpv6(actual, config.limits.maxConnections, ctx.log);
   return {
     url: storeUrl(actual),
     port: actual,
@@ -121,6 +121,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
 /** Listens on [::1]:port and passes every connection to 127.0.0.1:port; nothing where ::1 is missing. */
 async function forwardIpv6(
   port: number,
+  maxConnections: number,
   log: (message: string) => void,
 ): Promise<{ close(): Promise<void> } | undefined> {
   const sockets = new Set<Socket>();
@@ -138,6 +139,8 @@ async function forwardIpv6(
     upstream.on('error', end).on('close', end);
     client.pipe(upstream).pipe(client);
   });
+  // The same cap as the store's own: each passed connection holds two sockets here.
+  server.maxConnections = maxConnections;
   const listening = await new Promise<boolean>((done) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT')

@@ -1,59 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:https';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join } from 'node:path';
 
 import type { StoreContext } from '../context';
+import { isServerPath, NOT_BUILT, TYPES, webFileFor } from '../web_files';
 import { refuse } from '../http';
 import type { RouteModule } from '../route_module';
 
 // The app's web build on the same origin, with every unknown page falling back to
 // index.html so that links into the app open it. Server paths never fall back.
-
-const SERVER_PREFIXES = ['/api/', '/wa-data/', '/dev/', '/paymentlink/'];
-const SERVER_PATHS = ['/api', '/wa-data', '/dev', '/paymentlink'];
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-const NOT_BUILT =
-  '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Вестрел</title>' +
-  '<p>Веб-версия приложения ещё не собрана. Команда <code>npm start</code> соберёт её.</p></html>';
-
-export function isServerPath(path: string): boolean {
-  return SERVER_PATHS.includes(path) || SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
-}
-
-/** A file inside the web root for the request path, or nothing. */
-export function webFileFor(webRoot: string, path: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const root = resolve(webRoot);
-  const file = resolve(root, `.${decoded}`);
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  return existsSync(file) && statSync(file).isFile() ? file : undefined;
-}
 
 function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
   const webRoot = ctx.config.webRoot;
