@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { outboxOf } from '../src/outbox';
 import { AUTH_LIMITS } from '../src/limits';
+import { outboxOf } from '../src/outbox';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { KEEP_LIMITS } from '../src/housekeeping';
-import { outboxOf } from '../src/outbox';
-import { AUTH_LIMITS } from '../src/limits';
 import { backtracksBadly, globMatches } from '../src/fault_patterns';
+import { KEEP_LIMITS } from '../src/housekeeping';
+import { AUTH_LIMITS } from '../src/limits';
+import { outboxOf } from '../src/outbox';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;

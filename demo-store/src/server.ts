@@ -1,15 +1,16 @@
-import type Database from 'better-sqlite3';
-import Fastify, { type FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { Duplex } from 'node:stream';
+
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import type { ServerLimits, StoreConfig } from './config';
 import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
 import { refuse, type StoreApp } from './http';
-import { printable } from './text';
 import { ROUTE_MODULES } from './routes';
+import { printable } from './text';
 
 export interface BuiltStore {
   readonly app: StoreApp;

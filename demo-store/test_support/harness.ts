@@ -1,7 +1,8 @@
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Fastify from 'fastify';
 
 import { SERVER_LIMITS, type StoreConfig } from '../src/config';
 import type { StoreContext } from '../src/context';

@@ -2,6 +2,7 @@ import { webcrypto } from 'node:crypto';
 
 import { StorageError } from '../api/errors';
 import { SecureTokenStore } from '../api/token_store';
+
 import {
   EncryptedWebStore,
   KeyUnavailable,

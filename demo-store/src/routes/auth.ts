@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply } from 'fastify';
 
 import { sha256Hex } from '../auth_guard';

@@ -1,6 +1,7 @@
+import type { Server } from 'node:https';
+
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Server } from 'node:https';
 
 import {
   breadcrumbOf,

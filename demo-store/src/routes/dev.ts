@@ -1,10 +1,10 @@
 import type { StoreContext } from '../context';
 import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, refuse, sendHtml, type StoreApp } from '../http';
-import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
 import { moneyLabel } from '../money';
+import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
-import { normalizeEmail } from '../text';
 import type { RouteModule } from '../route_module';
+import { normalizeEmail } from '../text';
 
 // Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
 // orders, where QR payments are confirmed by hand.

@@ -1,15 +1,16 @@
 import { guardsModule } from '../guards';
 import type { RouteModule } from '../route_module';
+
 import { authModule } from './auth';
 import { bookmarksModule } from './bookmarks';
+import { catalogModule } from './catalog';
 import { checkoutModule } from './checkout';
 import { devModule } from './dev';
+import { faultsModule } from './faults';
+import { infoModule } from './info';
 import { meModule } from './me';
 import { ordersModule } from './orders';
 import { paymentModule } from './payment';
-import { catalogModule } from './catalog';
-import { faultsModule } from './faults';
-import { infoModule } from './info';
 import { picturesModule } from './pictures';
 import { webModule } from './web';
 

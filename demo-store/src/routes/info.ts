@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
+
+import type { FastifyInstance } from 'fastify';
 
 import type { StoreContext } from '../context';
 import type { RouteModule } from '../route_module';

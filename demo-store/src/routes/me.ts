@@ -1,9 +1,9 @@
 import { authGuard, userOf } from '../auth_guard';
+import { AVATAR_MAX_BYTES, imageTypeOf } from '../avatars';
 import type { StoreContext } from '../context';
 import { isPlainObject, refuse, type StoreApp } from '../http';
-import { cleanText, codePointLength, hasForbiddenChars, normalizePhone } from '../text';
-import { AVATAR_MAX_BYTES, imageTypeOf } from '../avatars';
 import type { RouteModule } from '../route_module';
+import { cleanText, codePointLength, hasForbiddenChars, normalizePhone } from '../text';
 
 interface UserRow {
   email: string;

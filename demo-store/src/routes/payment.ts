@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { KEEP_LIMITS } from '../housekeeping';
-import { moneyLabel } from '../money';
 import { acceptForms, escapeHtml, htmlPage, refuse, requestHost, sendHtml, type StoreApp } from '../http';
+import { moneyLabel } from '../money';
 import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
 import type { RouteModule } from '../route_module';
 

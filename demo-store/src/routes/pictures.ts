@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
-
-import type { StoreContext } from '../context';
-import { drawLogo, drawPoster, PictureCache } from '../pictures';
-import { getProduct, type PhotoRow, type PictureSize } from '../catalog_access';
-import { refuse } from '../http';
-import type { RouteModule } from '../route_module';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { getProduct, type PhotoRow, type PictureSize } from '../catalog_access';
+import type { StoreContext } from '../context';
+import { refuse } from '../http';
+import { drawLogo, drawPoster, PictureCache } from '../pictures';
+import type { RouteModule } from '../route_module';
 
 const PRODUCT_FILE = /^([0-9]{1,12})\.(thumb|medium|large)\.jpg$/;
 const LOGO_FILE = /^([0-9]{1,12})\.png$/;

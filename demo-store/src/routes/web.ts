@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:https';
 import { extname, join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { StoreContext } from '../context';
-import { isServerPath, NOT_BUILT, TYPES, webFileFor } from '../web_files';
 import { refuse } from '../http';
 import type { RouteModule } from '../route_module';
+import { isServerPath, NOT_BUILT, TYPES, webFileFor } from '../web_files';
 
 // The app's web build on the same origin, with every unknown page falling back to
 // index.html so that links into the app open it. Server paths never fall back.
