@@ -22,8 +22,8 @@ export const AUTH_LIMITS = {
   failuresOverall: 300,
   failureWindowMs: 10 * 60_000,
   /** Code requests from one client address, and from all together, per window. */
-  codeRequestsPerClient: 60,
-  codeRequestsOverall: 600,
+  codeRequestsPerClient: 120,
+  codeRequestsOverall: 1200,
   codeRequestWindowMs: 10 * 60_000,
 } as const;
 
