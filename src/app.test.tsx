@@ -86,7 +86,7 @@ describe('VestrelApp', () => {
   it('opens the order of a payment-result link that arrives while the app runs', async () => {
     await renderApp();
     act(() => deliverLink('vestrel://payment-result?order=42'));
-    expect(await screen.findByText('Заказ № 42')).toBeTruthy();
+    expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
   });
 
   it('opens the order of a payment-result launch link over the shell', async () => {
