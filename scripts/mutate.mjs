@@ -13,7 +13,8 @@ const wholeFolders = ['src/util', 'src/models', 'src/cart', 'src/api', 'src/book
 const ruleFolders = ['src/views', 'src/screens'];
 
 const isTest = (name) => /\.test\.tsx?$/.test(name);
-const reactImport = /from\s+['"](react|react-native)['"]/;
+// A file that imports React, React Native or navigation, or a hook (use_…), is a view, not a rule.
+const reactImport = /from\s+['"](react|react-native|@react-navigation\/[\w-]+)['"]/;
 
 function sourcesOf(folder) {
   const dir = join(root, folder);
@@ -22,7 +23,10 @@ function sourcesOf(folder) {
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !isTest(entry.name))
     .filter(
       (entry) =>
-        !rulesOnly || (entry.name.endsWith('.ts') && !reactImport.test(readFileSync(join(dir, entry.name), 'utf8'))),
+        !rulesOnly ||
+        (entry.name.endsWith('.ts') &&
+          !entry.name.startsWith('use_') &&
+          !reactImport.test(readFileSync(join(dir, entry.name), 'utf8'))),
     )
     .map((entry) => `${folder}/${entry.name}`);
 }
