@@ -1,0 +1,132 @@
+// Text rules of the checkout's recipient and delivery fields, and the labels
+// the checkout form derives from the options. Pure; shared by the checkout
+// form and the one-click sheet.
+
+import type { CheckoutOptions, DeliveryMethod, PaymentKind } from '../models/checkout';
+import { formatCents } from './money';
+
+export const NAME_TOO_SHORT = 'Введите имя получателя (не короче 2 символов)';
+export const NAME_TOO_LONG = 'Имя получателя длиннее 100 символов';
+export const PHONE_INVALID = 'Введите телефон: от 10 до 15 цифр';
+export const ADDRESS_TOO_SHORT = 'Введите адрес: не короче 8 символов';
+export const ADDRESS_TOO_LONG = 'Адрес длиннее 300 символов';
+export const REGION_MISSING = 'Выберите регион доставки';
+
+const _controlChars = /[\x00-\x1f\x7f]/g;
+const _whitespace = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
+
+/** Control characters and runs of white space become one space; the ends are trimmed. */
+export function cleanText(text: string): string {
+  return text.replace(_controlChars, ' ').replace(_whitespace, ' ').trim();
+}
+
+/** Length in Unicode code points, so a letter outside the basic plane counts once. */
+function codePoints(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+/** "+" and 10 to 15 digits; ten digits, or eleven starting with 7 or 8, are a Russian number. Null when unusable. */
+export function normalizePhone(text: string): string | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits.length === 10) return `+7${digits}`;
+  if (digits.length === 11 && (digits[0] === '7' || digits[0] === '8')) return `+7${digits.slice(1)}`;
+  if (digits.length < 11 || digits.length > 15) return null;
+  return `+${digits}`;
+}
+
+export function validateRecipientName(text: string): string | null {
+  const length = codePoints(cleanText(text));
+  if (length < 2) return NAME_TOO_SHORT;
+  if (length > 100) return NAME_TOO_LONG;
+  return null;
+}
+
+/** What the rules need to know of a delivery method. */
+export type MethodShape = Pick<DeliveryMethod, 'physical' | 'needsRegion'>;
+
+/** The first message for the recipient and delivery fields, or null when all is well. */
+export function validateDelivery(
+  address: string,
+  method: MethodShape,
+  name: string,
+  phone: string,
+  region: string | null,
+): string | null {
+  const nameMessage = validateRecipientName(name);
+  if (nameMessage !== null) return nameMessage;
+  if (normalizePhone(phone) === null) return PHONE_INVALID;
+  if (method.physical) {
+    const length = codePoints(cleanText(address));
+    if (length < 8) return ADDRESS_TOO_SHORT;
+    if (length > 300) return ADDRESS_TOO_LONG;
+    if (method.needsRegion && (region === null || region === '')) return REGION_MISSING;
+  }
+  return null;
+}
+
+/** The address field's label and its hint line (null when there is none), per delivery method. */
+export function addressText(methodKey: string): { label: string; hint: string | null } {
+  switch (methodKey) {
+    case 'post':
+      return { label: 'Домашний адрес (индекс, город, улица, дом, квартира)', hint: null };
+    case 'courier':
+      return { label: 'Адрес доставки в Москве', hint: 'Только Москва, в пределах МКАД' };
+    case '5post':
+      return { label: 'Адрес пункта выдачи', hint: 'Адрес ближайшей «Пятёрочки» или «Перекрёстка»' };
+    case 'ozon':
+    case 'yandex':
+      return { label: 'Адрес пункта выдачи (ПВЗ)', hint: null };
+    default:
+      return { label: 'Адрес доставки', hint: null };
+  }
+}
+
+/** The second line of a delivery choice. */
+export function priceText(options: CheckoutOptions, method: DeliveryMethod, region: string | null): string {
+  if (method.needsRegion && region === null) {
+    return method.fromPrice !== null ? `от ${formatCents(method.fromPrice)}` : 'зависит от региона';
+  }
+  const price = options.priceCents(method.key, method.needsRegion ? region : null);
+  if (price === null) return 'недоступно в вашем регионе';
+  return price === 0 ? 'Бесплатно' : formatCents(price);
+}
+
+/** The value of the line "Доставка: ". */
+export function shippingLabel(regionMissing: boolean, price: number | null): string {
+  if (regionMissing) return 'выберите регион';
+  if (price === null) return 'недоступно';
+  return price === 0 ? 'Бесплатно' : formatCents(price);
+}
+
+/** The pay button's label. */
+export function payLabel(hasPaymentChoices: boolean, payment: PaymentKind): string {
+  if (!hasPaymentChoices) return 'Оформить и оплатить';
+  return payment === 'qr' ? 'Продолжить к оплате по QR' : 'Оплатить картой';
+}
+
+/** The remembered method when it is offered, else the first offered, else "digital". */
+export function pickShipping(options: CheckoutOptions, saved: string): string {
+  if (options._methodFor(saved) !== null) return saved;
+  return options.methods[0]?.key ?? 'digital';
+}
+
+/** "card" when there are no choices or card is one of them, else the first choice. */
+export function pickPayment(options: CheckoutOptions): PaymentKind {
+  const first = options.payments[0];
+  if (first === undefined || options.payments.some((choice) => choice.key === 'card')) return 'card';
+  return first.key;
+}
+
+/** "Скидка за объём (5 %): −250 ₽" — the minus is U+2212. */
+export function discountLineText(percent: number, discountCents: number): string {
+  return `Скидка за объём (${percent} %): \u2212${formatCents(discountCents)}`;
+}
+
+/** Regions whose lower-cased name contains the lower-cased trimmed query; all of them for an empty query. */
+export function filterRegions<T extends { readonly name: string }>(regions: readonly T[], query: string): T[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return [...regions];
+  return regions.filter((region) => region.name.toLowerCase().includes(needle));
+}
