@@ -129,8 +129,13 @@ async function setup(): Promise<Setup> {
   );
   const pushes: { name: string; params: unknown }[] = [];
   const state = { shown: true, reprices: 0 };
+  const mounted = {
+    get current() {
+      return state.shown;
+    },
+  };
   const flow = new CartCheckout({
-    isShown: () => state.shown,
+    mounted,
     reprice: () => {
       state.reprices++;
     },

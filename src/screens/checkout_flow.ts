@@ -194,8 +194,8 @@ interface CompletedOrder {
 
 /** What the cart's submission needs of the screen that runs it. */
 export interface CheckoutHost {
-  /** Whether the screen is still shown. */
-  isShown(): boolean;
+  /** True while the screen is still shown. */
+  readonly mounted: { readonly current: boolean };
   /** Starts a repricing without waiting. */
   reprice(): void;
   readonly navigation: OrderNavigation;
@@ -250,7 +250,7 @@ export class CartCheckout extends Observable {
     if (completed !== null && completed.fingerprint === fingerprint) {
       // Placed already; only the emptying of the cart did not finish.
       await this._finishOrder(deps, completed.formData, completed.result);
-      if (this._host.isShown()) this._set(false, null);
+      if (this._host.mounted.current) this._set(false, null);
       return;
     }
 
@@ -288,7 +288,7 @@ export class CartCheckout extends Observable {
         if (error instanceof CheckoutRejected && error.code === 'item_unavailable') this._host.reprice();
       }
     }
-    if (this._host.isShown()) this._set(false, message);
+    if (this._host.mounted.current) this._set(false, message);
   }
 
   /** Remembers the choices, empties the cart, then opens payment; a closed screen pushes nothing. */
@@ -305,10 +305,10 @@ export class CartCheckout extends Observable {
       // The next press finishes the same order without a new request.
     }
     if (result.isQr) {
-      if (this._host.isShown()) showQrPayment(this._host.navigation, result, formData.shipping);
+      if (this._host.mounted.current) showQrPayment(this._host.navigation, result, formData.shipping);
       return;
     }
     const launched = await openOrderPayment(result, deps.paymentLauncher);
-    if (this._host.isShown()) showOrderStatus(this._host.navigation, launched, result, formData.shipping);
+    if (this._host.mounted.current) showOrderStatus(this._host.navigation, launched, result, formData.shipping);
   }
 }
