@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -11,13 +11,12 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector, useObservableValue } from '../lib/use_observable';
 import type { TabStackParamList } from '../navigation/routes';
 import { appLifecycle } from '../platform/lifecycle';
-import { checkboxProps, pageStyle } from '../theme/components';
+import { checkboxProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { dvdHintText, formatCents } from '../util/money';
-import { loginGate } from '../views/login_gate';
+import { Page } from '../views/page';
 import { openProduct, ProductImage } from '../views/product_card';
 import { TicketButton } from '../views/ticket_button';
-import { useAppBar } from './app_bar';
 import { CartCheckout, type CheckoutFormData } from './checkout_flow';
 import { CheckoutForm } from './checkout_form';
 
@@ -35,9 +34,7 @@ type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 export function CartScreen({ active }: { active: boolean }) {
   const deps = AppDeps.of();
   const { api, cart, shellTab } = deps;
-  const theme = useAppTheme();
   const navigation = useNavigation<TabNavigation>();
-  useAppBar('Корзина');
   const mountedRef = useMountedRef();
 
   const items = useObservableSelector(cart, (c) => c.items);
@@ -78,7 +75,7 @@ export function CartScreen({ active }: { active: boolean }) {
 
   if (items.length === 0) {
     return (
-      <View style={[pageStyle(theme), styles.empty]} testID="cart-screen">
+      <Page testID="cart-screen" title="Корзина" centre>
         <Text variant="titleMedium" testID="cart-empty" style={styles.emptyText}>
           В корзине пока пусто
         </Text>
@@ -91,7 +88,7 @@ export function CartScreen({ active }: { active: boolean }) {
             }}
           />
         </View>
-      </View>
+      </Page>
     );
   }
 
@@ -100,11 +97,12 @@ export function CartScreen({ active }: { active: boolean }) {
   const nothingPayable = payable.length === 0;
 
   return (
-    <ScrollView
-      style={pageStyle(theme)}
+    <Page
+      testID="cart-screen"
+      title="Корзина"
+      scroll
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="cart-screen"
     >
       {items.map((line) => (
         <CartRow
@@ -130,10 +128,10 @@ export function CartScreen({ active }: { active: boolean }) {
         <TicketButton
           label="Войти и оформить заказ"
           testID="cart-login-checkout"
-          onPressed={nothingPayable ? null : () => void loginGate.requireLogin()}
+          onPressed={nothingPayable ? null : () => void deps.requireLogin()}
         />
       )}
-    </ScrollView>
+    </Page>
   );
 }
 
@@ -248,7 +246,6 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { textAlign: 'center' },
   emptyButton: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
   content: { padding: 16, paddingBottom: 32 },

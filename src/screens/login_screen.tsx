@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import { useKeyboardInset } from '../lib/use_keyboard_inset';
 import { useMountedRef } from '../lib/use_mounted';
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -52,6 +51,20 @@ interface SentRequest {
 }
 
 const NOTHING_SENT: SentRequest = { email: '', register: false, name: '' };
+
+/** The height of the on-screen keyboard; 0 while it is hidden. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return inset;
+}
 
 /** The brand banner at the top of the form, one image for assistive technology. */
 // The brand banner as one image node named for the screen reader.

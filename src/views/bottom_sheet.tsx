@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useKeyboardInset } from '../lib/use_keyboard_inset';
+import { useKeyboardInset } from './page';
 import { useAppTheme } from '../theme/theme_hooks';
 
 /**
