@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, View, type TextInput as NativeTextInpu
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
+import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { CheckoutOptions, PaymentKind, Region } from '../models/checkout';
@@ -62,9 +62,6 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
   const payableCents = useObservableSelector(cart, (c) => c.payableCents);
   const mountedRef = useMountedRef();
 
-  const [options, setOptions] = useState<CheckoutOptions | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const saved = useRef<Saved>({ shipping: 'digital', region: null, address: '' });
   const [shipping, setShipping] = useState('digital');
   const [region, setRegion] = useState<string | null>(null);
@@ -76,39 +73,28 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
   const [phone, setPhone] = useState('');
   const [regionSheet, setRegionSheet] = useState(false);
   const started = useRef(false);
-  const failedRef = useRef(false);
   const phoneRef = useRef<NativeTextInput>(null);
 
-  const _applyAddress = useCallback((loaded: CheckoutOptions, methodKey: string) => {
+  // An untouched address field follows the method: the home address for a home delivery, else empty.
+  const _applyAddress = (loaded: CheckoutOptions, methodKey: string) => {
     if (addressEdited.current) return;
     const method = loaded._methodFor(methodKey);
     setAddress(method?.addressKind === 'home' ? saved.current.address : '');
-  }, []);
+  };
 
-  const _loadOptions = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    failedRef.current = false;
-    try {
-      const loaded = await api.checkoutOptions();
-      if (!mountedRef.current) return;
+  const optionsLoad = useLoad(() => api.checkoutOptions(), {
+    auto: false,
+    onLoaded: (loaded) => {
       const methodKey = pickShipping(loaded, saved.current.shipping);
       const savedRegion = saved.current.region;
-      setOptions(loaded);
-      setLoading(false);
       setShipping(methodKey);
       setPayment(pickPayment(loaded));
       setRegion(savedRegion !== null && loaded.regions.some((r) => r.code === savedRegion) ? savedRegion : null);
       _applyAddress(loaded, methodKey);
-    } catch (caught) {
-      if (!mountedRef.current) return;
-      setLoading(false);
-      // The root ends the session; the cart footer turns into the sign-in button.
-      if (caught instanceof SessionExpired) return;
-      failedRef.current = true;
-      setFailed(true);
-    }
-  }, [api, mountedRef, _applyAddress]);
+    },
+  });
+  const { load: _loadOptions, failed } = optionsLoad;
+  const options = optionsLoad.value;
 
   const _start = useCallback(async () => {
     const profileOrNull = async (): Promise<ProfileData | null> => {
@@ -130,17 +116,20 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     await _loadOptions();
   }, [api, prefs, mountedRef, _loadOptions]);
 
+  // Options load on the first activation; a failed load is tried again on the next one.
   useEffect(() => {
     if (!active) return;
     if (!started.current) {
       started.current = true;
       void _start();
-    } else if (failedRef.current) {
+    } else if (failed) {
       void _loadOptions();
     }
+    // Only a change of `active` activates; a failure alone waits for the next activation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, _start, _loadOptions]);
 
-  if (loading) {
+  if (options === null && !failed) {
     return (
       <View testID="checkout-form">
         <ActivityIndicator
@@ -152,7 +141,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
       </View>
     );
   }
-  if (failed || options === null) {
+  if (options === null) {
     return (
       <View testID="checkout-form" style={styles.failure}>
         <LoadFailure text={OPTIONS_FAILED_TEXT} retryTestID="checkout-retry" onRetry={() => void _loadOptions()} />

@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type View as ViewHandle } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { accentControlTheme } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 
 export interface RadioTileChoice {
@@ -94,16 +93,14 @@ export function RadioTiles({
             ]}
             {...webKeys}
           >
-            <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
-              <RadioButton.Android
-                value={choice.key}
-                status={checked ? 'checked' : 'unchecked'}
-                theme={accentControlTheme(theme)}
-                color={theme.colors.accent}
-                uncheckedColor={theme.colors.outline}
-              />
+            <View
+              importantForAccessibility="no-hide-descendants"
+              pointerEvents="none"
+              style={[styles.ring, { borderColor: checked ? theme.colors.accent : theme.colors.outline }]}
+            >
+              {checked ? <View style={[styles.dot, { backgroundColor: theme.colors.accent }]} /> : null}
             </View>
-            <View style={styles.texts} importantForAccessibility="no-hide-descendants">
+            <View style={styles.texts}>
               <Text variant="bodyLarge">{choice.title}</Text>
               {choice.subtitle ? (
                 <Text variant="bodyMedium" style={{ color: brand.mutedText }} testID={choice.subtitleTestID}>
@@ -129,5 +126,15 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     minHeight: 56,
   },
-  texts: { flex: 1, marginLeft: 4 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    margin: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  texts: { flex: 1 },
 });
