@@ -7,6 +7,8 @@ import {
   NAME_TOO_LONG,
   NAME_TOO_SHORT,
   normalizePhone,
+  oneClickPresets,
+  oneClickRecipient,
   PHONE_INVALID,
   payLabel,
   pickPayment,
@@ -157,5 +159,32 @@ describe('filterRegions', () => {
     expect(filterRegions(regions, '  МОСК ').map((r) => r.code)).toEqual(['77', '50']);
     expect(filterRegions(regions, '   ')).toHaveLength(3);
     expect(filterRegions(regions, 'Казань')).toEqual([]);
+  });
+});
+
+describe('one-click recipient', () => {
+  it.each([
+    [
+      'a valid profile needs no fields',
+      ' Анна  Павлова ',
+      '8 (912) 345-67-89',
+      { name: 'Анна Павлова', phone: '+79123456789' },
+    ],
+    ['a one-letter name is no preset', 'А', '9123456789', { name: null, phone: '+79123456789' }],
+    ['a nine-digit phone is no preset', 'Анна', '912345678', { name: 'Анна', phone: null }],
+    ['no profile', null, null, { name: null, phone: null }],
+  ])('%s', (_, name, phone, expected) => {
+    expect(oneClickPresets(name, phone)).toEqual(expected);
+  });
+
+  it('takes the fields where there is no preset and names the first missing value', () => {
+    const none = { name: null, phone: null };
+    expect(oneClickRecipient(none, ' Ян ', '+1 234 567 89 012')).toEqual({ name: 'Ян', phone: '+123456789012' });
+    expect(oneClickRecipient(none, 'Я', 'x')).toEqual({ message: NAME_TOO_SHORT });
+    expect(oneClickRecipient(none, 'Ян', '123')).toEqual({ message: PHONE_INVALID });
+    expect(oneClickRecipient({ name: 'Анна', phone: '+79123456789' }, '', '')).toEqual({
+      name: 'Анна',
+      phone: '+79123456789',
+    });
   });
 });

@@ -130,3 +130,30 @@ export function filterRegions<T extends { readonly name: string }>(regions: read
   if (needle === '') return [...regions];
   return regions.filter((region) => region.name.toLowerCase().includes(needle));
 }
+
+/**
+ * The one-click sheet's recipient taken from the profile as it is, so no
+ * field is asked for: the cleaned name when it passes, the normalised phone.
+ */
+export function oneClickPresets(
+  profileName: string | null,
+  profilePhone: string | null,
+): { name: string | null; phone: string | null } {
+  const name = profileName === null ? null : cleanText(profileName);
+  return {
+    name: name !== null && validateRecipientName(name) === null ? name : null,
+    phone: profilePhone === null ? null : normalizePhone(profilePhone),
+  };
+}
+
+/** What a one-click order sends: the presets, else the fields; the first message when something is missing. */
+export function oneClickRecipient(
+  presets: { name: string | null; phone: string | null },
+  nameField: string,
+  phoneField: string,
+): { name: string; phone: string } | { message: string } {
+  const name = presets.name ?? cleanText(nameField);
+  const phone = presets.phone ?? normalizePhone(phoneField);
+  const message = validateRecipientName(name) ?? (phone === null ? PHONE_INVALID : null);
+  return message !== null || phone === null ? { message: message ?? PHONE_INVALID } : { name, phone };
+}
