@@ -1,0 +1,208 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectNoSeriousA11yFindings } from './a11y';
+
+// A buyer's road from the cart to payment against the demo store: the cart,
+// the checkout form, card and QR orders, refusals and a dropped connection
+// through the store's fault switch, and the one-click purchase.
+
+interface SkuJson {
+  id: number;
+  price: string | null;
+  available: boolean;
+  dvd?: { percent: number } | null;
+}
+interface DetailJson {
+  id: number;
+  name: string;
+  sku_id: number | null;
+  skus: SkuJson[];
+}
+
+// A line the cart can keep: the cart holds prices up to 1 000 000 ₽.
+const keepable = (sku: SkuJson): boolean => sku.available && sku.price !== null && Number(sku.price) <= 1_000_000;
+
+async function findDetail(request: APIRequestContext, wanted: (detail: DetailJson) => boolean): Promise<DetailJson> {
+  for (let offset = 0; offset < 400; offset += 100) {
+    const page = (await (await request.get(`/api/products?offset=${offset}&limit=100`)).json()) as {
+      items: { id: number }[];
+    };
+    for (const item of page.items) {
+      const detail = (await (await request.get(`/api/products/${item.id}`)).json()) as DetailJson;
+      if (wanted(detail)) return detail;
+    }
+  }
+  throw new Error('the seed holds no product of the wanted kind');
+}
+
+/** The product's own SKU when it is the one the page selects, can be kept and (if asked) recorded on DVD. */
+function defaultSku(detail: DetailJson, dvd: boolean): SkuJson | undefined {
+  const sku = detail.skus.find((s) => s.id === detail.sku_id);
+  if (sku === undefined || !keepable(sku)) return undefined;
+  return dvd === (typeof sku.dvd?.percent === 'number') ? sku : undefined;
+}
+
+let counter = 0;
+function freshEmail(): string {
+  counter += 1;
+  return `checkout-${Date.now()}-${counter}@example.test`;
+}
+
+async function latestCode(page: Page, email: string): Promise<string> {
+  const mail = await page.context().newPage();
+  try {
+    await mail.goto('/dev/mail');
+    const code = mail.locator(`tr[data-testid="mail-row"][data-email="${email}"]`).first().getByTestId('mail-code');
+    await expect(code).toHaveText(/^[0-9]{6}$/);
+    return (await code.textContent()) ?? '';
+  } finally {
+    await mail.close();
+  }
+}
+
+async function register(page: Page): Promise<string> {
+  const email = freshEmail();
+  await page.goto('/');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-register').click();
+  await page.getByTestId('register-name').fill('Анна Павлова');
+  await page.getByTestId('email-field').fill(email);
+  await page.getByTestId('consent-checkbox').click();
+  await page.getByTestId('request-code').click();
+  await page.getByTestId('code-field').fill(await latestCode(page, email));
+  await page.getByTestId('verify').click();
+  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
+  return email;
+}
+
+async function openProduct(page: Page, detail: DetailJson): Promise<void> {
+  await page.getByTestId('tab-search').click();
+  await page.getByTestId('catalog-search').fill(detail.name);
+  await page.getByTestId(`product-${detail.id}`).first().click();
+  await expect(page.getByTestId('product-name').last()).toHaveText(detail.name);
+}
+
+async function fault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  expect((await request.post('/dev/faults', { data: fault })).ok()).toBe(true);
+}
+
+/** Roubles in a money text ("Итого за фильмы: 1 950,50 ₽"). */
+function roubles(text: string | null): number {
+  const digits = /([0-9][0-9\s\u00a0]*(?:,[0-9]+)?)\s*₽/.exec(text ?? '')?.[1] ?? '';
+  return Number(digits.replace(/[\s\u00a0]/g, '').replace(',', '.'));
+}
+
+/** The keys of the checkout requests the page sends, in order. */
+function recordCheckoutKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/checkout') {
+      keys.push((JSON.parse(r.postData() ?? '{}') as { key: string }).key);
+    }
+  });
+  return keys;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a new buyer fills the cart, pays by card, and orders again by QR with the recipient remembered', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const withDvd = await findDetail(request, (d) => defaultSku(d, true) !== undefined);
+  const plain = await findDetail(request, (d) => d.id !== withDvd.id && defaultSku(d, false) !== undefined);
+  const dvdSku = defaultSku(withDvd, true) as SkuJson;
+  const plainSku = defaultSku(plain, false) as SkuJson;
+  await register(page);
+  const keys = recordCheckoutKeys(page);
+
+  await openProduct(page, withDvd);
+  await page.getByTestId('dvd-option').click();
+  await page.getByTestId('buy-add-to-cart').click();
+  await expect(page.getByTestId('buy-in-cart')).toBeVisible();
+  await openProduct(page, plain);
+  await page.getByTestId('buy-add-to-cart').last().click();
+  await expect(page.getByTestId('buy-in-cart').last()).toBeVisible();
+
+  // The first load of the delivery options fails; "Повторить" loads them.
+  await fault(request, { path: '/api/checkout/options', count: 1, status: 500 });
+  await page.getByTestId('tab-cart').click();
+  const cart = page.getByTestId('cart-screen');
+  await expect(cart.getByTestId(`cart-row-${dvdSku.id}`)).toBeVisible();
+  await expect(cart.getByText('Не удалось загрузить способы доставки')).toBeVisible();
+  await cart.getByTestId('checkout-retry').click();
+  await expect(cart.getByTestId('delivery-digital')).toBeVisible();
+
+  await cart.getByTestId(`cart-qty-plus-${plainSku.id}`).click();
+  await cart.getByTestId(`cart-qty-plus-${plainSku.id}`).click();
+  await cart.getByTestId(`cart-qty-minus-${plainSku.id}`).click();
+  await expect(cart.getByTestId(`cart-qty-${plainSku.id}`)).toHaveText('2');
+  await expect(cart.getByTestId(`cart-dvd-${dvdSku.id}`)).toHaveAttribute('aria-checked', 'true');
+  const dvdPrice = Number(dvdSku.price);
+  const expected = dvdPrice + Math.round(dvdPrice * (dvdSku.dvd?.percent ?? 0)) / 100 + 2 * Number(plainSku.price);
+  await expect.poll(async () => roubles(await cart.getByTestId('cart-total').textContent())).toBeCloseTo(expected, 1);
+  await expectNoSeriousA11yFindings(page);
+
+  // The form: the name comes from the profile, the phone is typed.
+  await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
+  await cart.getByTestId('field-phone').fill('8 (912) 345-67-89');
+  await cart.getByTestId('delivery-post').click();
+  await cart.getByTestId('field-region').click();
+  await page.getByTestId('region-search').fill('моск');
+  await expectNoSeriousA11yFindings(page);
+  await page.getByTestId('region-search').press('Escape');
+  await expect(page.getByTestId('region-sheet')).toHaveCount(0);
+  await cart.getByTestId('delivery-digital').click();
+  await expect(cart.getByTestId('delivery-hint')).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+
+  // A refusal, then a dropped connection: the same attempt keeps its key.
+  await fault(request, { path: '/api/checkout', count: 1, status: 429, body: { detail: 'limit_recent' } });
+  await cart.getByTestId('checkout-pay').click();
+  await expect(cart.getByTestId('checkout-error')).toHaveText('Слишком много заказов за час. Попробуйте позже');
+  await fault(request, { path: '/api/checkout', count: 1, drop: true });
+  await cart.getByTestId('checkout-pay').click();
+  await expect(cart.getByTestId('checkout-error')).toHaveText('Нет соединения. Корзина сохранена, нажмите ещё раз');
+  await cart.getByTestId('checkout-pay').click();
+  await expect(page.getByTestId('payment-status').last()).toBeVisible();
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(1);
+  await expectNoSeriousA11yFindings(page);
+
+  // The cart is empty now.
+  await page.getByTestId('tab-cart').click();
+  await expect(page.getByTestId('cart-empty')).toBeVisible();
+
+  // A second order, by QR: the recipient comes back by itself.
+  await openProduct(page, plain);
+  await page.getByTestId('buy-add-to-cart').last().click();
+  await page.getByTestId('tab-cart').click();
+  await expect(cart.getByTestId('field-phone')).toHaveValue('+79123456789');
+  await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
+  await cart.getByTestId('payment-qr').click();
+  await expect(cart.getByTestId('checkout-pay')).toHaveText('Продолжить к оплате по QR');
+  await cart.getByTestId('checkout-pay').click();
+  await expect(page.getByTestId('qr-payment').last()).toBeVisible();
+  expect(new Set(keys).size).toBe(2);
+});
+
+test('a one-click purchase from the product page reaches payment', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const product = await findDetail(request, (d) => defaultSku(d, false) !== undefined);
+  await register(page);
+  await openProduct(page, product);
+  await page.getByTestId('one-click-buy').last().click();
+  const sheet = page.getByTestId('one-click-sheet');
+  await expect(sheet).toBeVisible();
+  // The name is the profile's; only the phone is asked for.
+  await expect(sheet.getByTestId('one-click-name')).toHaveCount(0);
+  await expect(sheet.getByTestId('one-click-email')).toContainText('@example.test');
+  await sheet.getByTestId('one-click-submit').click();
+  await expect(sheet.getByTestId('one-click-error')).toHaveText('Введите телефон: от 10 до 15 цифр');
+  await expectNoSeriousA11yFindings(page);
+  await sheet.getByTestId('one-click-phone').fill('+7 912 345 67 89');
+  await sheet.getByTestId('one-click-phone').press('Enter');
+  await expect(page.getByTestId('payment-status').last()).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
