@@ -19,8 +19,9 @@ interface DetailJson {
   skus: SkuJson[];
 }
 
-// A line the cart can keep: the cart holds prices up to 1 000 000 ₽.
-const keepable = (sku: SkuJson): boolean => sku.available && sku.price !== null && Number(sku.price) <= 1_000_000;
+// A priced line the cart can keep: the cart holds prices up to 1 000 000 ₽.
+const keepable = (sku: SkuJson): boolean =>
+  sku.available && sku.price !== null && Number(sku.price) > 0 && Number(sku.price) <= 1_000_000;
 
 async function findDetail(request: APIRequestContext, wanted: (detail: DetailJson) => boolean): Promise<DetailJson> {
   for (let offset = 0; offset < 400; offset += 100) {

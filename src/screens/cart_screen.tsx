@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text, Tooltip } from 'react-native-paper';
+import type { ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -135,15 +137,46 @@ export function CartScreen({ active }: { active: boolean }) {
   );
 }
 
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** An icon drawn as a glyph the button's label already names, so readers skip it. */
+function iconOf(name: IconName) {
+  return function Icon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  };
+}
+
+/** A tooltip where there is a pointer to hover with; on the web the button's label says the same. */
+function Hint({ title, children }: { title: string; children: ReactElement }) {
+  return Platform.OS === 'web' ? children : <Tooltip title={title}>{children}</Tooltip>;
+}
+
+/** The tick box drawn inside a row that is itself the check box for assistive technology. */
+function TickBox({ ticked }: { ticked: boolean }) {
+  const theme = useAppTheme();
+  const box = checkboxProps(theme);
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        styles.tick,
+        { borderColor: ticked ? box.color : box.uncheckedColor },
+        ticked && { backgroundColor: box.color },
+      ]}
+    >
+      {ticked ? <MaterialCommunityIcons name="check-bold" size={14} color={box.tick} /> : null}
+    </View>
+  );
+}
+
 /** One cart line: picture, name, amounts, quantity stepper, DVD tick box and remove. */
 function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: boolean; onOpen: () => void }) {
   const { cart } = AppDeps.of();
-  const theme = useAppTheme();
   const brand = useBrandColors();
   const sku = line.skuId;
   const openLabel = `Открыть ${line.name}`;
   const dvdHint = dvdHintText(line.priceCents, line.dvdPercent);
-  const box = checkboxProps(theme);
 
   return (
     <View style={styles.row} testID={`cart-row-${sku}`}>
@@ -154,7 +187,9 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
         onPress={onOpen}
         style={styles.picture}
       >
-        <ProductImage link={line.image} decodeWidth={112} fit="cover" aspectRatio={56 / 80} />
+        <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants">
+          <ProductImage link={line.image} decodeWidth={112} fit="cover" aspectRatio={56 / 80} />
+        </View>
       </Pressable>
       <View style={styles.column}>
         <Pressable accessibilityRole="button" accessibilityLabel={openLabel} onPress={onOpen}>
@@ -176,9 +211,9 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
           </Text>
         )}
         <View style={styles.stepper}>
-          <Tooltip title="Меньше">
+          <Hint title="Меньше">
             <IconButton
-              icon="minus"
+              icon={iconOf('minus')}
               mode="outlined"
               size={18}
               testID={`cart-qty-minus-${sku}`}
@@ -186,7 +221,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
               disabled={line.quantity <= MIN_QUANTITY}
               onPress={() => void cart.setQuantity(sku, line.quantity - 1)}
             />
-          </Tooltip>
+          </Hint>
           <Text
             variant="titleMedium"
             testID={`cart-qty-${sku}`}
@@ -195,9 +230,9 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
           >
             {String(line.quantity)}
           </Text>
-          <Tooltip title="Больше">
+          <Hint title="Больше">
             <IconButton
-              icon="plus"
+              icon={iconOf('plus')}
               mode="outlined"
               size={18}
               testID={`cart-qty-plus-${sku}`}
@@ -205,7 +240,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
               disabled={line.quantity >= MAX_QUANTITY}
               onPress={() => void cart.setQuantity(sku, line.quantity + 1)}
             />
-          </Tooltip>
+          </Hint>
         </View>
         {(line.dvdAvailable || line.dvd) && (
           <Pressable
@@ -217,14 +252,8 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
             onPress={() => void cart.setDvd(sku, !line.dvd, line.dvdPercent)}
             style={styles.dvdRow}
           >
-            <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
-              <Checkbox.Android
-                status={line.dvd ? 'checked' : 'unchecked'}
-                color={box.color}
-                uncheckedColor={box.uncheckedColor}
-              />
-            </View>
-            <View style={styles.dvdTexts} importantForAccessibility="no-hide-descendants">
+            <TickBox ticked={line.dvd} />
+            <View style={styles.dvdTexts} aria-hidden importantForAccessibility="no-hide-descendants">
               <Text variant="bodyMedium">Записать в формате DVD-Video</Text>
               <Text variant="bodySmall" style={{ color: brand.mutedText }}>
                 {dvdHint}
@@ -233,14 +262,14 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
           </Pressable>
         )}
       </View>
-      <Tooltip title="Убрать">
+      <Hint title="Убрать">
         <IconButton
-          icon="delete-outline"
+          icon={iconOf('delete-outline')}
           testID={`cart-remove-${sku}`}
           accessibilityLabel={`Убрать: ${line.name}`}
           onPress={() => void cart.remove(sku)}
         />
-      </Tooltip>
+      </Hint>
     </View>
   );
 }
@@ -256,5 +285,14 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 24, textAlign: 'center' },
   dvdRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   dvdTexts: { flex: 1 },
+  tick: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    margin: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footerGap: { height: 16 },
 });

@@ -264,7 +264,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest },
           ]}
         >
-          <View style={styles.regionTexts} importantForAccessibility="no-hide-descendants">
+          <View style={styles.regionTexts} aria-hidden importantForAccessibility="no-hide-descendants">
             <Text variant="bodySmall" style={{ color: brand.mutedText }}>
               Регион доставки
             </Text>
@@ -272,7 +272,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
               {regionName}
             </Text>
           </View>
-          <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+          <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       )}
       {method !== null && method.physical && addressLabels !== null && (

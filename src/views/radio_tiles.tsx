@@ -94,6 +94,7 @@ export function RadioTiles({
             {...webKeys}
           >
             <View
+              aria-hidden
               importantForAccessibility="no-hide-descendants"
               pointerEvents="none"
               style={[styles.ring, { borderColor: checked ? theme.colors.accent : theme.colors.outline }]}
