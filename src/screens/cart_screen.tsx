@@ -16,6 +16,7 @@ import { appLifecycle } from '../platform/lifecycle';
 import { checkboxProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { dvdHintText, formatCents } from '../util/money';
+import { glyphIcon } from '../views/glyph_icon';
 import { Page } from '../views/page';
 import { openProduct, ProductImage } from '../views/product_card';
 import { TicketButton } from '../views/ticket_button';
@@ -137,15 +138,6 @@ export function CartScreen({ active }: { active: boolean }) {
   );
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** An icon drawn as a glyph the button's label already names, so readers skip it. */
-function iconOf(name: IconName) {
-  return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
-  };
-}
-
 /** A tooltip where there is a pointer to hover with; on the web the button's label says the same. */
 function Hint({ title, children }: { title: string; children: ReactElement }) {
   return Platform.OS === 'web' ? children : <Tooltip title={title}>{children}</Tooltip>;
@@ -213,7 +205,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
         <View style={styles.stepper}>
           <Hint title="Меньше">
             <IconButton
-              icon={iconOf('minus')}
+              icon={glyphIcon('minus')}
               mode="outlined"
               size={18}
               testID={`cart-qty-minus-${sku}`}
@@ -232,7 +224,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
           </Text>
           <Hint title="Больше">
             <IconButton
-              icon={iconOf('plus')}
+              icon={glyphIcon('plus')}
               mode="outlined"
               size={18}
               testID={`cart-qty-plus-${sku}`}
@@ -264,7 +256,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
       </View>
       <Hint title="Убрать">
         <IconButton
-          icon={iconOf('delete-outline')}
+          icon={glyphIcon('delete-outline')}
           testID={`cart-remove-${sku}`}
           accessibilityLabel={`Убрать: ${line.name}`}
           onPress={() => void cart.remove(sku)}

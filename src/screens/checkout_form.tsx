@@ -27,6 +27,7 @@ import {
 import { formatCents, volumeDiscountCents, volumeTierFor } from '../util/money';
 import { pickProfileValue } from '../util/profile_values';
 import { BottomSheet } from '../views/bottom_sheet';
+import { glyphIcon } from '../views/glyph_icon';
 import { LoadFailure } from '../views/load_failure';
 import { RadioTiles } from '../views/radio_tiles';
 import { TicketButton } from '../views/ticket_button';
@@ -408,7 +409,7 @@ export function RegionSheet({
           autoFocus
           autoCorrect={false}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          left={<TextInput.Icon icon={glyphIcon('magnify')} />}
         />
       </View>
       {shown.length === 0 ? (

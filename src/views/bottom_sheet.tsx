@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useKeyboardInset } from './page';
 import { useAppTheme } from '../theme/theme_hooks';
@@ -36,7 +36,14 @@ export function BottomSheet({
       : { maxHeight: Math.max(0, room * 0.9) };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      // On the web the modal itself is the dialog; this names it.
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -50,9 +57,7 @@ export function BottomSheet({
         <View
           testID={testID}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={label}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           style={[styles.sheet, size, { marginBottom: keyboard, backgroundColor: theme.colors.surfaceContainerLow }]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
