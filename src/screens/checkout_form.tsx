@@ -409,7 +409,10 @@ export function RegionSheet({
           autoFocus
           autoCorrect={false}
           returnKeyType="search"
-          left={<TextInput.Icon icon={glyphIcon('magnify')} />}
+          left={
+            // A picture, not a control: out of the focus order and the accessibility tree.
+            <TextInput.Icon icon={glyphIcon('magnify')} {...({ 'aria-hidden': true, tabIndex: -1 } as object)} />
+          }
         />
       </View>
       {shown.length === 0 ? (
