@@ -78,6 +78,8 @@ async function register(page: Page): Promise<string> {
 
 async function openProduct(page: Page, detail: DetailJson): Promise<void> {
   await page.getByTestId('tab-search').click();
+  // A product opened earlier is still on the search tab's stack; a second tap goes back to the field.
+  if (!(await page.getByTestId('catalog-search').isVisible())) await page.getByTestId('tab-search').click();
   await page.getByTestId('catalog-search').fill(detail.name);
   await page.getByTestId(`product-${detail.id}`).first().click();
   await expect(page.getByTestId('product-name').last()).toHaveText(detail.name);
@@ -145,29 +147,35 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect.poll(async () => roubles(await cart.getByTestId('cart-total').textContent())).toBeCloseTo(expected, 1);
   await expectNoSeriousA11yFindings(page);
 
-  // The form: the name comes from the profile, the phone is typed.
+  // The form: the name comes from the profile, the phone is typed. A DVD goes by post.
   await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
+  await expect(cart.getByTestId('delivery-hint')).toBeVisible();
   await cart.getByTestId('field-phone').fill('8 (912) 345-67-89');
   await cart.getByTestId('delivery-post').click();
+  await expect(cart.getByTestId('shipping-cost')).toHaveText('Доставка: выберите регион');
   await cart.getByTestId('field-region').click();
   await page.getByTestId('region-search').fill('моск');
   await expectNoSeriousA11yFindings(page);
-  await page.getByTestId('region-search').press('Escape');
+  await page.getByTestId('region-77').click();
   await expect(page.getByTestId('region-sheet')).toHaveCount(0);
-  await cart.getByTestId('delivery-digital').click();
-  await expect(cart.getByTestId('delivery-hint')).toBeVisible();
+  await expect(cart.getByTestId('field-region')).toContainText('Москва');
+  await expect(cart.getByTestId('shipping-cost')).toHaveText('Доставка: 350 ₽');
+  await cart.getByTestId('field-address').fill('101000, Москва, ул. Тверская, д. 1, кв. 5');
   await expectNoSeriousA11yFindings(page);
 
   // A refusal, then a dropped connection: the same attempt keeps its key.
   await fault(request, { path: '/api/checkout', count: 1, status: 429, body: { detail: 'limit_recent' } });
   await cart.getByTestId('checkout-pay').click();
   await expect(cart.getByTestId('checkout-error')).toHaveText('Слишком много заказов за час. Попробуйте позже');
-  await fault(request, { path: '/api/checkout', count: 1, drop: true });
+  // The browser itself sends a POST again when a kept-alive connection drops, so every try is dropped
+  // until the buyer has seen the failure.
+  await fault(request, { path: '/api/checkout', count: 10, drop: true });
   await cart.getByTestId('checkout-pay').click();
   await expect(cart.getByTestId('checkout-error')).toHaveText('Нет соединения. Корзина сохранена, нажмите ещё раз');
+  expect((await request.delete('/dev/faults')).ok()).toBe(true);
   await cart.getByTestId('checkout-pay').click();
   await expect(page.getByTestId('payment-status').last()).toBeVisible();
-  expect(keys).toHaveLength(3);
+  expect(keys.length).toBeGreaterThanOrEqual(3);
   expect(new Set(keys).size).toBe(1);
   await expectNoSeriousA11yFindings(page);
 
@@ -181,6 +189,8 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await page.getByTestId('tab-cart').click();
   await expect(cart.getByTestId('field-phone')).toHaveValue('+79123456789');
   await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
+  await expect(cart.getByTestId('delivery-post')).toHaveAttribute('aria-checked', 'true');
+  await expect(cart.getByTestId('field-address')).toHaveValue('101000, Москва, ул. Тверская, д. 1, кв. 5');
   await cart.getByTestId('payment-qr').click();
   await expect(cart.getByTestId('checkout-pay')).toHaveText('Продолжить к оплате по QR');
   await cart.getByTestId('checkout-pay').click();
@@ -201,7 +211,8 @@ test('a one-click purchase from the product page reaches payment', async ({ page
   await expect(sheet.getByTestId('one-click-email')).toContainText('@example.test');
   await sheet.getByTestId('one-click-submit').click();
   await expect(sheet.getByTestId('one-click-error')).toHaveText('Введите телефон: от 10 до 15 цифр');
-  await expectNoSeriousA11yFindings(page);
+  // The sheet alone: the product page under it is audited by its own journeys.
+  await expectNoSeriousA11yFindings(page, { include: '[data-testid="one-click-sheet"]' });
   await sheet.getByTestId('one-click-phone').fill('+7 912 345 67 89');
   await sheet.getByTestId('one-click-phone').press('Enter');
   await expect(page.getByTestId('payment-status').last()).toBeVisible();
