@@ -278,11 +278,14 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
       )}
       {method !== null && method.physical && addressLabels !== null && (
         <>
+          {/* Above the field, not inside it: the longest label does not fit on one line. */}
+          <Text variant="bodyMedium" style={[styles.fieldLabel, { color: brand.mutedText }]} aria-hidden>
+            {addressLabels.label}
+          </Text>
           <TextInput
             {...fieldProps}
-            style={[fieldProps.style, styles.field]}
+            style={[fieldProps.style, styles.addressField]}
             testID="field-address"
-            label={addressLabels.label}
             accessibilityLabel={addressLabels.label}
             value={address}
             onChangeText={(text) => {
@@ -448,6 +451,8 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8, marginBottom: 8 },
   hint: { marginBottom: 8 },
   field: { marginTop: 8 },
+  fieldLabel: { marginTop: 12, marginBottom: 2, marginLeft: 4 },
+  addressField: { minHeight: 56 },
   regionField: {
     marginTop: 12,
     borderWidth: 1,
