@@ -151,10 +151,20 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
   await expect(cart.getByTestId('delivery-hint')).toBeVisible();
   await cart.getByTestId('field-phone').fill('8 (912) 345-67-89');
-  await cart.getByTestId('delivery-post').click();
+  // The delivery tiles are one radio group: the arrow keys move the choice.
+  await cart.getByTestId('delivery-digital').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(cart.getByTestId('delivery-post')).toHaveAttribute('aria-checked', 'true');
   await expect(cart.getByTestId('shipping-cost')).toHaveText('Доставка: выберите регион');
+  // The region sheet opens from the keyboard, takes the typing at once and closes on Escape.
+  await cart.getByTestId('field-region').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('region-search')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('region-sheet')).toHaveCount(0);
   await cart.getByTestId('field-region').click();
-  await page.getByTestId('region-search').fill('моск');
+  await page.keyboard.type('моск');
+  await expect(page.getByTestId('region-78')).toHaveCount(0);
   await expectNoSeriousA11yFindings(page);
   await page.getByTestId('region-77').click();
   await expect(page.getByTestId('region-sheet')).toHaveCount(0);
