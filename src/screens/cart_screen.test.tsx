@@ -317,6 +317,17 @@ describe('CartScreen with the checkout form', () => {
     expect(http.sent('GET', '/checkout/options')).toHaveLength(3);
   });
 
+  it('says there is nothing to order and disables pay when every line is gone', async () => {
+    const http = signedInHttp();
+    http.always('GET', '/products/101', jsonResponse(404, {}));
+    await showCart(http, [line(1)], { session: true });
+    await screen.findByTestId('delivery-digital');
+    expect(screen.getByTestId('cart-unavailable-1')).toBeTruthy();
+    expect(screen.getByTestId('checkout-notice')).toHaveTextContent('Нет доступных фильмов для заказа');
+    expect(screen.getByTestId('checkout-pay')).toBeDisabled();
+    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 0 ₽');
+  });
+
   it('shows the refusal text under the form and keeps the cart', async () => {
     const http = signedInHttp();
     const services = await showCart(http, [line(1)], { session: true });
