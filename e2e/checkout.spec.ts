@@ -106,6 +106,15 @@ function recordCheckoutKeys(page: Page): string[] {
   return keys;
 }
 
+/** Pays the card order on the demo bank page that the app opened in a new tab, and closes it. */
+async function payOnBankPage(page: Page, open: () => Promise<void>): Promise<void> {
+  const [bank] = await Promise.all([page.context().waitForEvent('page'), open()]);
+  await bank.getByTestId('pay-confirm').click();
+  await expect(bank.getByTestId('pay-done')).toBeVisible();
+  await bank.close();
+  await page.bringToFront();
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test('a new buyer fills the cart, pays by card, and orders again by QR with the recipient remembered', async ({
@@ -183,8 +192,10 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await cart.getByTestId('checkout-pay').click();
   await expect(cart.getByTestId('checkout-error')).toHaveText('Нет соединения. Корзина сохранена, нажмите ещё раз');
   expect((await request.delete('/dev/faults')).ok()).toBe(true);
-  await cart.getByTestId('checkout-pay').click();
-  await expect(page.getByTestId('payment-status').last()).toBeVisible();
+  // The placed order opens the bank's page in a new tab; paid there, the status page says so.
+  await payOnBankPage(page, () => cart.getByTestId('checkout-pay').click());
+  await expect(page.getByTestId('payment-status-screen').last()).toBeVisible();
+  await expect(page.getByTestId('pay-paid').last()).toContainText('Оплачен');
   expect(keys.length).toBeGreaterThanOrEqual(3);
   expect(new Set(keys).size).toBe(1);
   await expectNoSeriousA11yFindings(page);
@@ -204,7 +215,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await cart.getByTestId('payment-qr').click();
   await expect(cart.getByTestId('checkout-pay')).toHaveText('Продолжить к оплате по QR');
   await cart.getByTestId('checkout-pay').click();
-  await expect(page.getByTestId('qr-payment').last()).toBeVisible();
+  await expect(page.getByTestId('qr-payment-screen').last()).toBeVisible();
   expect(new Set(keys).size).toBe(2);
 });
 
@@ -224,7 +235,7 @@ test('a one-click purchase from the product page reaches payment', async ({ page
   // The sheet alone: the product page under it is audited by its own journeys.
   await expectNoSeriousA11yFindings(page, { include: '[data-testid="one-click-sheet"]' });
   await sheet.getByTestId('one-click-phone').fill('+7 912 345 67 89');
-  await sheet.getByTestId('one-click-phone').press('Enter');
-  await expect(page.getByTestId('payment-status').last()).toBeVisible();
+  await payOnBankPage(page, () => sheet.getByTestId('one-click-phone').press('Enter'));
   await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('pay-paid').last()).toContainText('Оплачен');
 });

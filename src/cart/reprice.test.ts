@@ -2,6 +2,7 @@ import { ApiException, NetworkError } from '../api/errors';
 import { ProductDetail } from '../models/models';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { settle } from '../test_support/settle';
+
 import { CartItem, type CartItemFields } from './cart_item';
 import { CartStore } from './cart_store';
 import { Repricer, type ProductSource } from './reprice';

@@ -5,6 +5,7 @@
 import { ApiException } from '../api/errors';
 import type { ProductDetail } from '../models/models';
 import { parseCents } from '../util/money';
+
 import type { CartItem } from './cart_item';
 import { MAX_CART_LINES, type CartStore } from './cart_store';
 

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { TransportError } from '../api/http';
 import { CartItem, type CartItemFields } from '../cart/cart_item';
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 import type { LifecycleState } from '../platform/types';
 import { settings } from '../settings';
-import { TransportError } from '../api/http';
 import { FakeTransport, jsonResponse, type Reply } from '../test_support/fake_transport';
-import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
+import { renderWithApp, testServices, type AppRender, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { CartScreen } from './cart_screen';
 
 jest.mock('expo-image', () => {
@@ -43,6 +44,8 @@ const line = (skuId: number, fields: Partial<CartItemFields> = {}): CartItemFiel
 const product = (id: number, skuId: number, price: string, extra: Record<string, unknown> = {}) =>
   jsonResponse(200, { id, name: `Фильм ${skuId}`, price, sku_id: skuId, ...extra });
 
+let shown: AppRender | null = null;
+
 async function showCart(
   http: FakeTransport,
   lines: CartItemFields[],
@@ -53,7 +56,7 @@ async function showCart(
     ...(options.session === true ? { session: ['access', 'refresh'] as const } : {}),
   });
   for (const fields of lines) await services.cart.add(new CartItem(fields));
-  await renderWithApp(CartTab, { services });
+  shown = await renderWithApp(CartTab, { services });
   await act(settle);
   return services;
 }
@@ -256,7 +259,8 @@ describe('CartScreen with the checkout form', () => {
       name: 'Анна',
       phone: '+79123456789',
     });
-    expect(await screen.findByTestId('payment-status')).toBeTruthy();
+    await waitFor(() => expect(shown?.route()?.name).toBe('PaymentStatus'));
+    expect(shown?.route()?.params).toMatchObject({ orderId: 9, total: 225000, shippingKey: 'post', launched: false });
     expect(services.cart.items).toEqual([]);
     expect(await services.prefs.load()).toMatchObject({ shipping: 'post', region: '77', address: 'Дом, 1, кв. 2' });
   });

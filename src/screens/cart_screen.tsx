@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { CartItem, MAX_QUANTITY, MIN_QUANTITY } from '../cart/cart_item';
 import { Repricer } from '../cart/reprice';
@@ -20,6 +20,7 @@ import { glyphIcon } from '../views/glyph_icon';
 import { Page } from '../views/page';
 import { openProduct, ProductImage } from '../views/product_card';
 import { TicketButton } from '../views/ticket_button';
+
 import { CartCheckout, type CheckoutFormData } from './checkout_flow';
 import { CheckoutForm } from './checkout_form';
 

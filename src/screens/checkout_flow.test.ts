@@ -3,11 +3,11 @@ import { TransportError } from '../api/http';
 import { CartItem } from '../cart/cart_item';
 import { CheckoutDraft } from '../cart/checkout_prefs';
 import { CHECKOUT_REASON_CODES, CheckoutResult } from '../models/checkout';
-import type { AppDeps } from '../deps';
 import { settings } from '../settings';
-import { depsFixture, type DepsFixture } from '../test_support/deps_fixture';
 import { jsonResponse } from '../test_support/fake_transport';
+import { testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import {
   CartCheckout,
   checkoutFailureText,
@@ -94,9 +94,8 @@ const FORM: CheckoutFormData = {
 };
 
 interface Setup {
-  readonly f: DepsFixture;
-  /** The fixture's services with a payment launcher that records what it opened. */
-  readonly deps: AppDeps;
+  /** The services, with a payment launcher that records what it opened. */
+  readonly deps: TestServices;
   readonly flow: CartCheckout;
   readonly pushes: { name: string; params: unknown }[];
   readonly opened: string[];
@@ -104,17 +103,16 @@ interface Setup {
 }
 
 async function setup(): Promise<Setup> {
-  const f = await depsFixture({ session: ['access', 'refresh'] });
   const opened: string[] = [];
-  const deps: AppDeps = {
-    ...f.deps,
+  const deps = await testServices({
+    session: ['access', 'refresh'],
     paymentLauncher: {
       open: async (link: string) => {
         opened.push(link);
         return true;
       },
     },
-  };
+  });
   await deps.cart.add(new CartItem({ productId: 5, skuId: 11, name: 'Фильм', priceCents: 150000 }));
   await deps.cart.add(
     new CartItem({
@@ -146,7 +144,7 @@ async function setup(): Promise<Setup> {
       },
     },
   });
-  return { f, deps, flow, pushes, opened, state };
+  return { deps, flow, pushes, opened, state };
 }
 
 const cardAnswer = jsonResponse(200, {
@@ -158,14 +156,14 @@ const cardAnswer = jsonResponse(200, {
 });
 
 function keysSent(s: Setup): unknown[] {
-  return s.f.http.sent('POST', '/checkout').map((r) => (r.json as { key: string }).key);
+  return s.deps.http.sent('POST', '/checkout').map((r) => (r.json as { key: string }).key);
 }
 
 describe('CartCheckout', () => {
   it('sends one request for two presses, then empties the cart, remembers the choices and opens payment', async () => {
     const s = await setup();
     await s.deps.prefs.save(new CheckoutDraft({ region: '50', address: 'старый' }));
-    const held = s.f.http.hold('POST', '/checkout');
+    const held = s.deps.http.hold('POST', '/checkout');
     const first = s.flow._submit(s.deps, FORM);
     void s.flow._submit(s.deps, FORM);
     expect(s.flow.submitting).toBe(true);
@@ -183,7 +181,7 @@ describe('CartCheckout', () => {
     });
     held.respond(cardAnswer);
     await first;
-    expect(s.f.http.sent('POST', '/checkout')).toHaveLength(1);
+    expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(1);
     expect(s.deps.cart.items).toEqual([]);
     expect(await s.deps.prefs.load()).toEqual(
       new CheckoutDraft({
@@ -215,7 +213,7 @@ describe('CartCheckout', () => {
 
   it('resends the same key after a network failure and makes a new one when the attempt changes', async () => {
     const s = await setup();
-    s.f.http.always('POST', '/checkout', new TransportError('connection reset'));
+    s.deps.http.always('POST', '/checkout', new TransportError('connection reset'));
     await s.flow._submit(s.deps, FORM);
     expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
     await s.flow._submit(s.deps, FORM);
@@ -227,7 +225,7 @@ describe('CartCheckout', () => {
     expect(b).toBe(a);
     expect(new Set([a, c, d, e]).size).toBe(4);
     // The key survives a refusal too.
-    s.f.http.on('POST', '/checkout', jsonResponse(409, { detail: 'in_progress' }));
+    s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'in_progress' }));
     await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
     expect(keysSent(s)[5]).toBe(e);
     expect(s.flow.error).toBe('Заказ уже оформляется, подождите');
@@ -235,7 +233,7 @@ describe('CartCheckout', () => {
 
   it('reprices after "item_unavailable" and shows its message', async () => {
     const s = await setup();
-    s.f.http.on('POST', '/checkout', jsonResponse(409, { detail: 'item_unavailable' }));
+    s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'item_unavailable' }));
     await s.flow._submit(s.deps, FORM);
     expect(s.state.reprices).toBe(1);
     expect(s.flow.error).toBe('Некоторые фильмы или услуги сейчас недоступны. Обновите корзину');
@@ -244,13 +242,13 @@ describe('CartCheckout', () => {
 
   it('drops the key and shows nothing when the session expired', async () => {
     const s = await setup();
-    s.f.http.on('POST', '/checkout', jsonResponse(401, {}), jsonResponse(200, {}));
-    s.f.http.on('POST', '/auth/refresh', jsonResponse(401, {}));
+    s.deps.http.on('POST', '/checkout', jsonResponse(401, {}), jsonResponse(200, {}));
+    s.deps.http.on('POST', '/auth/refresh', jsonResponse(401, {}));
     await s.flow._submit(s.deps, FORM);
     expect(s.flow.error).toBeNull();
     expect(s.deps.cart.items).toHaveLength(2);
     // Signed in again, the same attempt is a new one.
-    s.f.http.on('POST', '/checkout', jsonResponse(500, {}));
+    s.deps.http.on('POST', '/checkout', jsonResponse(500, {}));
     await s.flow._submit(s.deps, FORM);
     const keys = keysSent(s);
     expect(keys[keys.length - 1]).not.toBe(keys[0]);
@@ -259,7 +257,7 @@ describe('CartCheckout', () => {
   it('opens the QR page with the total when the answer has no amount, and remembers no pick-up address', async () => {
     const s = await setup();
     await s.deps.prefs.save(new CheckoutDraft({ shipping: 'post', region: '77', address: 'Дом, 1' }));
-    s.f.http.on(
+    s.deps.http.on(
       'POST',
       '/checkout',
       jsonResponse(200, {
@@ -278,7 +276,7 @@ describe('CartCheckout', () => {
       payment: 'qr',
     };
     await s.flow._submit(s.deps, form);
-    expect(s.f.http.sent('POST', '/checkout')[0]?.json).toMatchObject({ payment: 'qr', address: 'ПВЗ, 2' });
+    expect(s.deps.http.sent('POST', '/checkout')[0]?.json).toMatchObject({ payment: 'qr', address: 'ПВЗ, 2' });
     expect(s.opened).toEqual([]);
     expect(s.pushes).toEqual([
       {
@@ -292,7 +290,7 @@ describe('CartCheckout', () => {
 
   it('finishes the order when the screen goes away during the request, but pushes nothing', async () => {
     const s = await setup();
-    const held = s.f.http.hold('POST', '/checkout');
+    const held = s.deps.http.hold('POST', '/checkout');
     const done = s.flow._submit(s.deps, {
       ...FORM,
       shipping: 'digital',
@@ -308,7 +306,7 @@ describe('CartCheckout', () => {
     expect(s.deps.cart.items).toEqual([]);
     expect(await s.deps.prefs.load()).toMatchObject({ shipping: 'digital', name: 'Анна Павлова' });
     expect(s.pushes).toEqual([]);
-    expect(s.f.http.sent('POST', '/checkout')[0]?.json).not.toHaveProperty('address');
+    expect(s.deps.http.sent('POST', '/checkout')[0]?.json).not.toHaveProperty('address');
   });
 
   it('does nothing without a payable line', async () => {
@@ -316,7 +314,7 @@ describe('CartCheckout', () => {
     s.deps.cart.markUnavailable(new Set([11, 12]));
     await s.flow._submit(s.deps, FORM);
     await s.flow._submit(null, FORM);
-    expect(s.f.http.sent('POST', '/checkout')).toHaveLength(0);
+    expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(0);
     expect(s.flow.submitting).toBe(false);
   });
 });

@@ -5,8 +5,8 @@
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import { CheckoutRejected, NetworkError, SessionExpired } from '../api/errors';
-import { CheckoutDraft } from '../cart/checkout_prefs';
 import type { CartItem } from '../cart/cart_item';
+import { CheckoutDraft } from '../cart/checkout_prefs';
 import type { AppDeps } from '../deps';
 import { Observable } from '../lib/observable';
 import { CheckoutRequest, type CheckoutResult, type PaymentKind } from '../models/checkout';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
@@ -31,6 +31,7 @@ import { glyphIcon } from '../views/glyph_icon';
 import { LoadFailure } from '../views/load_failure';
 import { RadioTiles } from '../views/radio_tiles';
 import { TicketButton } from '../views/ticket_button';
+
 import type { CheckoutFormData } from './checkout_flow';
 
 export { cleanText, normalizePhone, validateDelivery, validateRecipientName } from '../util/checkout_fields';

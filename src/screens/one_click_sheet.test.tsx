@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import { ProductPage } from './product_screen';
 
 // The one-click purchase as the product page runs it, and the in-cart state of a product without SKUs.

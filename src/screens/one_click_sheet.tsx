@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { LoginRequiredException, SessionExpired } from '../api/errors';
 import { CheckoutDraft } from '../cart/checkout_prefs';
@@ -16,6 +16,7 @@ import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from
 import { BottomSheet } from '../views/bottom_sheet';
 import { useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+
 import {
   CheckoutKeys,
   checkoutFailureText,

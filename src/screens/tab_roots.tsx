@@ -1,7 +1,8 @@
 import { CART_TAB } from '../deps';
+
+import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
-import { CartScreen } from './cart_screen';
 import { SearchScreen } from './search_screen';
 import { useShellHandles, useTabActive } from './shell_context';
 

@@ -1,4 +1,5 @@
 import { CheckoutOptions } from '../models/checkout';
+
 import {
   ADDRESS_TOO_LONG,
   ADDRESS_TOO_SHORT,

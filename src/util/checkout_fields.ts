@@ -3,6 +3,7 @@
 // form and the one-click sheet.
 
 import type { CheckoutOptions, DeliveryMethod, PaymentKind } from '../models/checkout';
+
 import { formatCents } from './money';
 
 export const NAME_TOO_SHORT = 'Введите имя получателя (не короче 2 символов)';

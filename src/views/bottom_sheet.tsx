@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useKeyboardInset } from './page';
 import { useAppTheme } from '../theme/theme_hooks';
+
+import { useKeyboardInset } from './page';
 
 /**
  * A modal sheet at the bottom of the screen, above the on-screen keyboard.
