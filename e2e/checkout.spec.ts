@@ -169,6 +169,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await cart.getByTestId('field-region').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('region-search')).toBeFocused();
+  await expect(page.getByTestId('region-77')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('region-sheet')).toHaveCount(0);
   await cart.getByTestId('field-region').click();
