@@ -140,3 +140,17 @@ it('asks for sign-in without a session', async () => {
   expect(await screen.findByTestId('order-detail-retry')).toBeTruthy();
   expect(app.requireLogin).toHaveBeenCalledTimes(1);
 });
+
+it('reads the status and opens the payment once for a double tap on "Оплатить"', async () => {
+  const http = new FakeTransport().on('GET', STATUS, status({ total: '1600' }));
+  const fresh = http.hold('GET', STATUS);
+  http.always('GET', STATUS, status({ total: '1600' })).always('GET', `${STATUS}/payment`, response(500));
+  await show(http);
+  const pay = await screen.findByTestId('order-detail-pay');
+  fireEvent.press(pay);
+  fireEvent.press(pay);
+  await fresh.arrived();
+  fresh.respond(status({ total: '1600' }));
+  await waitFor(() => expect(app.route()?.name).toBe('PaymentStatus'));
+  expect(http.sent('GET', `${STATUS}/payment`)).toHaveLength(1);
+});

@@ -105,6 +105,7 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
   const continuePayment = useContinueOrderPayment();
   const downloading = useRef(false);
   const [paying, setPaying] = useState(false);
+  const payingRef = useRef(false);
 
   const _download = async (link: string): Promise<void> => {
     if (downloading.current) return;
@@ -130,10 +131,13 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
 
   const _pay = async (): Promise<void> => {
     // One payment at a time: a second tap must not open the page twice.
+    if (payingRef.current) return;
+    payingRef.current = true;
     setPaying(true);
     try {
       await continuePayment(status.total, 'card', orderId);
     } finally {
+      payingRef.current = false;
       if (mountedRef.current) setPaying(false);
     }
   };

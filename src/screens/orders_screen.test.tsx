@@ -195,6 +195,21 @@ describe('an order card', () => {
     expect(app.route()?.params).toMatchObject({ orderId: 5, total: 150050, launched: false, payment: 'card' });
   });
 
+  it('pays once for a double tap', async () => {
+    const http = new FakeTransport().on('GET', '/orders', page([order(5, { state: 'new', paid: false })], false, 1));
+    const fresh = http.hold('GET', '/orders/5');
+    http.always('GET', '/orders/5', jsonResponse(200, { id: 5, state: 'new', paid: false }));
+    http.always('GET', '/orders/5/payment', response(500));
+    await show(http);
+    const pay = await screen.findByTestId('order-pay-5');
+    fireEvent.press(pay);
+    fireEvent.press(pay);
+    await fresh.arrived();
+    fresh.respond(jsonResponse(200, { id: 5, state: 'new', paid: false }));
+    await waitFor(() => expect(app.route()?.name).toBe('PaymentStatus'));
+    expect(http.sent('GET', '/orders/5/payment')).toHaveLength(1);
+  });
+
   it('says an order paid meanwhile is paid, and opens nothing', async () => {
     const http = new FakeTransport()
       .on('GET', '/orders', page([order(5, { state: 'new', paid: false })], false, 1))
