@@ -43,6 +43,7 @@ export function CartScreen({ active }: { active: boolean }) {
 
   const items = useObservableSelector(cart, (c) => c.items);
   const unavailable = useObservableSelector(cart, (c) => c.unavailable);
+  const payableCents = useObservableSelector(cart, (c) => c.payableCents);
   const signedIn = useObservableValue(api.signedIn);
 
   const repricer = useMemo(() => new Repricer(api, cart), [api, cart]);
@@ -96,9 +97,7 @@ export function CartScreen({ active }: { active: boolean }) {
     );
   }
 
-  const payable = items.filter((line) => !unavailable.has(line.skuId));
-  const payableCents = payable.reduce((sum, line) => sum + line.lineCents, 0);
-  const nothingPayable = payable.length === 0;
+  const nothingPayable = items.every((line) => unavailable.has(line.skuId));
 
   return (
     <Page
