@@ -39,7 +39,7 @@ test('a new buyer registers with the code from the letter and lands signed in', 
   await askForCode(page, email);
   await page.getByTestId('code-field').fill(await latestCode(page, email));
   await page.getByTestId('verify').click();
-  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
@@ -51,5 +51,5 @@ test('a wrong code is refused with "Неверный код"', async ({ page }) 
   await page.getByTestId('code-field').fill(wrong);
   await page.getByTestId('verify').click();
   await expect(page.getByTestId('login-error')).toContainText('Неверный код');
-  await expect(page.getByTestId('profile-signed-in')).toHaveCount(0);
+  await expect(page.getByTestId('profile-email')).toHaveCount(0);
 });

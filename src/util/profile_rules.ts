@@ -87,3 +87,11 @@ export function photoUploadErrorText(error: unknown): string {
   }
   return 'Не удалось сохранить фото';
 }
+
+/** How a buyer who signed up in the app gets into the shop's site. */
+export function siteHint(shopHost: string): string {
+  return (
+    `Для входа на сайт ${shopHost}: если аккаунт был создан в приложении, нажмите там «Забыли пароль» ` +
+    'и задайте пароль; если аккаунт уже был на сайте, пароль прежний.'
+  );
+}
