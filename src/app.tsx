@@ -12,6 +12,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { ROOT_PAGES } from './navigation/root_pages';
 import { rootNavigation } from './navigation/root_navigation';
 import { HomeShell } from './screens/home_shell';
+import { requireLogin } from './screens/login_screen';
 import type { Services } from './services';
 import { progressColor } from './theme/components';
 import { useAppTheme } from './theme/theme_hooks';
@@ -64,7 +65,14 @@ export function StartupGate() {
 
 /** The root view: services above every screen, the root stack and the message host. */
 export function VestrelApp({ services }: { services: Services }) {
-  const deps = useMemo<AppDeps>(() => ({ ...services, paymentLauncher: new UrlLauncherPaymentLauncher() }), [services]);
+  const deps = useMemo<AppDeps>(
+    () => ({
+      ...services,
+      paymentLauncher: new UrlLauncherPaymentLauncher(),
+      requireLogin: (register) => requireLogin(register),
+    }),
+    [services],
+  );
   const rootNavigatorKey = rootNavigation;
   const messengerKey = useMemo(() => new Messenger(), []);
   const pendingOrder = useRef<number | null>(null);

@@ -3,15 +3,11 @@ import { registerRootComponent } from 'expo';
 
 import { VestrelApp } from './app';
 import { registerFontLicence } from './lib/licences';
-import { requireLogin } from './screens/login_screen';
-import { loginGate } from './views/login_gate';
 import { buildServices, type Services } from './services';
 
 /** Entry point: builds the services in their order, then runs the root view. */
 export function main(): void {
   registerFontLicence();
-  // Views that need a signed-in buyer reach the login page through the gate.
-  loginGate.requireLogin = () => requireLogin();
   const ready = buildServices();
   // Keep a rejected start-up from being reported as unhandled before the root shows it.
   ready.catch(() => undefined);

@@ -32,7 +32,11 @@ async function services(http: FakeTransport): Promise<Services> {
 async function renderLogin(register = false): Promise<Rendered> {
   const http = new FakeTransport();
   const built = await services(http);
-  const deps: AppDeps = { ...built, paymentLauncher: new UrlLauncherPaymentLauncher() };
+  const deps: AppDeps = {
+    ...built,
+    paymentLauncher: new UrlLauncherPaymentLauncher(),
+    requireLogin: async () => false,
+  };
   const onClose = jest.fn<void, [boolean]>();
   render(
     <PaperProvider theme={AppTheme.light().paper}>

@@ -44,7 +44,7 @@ async function renderProduct(http: FakeTransport, fill: (services: Services) => 
     api: { baseUrl: TEST_BASE_URL, transport: http.transport },
   });
   await fill(services);
-  const deps = { ...services, paymentLauncher: { open: async () => false } };
+  const deps = { ...services, paymentLauncher: { open: async () => false }, requireLogin: async () => false };
   render(
     <PaperProvider theme={AppTheme.light().paper}>
       <AppDeps.Provider deps={deps}>

@@ -27,7 +27,6 @@ import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
-import { loginGate } from '../views/login_gate';
 import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
@@ -82,7 +81,7 @@ export function ProductPage() {
 
 /** One product in full: gallery, facts, SKUs, texts and the buy block. */
 export function ProductScreen({ productId }: { productId: number }) {
-  const { api, cart, shellTab } = AppDeps.of();
+  const { api, cart, shellTab, requireLogin } = AppDeps.of();
   const navigation = useNavigation<TabNavigation>();
   const theme = useAppTheme();
   const brand = useBrandColors();
@@ -200,7 +199,7 @@ export function ProductScreen({ productId }: { productId: number }) {
     setOneClickBusy(true);
     try {
       if (!api.signedIn.value) {
-        const signedIn = await loginGate.requireLogin();
+        const signedIn = await requireLogin();
         if (!signedIn || !mountedRef.current) return;
       }
       // The one-click sheet (profile, then the sheet itself) opens here once it is built.

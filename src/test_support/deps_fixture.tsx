@@ -36,6 +36,7 @@ export async function depsFixture(options: ApiFixtureOptions = {}): Promise<Deps
     bookmarks: new BookmarksStore(fixture.api),
     shellTab: new ObservableValue<number | null>(null),
     paymentLauncher: new UrlLauncherPaymentLauncher(),
+    requireLogin: async () => false,
   };
   const messenger = new Messenger();
   const wrap = (view: ReactNode): ReactElement => (

@@ -49,7 +49,7 @@ export function renderPage(harness: Harness, page: ComponentType<object>, params
   const pages = TAB_PAGES.filter((p) => p.name !== ('Product' as string));
   render(
     <SafeAreaProvider>
-      <AppDeps.Provider deps={{ ...harness.services, paymentLauncher: noLauncher }}>
+      <AppDeps.Provider deps={{ ...harness.services, paymentLauncher: noLauncher, requireLogin: async () => false }}>
         <ThemeRoot>
           {(theme) => (
             <MessageHost messenger={harness.messenger}>
