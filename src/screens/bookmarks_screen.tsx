@@ -5,18 +5,14 @@ import { Text } from 'react-native-paper';
 import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { ProductsPage, type Product } from '../models/models';
-import { pageStyle } from '../theme/components';
-import { useAppTheme } from '../theme/theme_hooks';
 import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
-import { useAppBar } from './app_bar';
+import { Page } from '../views/page';
 
 /** The bookmarked products, page by page; un-bookmarked ones leave the grid at once. */
 export function BookmarksScreen() {
   const { bookmarks } = AppDeps.of();
-  const theme = useAppTheme();
   const mountedRef = useMountedRef();
-  useAppBar('Закладки');
 
   const loaded = useRef(0);
   const [unavailable, setUnavailable] = useState(0);
@@ -58,9 +54,9 @@ export function BookmarksScreen() {
   }, [grid.rows, unavailable]);
 
   return (
-    <View style={pageStyle(theme)} testID="bookmarks-screen">
+    <Page testID="bookmarks-screen" title="Закладки">
       <PagedGridList grid={grid} rows={rows} testID="bookmarks-list" />
-    </View>
+    </Page>
   );
 }
 

@@ -1,16 +1,14 @@
-import { Fragment, useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Fragment, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
-import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
+import { useLoad } from '../lib/use_load';
+import { useMountedRef } from '../lib/use_mounted';
 import type { InfoSection } from '../models/store_info';
 import type { TabStackParamList } from '../navigation/routes';
-import { pageStyle, progressColor, refreshControlColors } from '../theme/components';
-import { useAppTheme } from '../theme/theme_hooks';
 import { openStoreLink, type StoreLink } from '../util/store_link';
 import {
   InfoBlockCard,
@@ -23,49 +21,21 @@ import {
   StoreHeader,
 } from '../views/info_blocks';
 import { blockView, showsStoreHeader, shownSections, type BlockView } from '../views/info_rules';
-import { LoadFailure } from '../views/load_failure';
-import { useRefresh } from '../views/use_refresh';
-import { useAppBar } from './app_bar';
+import { LoadStatus } from '../views/load_failure';
+import { Page, usePageRefreshControl } from '../views/page';
 
 export interface InfoScreenProps {
   readonly title: string;
   readonly sectionIds: readonly string[];
 }
 
-interface InfoState {
-  readonly sections: readonly InfoSection[] | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-}
-
 /** Some of the store's information sections under a title, loaded afresh on every opening. */
 export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
   const { api } = AppDeps.of();
-  const theme = useAppTheme();
   const messenger = useMessenger();
   const mountedRef = useMountedRef();
-  useAppBar(title);
-
-  const [state, setState] = useState<InfoState>({ sections: null, loading: false, failed: false });
-  const generation = useRef(0);
-
-  const _load = useCallback(async (): Promise<void> => {
-    const current = ++generation.current;
-    setState((s) => ({ ...s, loading: true, failed: false }));
-    try {
-      const sections = await api.info();
-      if (!mountedRef.current || current !== generation.current) return;
-      setState({ sections, loading: false, failed: false });
-    } catch (error) {
-      // The endpoint is public: an ended session is no concern of this page.
-      if (error instanceof SessionExpired) return;
-      if (!isAppException(error)) throw error;
-      if (!mountedRef.current || current !== generation.current) return;
-      setState((s) => ({ ...s, loading: false, failed: true }));
-    }
-  }, [api, mountedRef]);
-  useLoadOnce(_load);
-  const refresh = useRefresh(_load);
+  const info = useLoad(() => api.info());
+  const refreshControl = usePageRefreshControl(info.load);
 
   const _open = useCallback(
     async (link: StoreLink): Promise<void> => {
@@ -75,50 +45,34 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
     [messenger, mountedRef],
   );
 
-  const { sections, loading, failed } = state;
-  if (sections === null) {
+  if (info.value === null) {
     return (
-      <View style={[pageStyle(theme), styles.centre]} testID="info-screen">
-        {failed ? (
-          <LoadFailure
-            text="Не удалось загрузить сведения"
-            retryTestID="info-retry"
-            disabled={loading}
-            onRetry={() => void _load()}
-          />
-        ) : (
-          <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />
-        )}
-      </View>
+      <Page testID="info-screen" title={title} centre>
+        <LoadStatus load={info} failedText="Не удалось загрузить сведения" retryTestID="info-retry" />
+      </Page>
     );
   }
 
-  const shown = shownSections(sections, sectionIds);
+  const shown = shownSections(info.value, sectionIds);
   if (shown.length === 0) {
     return (
-      <View style={[pageStyle(theme), styles.centre]} testID="info-screen">
+      <Page testID="info-screen" title={title} centre>
         <Text variant="bodyLarge" style={styles.centreText} testID="info-empty">
           Сведения пока не заполнены
         </Text>
-      </View>
+      </Page>
     );
   }
 
   return (
-    <View style={pageStyle(theme)} testID="info-screen">
+    <Page testID="info-screen" title={title}>
       <FlatList
         testID="info-list"
         data={shown}
         keyExtractor={(section) => section.id}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            {...refreshControlColors(theme)}
-          />
-        }
+        refreshControl={refreshControl}
         ListHeaderComponent={
           showsStoreHeader(sectionIds) ? (
             <>
@@ -129,7 +83,7 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
         }
         renderItem={({ item }) => <SectionView section={item} onOpen={(link) => void _open(link)} />}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -193,7 +147,6 @@ export function InfoPage() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centreText: { textAlign: 'center' },
   content: { padding: 16 },
   sectionTitle: { marginVertical: 12 },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
@@ -8,13 +8,7 @@ import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { TabStackParamList } from '../navigation/routes';
-import {
-  filledButtonProps,
-  outlinedButtonProps,
-  pageStyle,
-  textButtonProps,
-  textFieldProps,
-} from '../theme/components';
+import { filledButtonProps, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { imageTypeOf, MAX_AVATAR_BYTES, pickAvatarFromGallery, type PickImage } from '../util/avatar_image';
 import {
@@ -30,8 +24,7 @@ import {
   type ProfileFields,
 } from '../util/profile_rules';
 import { ProfileAvatar } from '../views/profile_avatar';
-import { useAppBar } from './app_bar';
-import { requireLogin } from './login_screen';
+import { Page } from '../views/page';
 
 export const PROFILE_NOTE =
   'Эти данные хранятся в вашем аккаунте приложения и подставляются в заказы. Профиль на сайте они не меняют.';
@@ -47,12 +40,11 @@ export interface ProfileEditScreenProps {
 
 /** The editor of the buyer's name, phone, delivery address and picture. */
 export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditScreenProps) {
-  const { api } = AppDeps.of();
+  const { api, requireLogin } = AppDeps.of();
   const theme = useAppTheme();
   const brand = useBrandColors();
   const messenger = useMessenger();
   const mountedRef = useMountedRef();
-  useAppBar('Редактирование профиля');
 
   const [name, setName] = useState(initial.name);
   const [phone, setPhone] = useState(initial.phone);
@@ -83,7 +75,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
       }
       return error instanceof SessionExpired;
     },
-    [mountedRef],
+    [mountedRef, requireLogin],
   );
 
   const _save = async (): Promise<void> => {
@@ -168,11 +160,12 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
   const addressProblem = submitted ? profileAddressProblem(address) : null;
 
   return (
-    <ScrollView
-      style={pageStyle(theme)}
+    <Page
+      testID="profile-edit-screen"
+      title="Редактирование профиля"
+      scroll
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="profile-edit-screen"
     >
       <View style={styles.centre}>
         <ProfileAvatar api={api} name={name} radius={48} />
@@ -277,7 +270,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
       >
         Сохранить
       </Button>
-    </ScrollView>
+    </Page>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -15,14 +15,7 @@ import type { ProfileData } from '../models/profile';
 import type { TabStackParamList } from '../navigation/routes';
 import { packageInfo } from '../platform/package_info';
 import { settings } from '../settings';
-import {
-  dividerColor,
-  listIconColor,
-  listItemProps,
-  outlinedButtonProps,
-  pageStyle,
-  refreshControlColors,
-} from '../theme/components';
+import { dividerColor, listIconColor, listItemProps, outlinedButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
 import { privacyUrl } from '../util/login_rules';
@@ -32,8 +25,8 @@ import { safeHttpsUrl } from '../util/safe_url';
 import { _BookmarkCount } from '../views/bookmark_button';
 import { ConfirmDialog } from '../views/confirm_dialog';
 import { ProfileAvatar } from '../views/profile_avatar';
+import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
-import { requireLogin } from './login_screen';
 import { PROFILE_NOTE, profileEditRequest } from './profile_edit_screen';
 
 type ProfileNavigation = NativeStackNavigationProp<TabStackParamList>;
@@ -61,7 +54,7 @@ export interface ProfileScreenProps {
 
 /** The profile tab's first page: a way in for a guest, the account for a buyer. */
 export function ProfileScreen({ active, reload }: ProfileScreenProps) {
-  const { api, tokenStore, prefs, bookmarks } = AppDeps.of();
+  const { api, tokenStore, prefs, bookmarks, requireLogin } = AppDeps.of();
   const theme = useAppTheme();
   const messenger = useMessenger();
   const navigation = useNavigation<ProfileNavigation>();
@@ -73,7 +66,6 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const [remembered, setRemembered] = useState<CheckoutDraft | null>(null);
   const [refreshFailed, setRefreshFailed] = useState(false);
   const [versionLine, setVersionLine] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -169,15 +161,6 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       () => undefined,
     );
   }, [mountedRef]);
-
-  const _refresh = (): void => {
-    setRefreshing(true);
-    const n = generation.current + 1;
-    void _loadDetails().finally(() => {
-      // The newest pull ends the spinner.
-      if (mountedRef.current && generation.current <= n) setRefreshing(false);
-    });
-  };
 
   const email = pickProfileValue(profile?.email, storedEmail);
   const name = pickProfileValue(profile?.name, remembered?.name);
@@ -301,7 +284,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
 
   if (!signedIn) {
     return (
-      <ScrollView style={pageStyle(theme)} contentContainerStyle={styles.content} testID="profile-screen">
+      <Page testID="profile-screen" scroll contentContainerStyle={styles.content}>
         <Text variant="bodyLarge" testID="profile-guest-welcome" style={styles.welcome}>
           Войдите, чтобы оформлять заказы, сохранять закладки и видеть профиль
         </Text>
@@ -327,18 +310,12 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         />
         {privacyRow}
         {version}
-      </ScrollView>
+      </Page>
     );
   }
 
   return (
-    <ScrollView
-      style={pageStyle(theme)}
-      contentContainerStyle={styles.content}
-      testID="profile-screen"
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} {...refreshControlColors(theme)} />}
-    >
+    <Page testID="profile-screen" scroll onRefresh={_loadDetails} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <ProfileAvatar api={api} name={name} radius={28} />
         {email !== null ? (
@@ -408,7 +385,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         confirmLabel="Удалить"
         onClose={(confirmed) => void _onDeleteAnswer(confirmed)}
       />
-    </ScrollView>
+    </Page>
   );
 }
 
