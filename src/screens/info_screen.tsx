@@ -68,6 +68,10 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
     <Page testID="info-screen" title={title}>
       <FlatList
         testID="info-list"
+        // A keyboard can reach and scroll the text even where the page has no control.
+        role="region"
+        aria-label={title}
+        tabIndex={0}
         data={shown}
         keyExtractor={(section) => section.id}
         contentContainerStyle={styles.content}

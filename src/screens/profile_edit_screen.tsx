@@ -175,7 +175,6 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           {...outlinedButtonProps(theme)}
           testID="profile-photo-change"
           accessibilityLabel="Изменить фото"
-          icon="image-outline"
           disabled={photoBusy}
           onPress={() => void _changePhoto()}
         >
@@ -185,7 +184,6 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           {...textButtonProps(theme)}
           testID="profile-photo-delete"
           accessibilityLabel="Удалить фото"
-          icon="delete-outline"
           disabled={photoBusy}
           onPress={() => void _removePhoto()}
         >

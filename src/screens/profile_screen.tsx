@@ -10,7 +10,7 @@ import type { CheckoutDraft } from '../cart/checkout_prefs';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
-import { useObservableValue } from '../lib/use_observable';
+import { useObservableSelector, useObservableValue } from '../lib/use_observable';
 import type { ProfileData } from '../models/profile';
 import type { TabStackParamList } from '../navigation/routes';
 import { packageInfo } from '../platform/package_info';
@@ -30,6 +30,10 @@ import { TicketButton } from '../views/ticket_button';
 import { PROFILE_NOTE, profileEditRequest } from './profile_edit_screen';
 
 type ProfileNavigation = NativeStackNavigationProp<TabStackParamList>;
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** Icons say nothing a row's label does not; screen readers skip them. */
+const HIDDEN = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /** The store information pages the profile leads to. */
 export const INFO_ROWS = [
@@ -60,6 +64,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const navigation = useNavigation<ProfileNavigation>();
   const mountedRef = useMountedRef();
   const signedIn = useObservableValue(api.signedIn);
+  const bookmarkCount = useObservableSelector(bookmarks, (store) => store.ids.size);
 
   const [profile, setProfile] = useState<ProfileData | null>(null);
   const [storedEmail, setStoredEmail] = useState<string | null>(null);
@@ -266,7 +271,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       title="Политика конфиденциальности"
       icon="shield-lock-outline"
       role="link"
-      right={<MaterialCommunityIcons name="open-in-new" size={20} color={listIconColor(theme)} />}
+      right={<MaterialCommunityIcons name="open-in-new" size={24} color={listIconColor(theme)} />}
       onPress={() => void _openPrivacy()}
     />
   );
@@ -343,7 +348,6 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
           {...outlinedButtonProps(theme)}
           testID="profile-edit-open"
           accessibilityLabel="Редактировать"
-          icon="pencil-outline"
           onPress={_openEdit}
         >
           Редактировать
@@ -356,6 +360,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       <ProfileRow
         testID="profile-bookmarks"
         title="Закладки"
+        label={`Закладки: ${bookmarkCount}`}
         icon="bookmark-outline"
         right={<_BookmarkCount store={bookmarks} />}
         onPress={() => void _openGated('Bookmarks')}
@@ -430,14 +435,17 @@ function ProfileRow({
   title,
   icon,
   right,
+  label,
   role = 'button',
   disabled = false,
   onPress,
 }: {
   testID: string;
   title: string;
-  icon: string;
+  icon: IconName;
   right?: ReactNode;
+  /** What a screen reader says, when more than the title. */
+  label?: string;
   role?: 'button' | 'link';
   disabled?: boolean;
   onPress: () => void;
@@ -450,16 +458,20 @@ function ProfileRow({
       testID={testID}
       title={title}
       accessibilityRole={role}
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      left={(props) => <List.Icon {...props} icon={icon} color={listIconColor(theme)} />}
-      right={
-        right === undefined
-          ? (props) => <List.Icon {...props} icon="chevron-right" color={listIconColor(theme)} />
-          : () => <View style={styles.right}>{right}</View>
-      }
+      left={(props) => (
+        <View {...HIDDEN} style={props.style}>
+          <MaterialCommunityIcons name={icon} size={24} color={listIconColor(theme)} />
+        </View>
+      )}
+      right={(props) => (
+        <View {...HIDDEN} style={[props.style, styles.right]}>
+          {right ?? <MaterialCommunityIcons name="chevron-right" size={24} color={listIconColor(theme)} />}
+        </View>
+      )}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { dialogContentStyle, dialogStyle, dialogTitleStyle, textButtonProps } from '../theme/components';
@@ -44,12 +44,12 @@ export function ConfirmDialog({
       aria-describedby={textId}
     >
       <View style={[styles.backdrop, { backgroundColor: withOpacity(theme.colors.scrim, 0.4) }]}>
-        <Pressable
+        {/* A tap outside cancels. Not a control: nothing here may take the focus before the first button. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={() => onClose(false)}
-          accessible={false}
           importantForAccessibility="no"
-          tabIndex={-1}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onClose(false)}
         />
         <View testID={testID} style={[styles.card, dialogStyle(theme)]} accessibilityViewIsModal>
           <Text nativeID={titleId} accessibilityRole="header" style={dialogTitleStyle(theme)}>

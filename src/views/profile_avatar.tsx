@@ -71,7 +71,9 @@ export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
     >
       {shown === null ? (
         initials === '' ? (
-          <MaterialCommunityIcons name="account-outline" size={radius} color={colour} />
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <MaterialCommunityIcons name="account-outline" size={radius} color={colour} />
+          </View>
         ) : (
           <Text
             testID="profile-avatar-initials"
