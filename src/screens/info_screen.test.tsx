@@ -79,11 +79,11 @@ describe('InfoScreen', () => {
     );
     await show(http, ['faq']);
     const toggle = await screen.findByTestId('faq-0-toggle');
-    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(toggle).toBeCollapsed();
     expect(screen.queryByText('Да, на DVD')).toBeNull();
     fireEvent.press(toggle);
     expect(screen.getByTestId('faq-0-answer')).toHaveTextContent('Да, на DVD');
-    expect(screen.getByTestId('faq-0-toggle').props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByTestId('faq-0-toggle')).toBeExpanded();
     expect(screen.getByTestId('faq-1-toggle').props.accessibilityLabel).toBe('');
   });
 

@@ -181,7 +181,7 @@ export function InfoFaqCard({ question, answer, testID }: { question: string; an
         testID={testID === undefined ? undefined : `${testID}-toggle`}
         accessibilityRole="button"
         accessibilityLabel={question}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         style={styles.faqTitle}
       >
