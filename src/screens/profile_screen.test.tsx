@@ -107,7 +107,9 @@ describe('ProfileScreen for a buyer', () => {
     expect(screen.getByTestId('profile-address')).toHaveTextContent('Тверь');
     expect(screen.getByTestId('profile-site-login-hint')).toHaveTextContent(/^Для входа на сайт localhost: /);
     expect(screen.getByTestId('profile-hint')).toBeTruthy();
-    expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('0');
+    // The row says the count; the number drawn at its end is for the eye.
+    expect(screen.getByTestId('profile-bookmarks')).toHaveProp('accessibilityLabel', 'Закладки: 0');
+    expect(screen.getByTestId('profile-bookmarks-count', { includeHiddenElements: true })).toHaveTextContent('0');
 
     fireEvent.press(screen.getByTestId('profile-edit-open'));
     const params = JSON.parse(String((await screen.findByTestId('page-ProfileEdit')).props.children)) as object;

@@ -289,7 +289,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
 
   if (!signedIn) {
     return (
-      <Page testID="profile-screen" scroll contentContainerStyle={styles.content}>
+      <Page testID="profile-screen" title="Профиль" scroll contentContainerStyle={styles.content}>
         <Text variant="bodyLarge" testID="profile-guest-welcome" style={styles.welcome}>
           Войдите, чтобы оформлять заказы, сохранять закладки и видеть профиль
         </Text>
@@ -320,7 +320,13 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   }
 
   return (
-    <Page testID="profile-screen" scroll onRefresh={_loadDetails} contentContainerStyle={styles.content}>
+    <Page
+      testID="profile-screen"
+      title="Профиль"
+      scroll
+      onRefresh={_loadDetails}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.header}>
         <ProfileAvatar api={api} name={name} radius={28} />
         {email !== null ? (
@@ -370,6 +376,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         testID="profile-logout"
         title="Выйти"
         icon="logout"
+        right={null}
         disabled={loggingOut}
         onPress={() => void _onLogout()}
       />
@@ -377,6 +384,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         testID="profile-delete-account"
         title="Удалить аккаунт"
         icon="delete-outline"
+        right={null}
         disabled={deleting}
         onPress={_deleteAccount}
       />
@@ -443,6 +451,7 @@ function ProfileRow({
   testID: string;
   title: string;
   icon: IconName;
+  /** The row's end: a chevron unless given; null for none (actions that open no page). */
   right?: ReactNode;
   /** What a screen reader says, when more than the title. */
   label?: string;
@@ -467,11 +476,15 @@ function ProfileRow({
           <MaterialCommunityIcons name={icon} size={24} color={listIconColor(theme)} />
         </View>
       )}
-      right={(props) => (
-        <View {...HIDDEN} style={[props.style, styles.right]}>
-          {right ?? <MaterialCommunityIcons name="chevron-right" size={24} color={listIconColor(theme)} />}
-        </View>
-      )}
+      right={
+        right === null
+          ? undefined
+          : (props) => (
+              <View {...HIDDEN} style={[props.style, styles.right]}>
+                {right ?? <MaterialCommunityIcons name="chevron-right" size={24} color={listIconColor(theme)} />}
+              </View>
+            )
+      }
     />
   );
 }
