@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { Browser, BrowserContext, Page } from 'playwright';
 
 import { BIG_CATEGORY_ID, CATEGORIES } from '../demo-store/src/seed/catalog_data';

@@ -32,7 +32,18 @@ step('types', () => sh('npx', ['tsc', '--noEmit']));
 step(
   'lint',
   () =>
-    sh('npx', ['eslint', '.', '--max-warnings', '0']) && sh('npx', ['prettier', '--check', '.', '--log-level', 'warn']),
+    sh('npx', ['eslint', '.', '--max-warnings', '0']) &&
+    sh('npx', ['prettier', '--check', '.', '--log-level', 'warn']) &&
+    sh('npx', [
+      'depcruise',
+      'index.ts',
+      'src',
+      'demo-store',
+      '--config',
+      '.dependency-cruiser.cjs',
+      '--output-type',
+      'err',
+    ]),
 );
 step('unit and component tests', () => sh('npx', ['jest', ...(ci ? ['--ci'] : [])]));
 const built = step('web build', () => {

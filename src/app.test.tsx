@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TransportError, type HttpTransport } from './api/http';
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
 import { MemorySecureStore } from './test_support/fake_secure_store';
-import { TransportError, type HttpTransport } from './api/http';
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 

@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDeps } from './deps';
 import { MessageHost, Messenger } from './lib/messages';
-import type { RootStackParamList } from './navigation/routes';
-import { ROOT_PAGES } from './navigation/root_pages';
 import { rootNavigation } from './navigation/root_navigation';
+import { ROOT_PAGES } from './navigation/root_pages';
+import type { RootStackParamList } from './navigation/routes';
+import { appLinks } from './platform/app_links';
 import { HomeShell } from './screens/home_shell';
 import { requireLogin } from './screens/login_screen';
 import type { Services } from './services';
@@ -95,13 +96,14 @@ export function VestrelApp({ services }: { services: Services }) {
     api.signedIn.addListener(onSignedIn);
     api.onSessionExpired = onSessionExpired;
 
-    const subscription = Linking.addEventListener('url', ({ url }) => {
+    const unsubscribe = appLinks.subscribe((url) => {
       const orderId = paymentResultOrderId(normaliseLink(url));
       if (orderId !== null) openPaymentResult(orderId);
     });
 
     let alive = true;
-    void Linking.getInitialURL()
+    void appLinks
+      .initial()
       .catch(() => null)
       .then((link) => {
         const orderId = paymentResultOrderId(normaliseLink(link));
@@ -115,7 +117,7 @@ export function VestrelApp({ services }: { services: Services }) {
 
     return () => {
       alive = false;
-      subscription.remove();
+      unsubscribe();
       api.signedIn.removeListener(onSignedIn);
       if (api.onSessionExpired === onSessionExpired) api.onSessionExpired = null;
     };

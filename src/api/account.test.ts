@@ -1,8 +1,9 @@
 import { ProfileData } from '../models/profile';
 import { apiFixture } from '../test_support/api_fixture';
-import { jsonResponse, response } from '../test_support/fake_transport';
 import { failureText } from '../test_support/failure';
+import { jsonResponse, response } from '../test_support/fake_transport';
 import { settle } from '../test_support/settle';
+
 import { ApiException, InvalidCode, ProfileRejected, RateLimited, StorageError } from './errors';
 import { encodeSession } from './token_store';
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException, NetworkError, SessionExpired } from '../api/errors';
+
 import { useLoad, type LoadOptions } from './use_load';
 
 /** A fetch whose answers the test gives by hand, one per call, in any order. */

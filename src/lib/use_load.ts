@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isAppException, SessionExpired, type AppException } from '../api/errors';
+
 import { useMountedRef } from './use_mounted';
 
 /** What a screen shows of one load. */
@@ -27,7 +28,7 @@ export interface Load<T> extends LoadState<T> {
 }
 
 export interface LoadOptions<T> {
-  /** Start the first load when the screen first mounts (default true). */
+  /** Start the first load when the screen mounts, or once this turns true (default true). */
   readonly auto?: boolean;
   /** Runs with each answer that is applied, in the same update (select a default, tell a store). */
   readonly onLoaded?: (value: T) => void;
@@ -44,7 +45,7 @@ export interface LoadOptions<T> {
  *     if (categories.value === null) {
  *       return <LoadStatus load={categories} failedText="Не удалось загрузить категории" retryTestID="…" />;
  *     }
- *     // pull-to-refresh: useRefresh(categories.load)
+ *     // pull-to-refresh: <Page onRefresh={categories.load} …> or usePageRefreshControl(categories.load)
  */
 export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const auto = options.auto !== false;

@@ -5,6 +5,7 @@ import { OrdersPage } from '../screens/orders_screen';
 import { PaymentStatusPage } from '../screens/payment_status_screen';
 import { QrPaymentPage } from '../screens/qr_payment_screen';
 import { PhotoViewerPage } from '../views/product_gallery';
+
 import type { OrderPagesParamList } from './routes';
 
 // Pages both kinds of stack carry: the orders and payment road (and the

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { LoginPage } from '../screens/login_screen';
+
 import { ORDER_PAGES } from './order_pages';
 import type { RootStackParamList } from './routes';
 

@@ -5,6 +5,7 @@ import { AllProductsScreen, CategoryScreen } from '../screens/category_screen';
 import { InfoPage } from '../screens/info_screen';
 import { ProductPage } from '../screens/product_screen';
 import { ProfileEditPage } from '../screens/profile_edit_screen';
+
 import { ORDER_PAGES } from './order_pages';
 import type { TabStackParamList } from './routes';
 

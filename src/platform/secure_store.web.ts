@@ -1,4 +1,5 @@
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
+
 import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { SecureKeyValueStore } from './types';
 

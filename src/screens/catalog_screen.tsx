@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';

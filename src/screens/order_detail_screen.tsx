@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import type { OrderPagesParamList } from '../navigation/routes';
+
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** Stands for the order screen until it is built: names the order a payment-result link opened. */

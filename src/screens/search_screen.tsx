@@ -2,15 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
+import { useMountedRef } from '../lib/use_mounted';
 import { _searchText } from '../models/models';
-import { pageStyle, textFieldProps } from '../theme/components';
+import { textFieldProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+import { Page } from '../views/page';
+import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
-import { PagedGridList } from '../views/paged_grid_list';
-import { useAppBar } from './app_bar';
+
 import { SEARCH_HINT } from './home_screen';
 
 /** How long typing must pause before the words are searched. */
@@ -20,7 +21,6 @@ const MAX_INPUT = 100;
 /** The search tab: one field, and the products its words find. */
 export function SearchScreen({ focus }: { focus: FocusHandle }) {
   const theme = useAppTheme();
-  useAppBar('Поиск');
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const latestText = useRef('');
@@ -61,7 +61,7 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
   const attachField = useCallback((target: Focusable | null) => focus.attach(target), [focus]);
   const field = textFieldProps(theme);
   return (
-    <View style={pageStyle(theme)} testID="search-screen">
+    <Page testID="search-screen" title="Поиск">
       <View style={styles.field}>
         <TextInput
           {...field}
@@ -89,7 +89,7 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
       ) : (
         <PagedGridList grid={grid} rows={grid.rows} refresh={refresh} testID="search-list" keyboardAware />
       )}
-    </View>
+    </Page>
   );
 }
 

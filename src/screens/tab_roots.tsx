@@ -1,6 +1,6 @@
+import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
-import { CartScreen } from './cart_screen';
 import { SearchScreen } from './search_screen';
 import { useShellHandles } from './shell_context';
 

@@ -5,9 +5,9 @@
 
 import { isValidElement, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
-import { render } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer, StackActions, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { encodeSession } from '../api/token_store';
@@ -17,6 +17,7 @@ import { TAB_PAGES } from '../navigation/tab_pages';
 import { buildServices } from '../services';
 import { ThemeRoot } from '../theme/theme_root';
 import type { PaymentLauncher } from '../util/payment_launcher';
+
 import { MemorySecureStore } from './fake_secure_store';
 import { FakeTransport } from './fake_transport';
 

@@ -4,6 +4,7 @@ import { Messenger } from '../lib/messages';
 import { jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import {
   _BookmarkCount,
   BOOKMARK_FAILED_TEXT,

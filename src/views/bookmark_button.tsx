@@ -1,14 +1,14 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { IconButton, Text } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import type { ApiClient } from '../api/api_client';
 import { SessionExpired } from '../api/errors';
 import { loadBookmarks, type BookmarkResult, type BookmarksStore } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { useMessenger, type Messenger } from '../lib/messages';
+import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import { withOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_hooks';
@@ -194,5 +194,4 @@ const styles = StyleSheet.create({
   countGap: { width: 4 },
 });
 
-export const _BookmarkSelector = BookmarkSelector;
 export const _BookmarkCount = BookmarkCount;

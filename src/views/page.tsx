@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarOptions, pageStyle, refreshControlColors } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+
 import { useRefresh } from './use_refresh';
 
 /** Shows the brand app bar above the page, with `title`. Needs a navigator above. */
