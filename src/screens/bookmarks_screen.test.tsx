@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
+
 import { BookmarksScreen } from './bookmarks_screen';
 
 const films = (...ids: number[]) => ids.map((id) => ({ id, name: `Фильм ${id}` }));

@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { ProductsPage, type Product } from '../models/models';
+import { Page } from '../views/page';
 import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
-import { Page } from '../views/page';
 
 /** The bookmarked products, page by page; un-bookmarked ones leave the grid at once. */
 export function BookmarksScreen() {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
+
 import { InfoScreen } from './info_screen';
 
 const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();

@@ -1,7 +1,7 @@
 import { Fragment, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';

@@ -4,6 +4,7 @@ import { TransportError } from '../api/http';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender } from '../test_support/render_with_app';
 import type { PickImage } from '../util/avatar_image';
+
 import { ProfileEditScreen } from './profile_edit_screen';
 
 const SESSION = ['access', 'refresh'] as const;

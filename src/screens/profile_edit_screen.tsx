@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { LoginRequiredException, SessionExpired, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -23,8 +23,8 @@ import {
   saveErrorText,
   type ProfileFields,
 } from '../util/profile_rules';
-import { ProfileAvatar } from '../views/profile_avatar';
 import { Page } from '../views/page';
+import { ProfileAvatar } from '../views/profile_avatar';
 
 export const PROFILE_NOTE =
   'Эти данные хранятся в вашем аккаунте приложения и подставляются в заказы. Профиль на сайте они не меняют.';

@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { TransportError } from '../api/http';
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
-import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
-import { renderWithApp, testServices, type AppRender, type TestServices } from '../test_support/render_with_app';
-import { TransportError } from '../api/http';
 import type { PackageInfo } from '../platform/types';
 import { deferred } from '../test_support/bookmarks_fakes';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp, testServices, type AppRender, type TestServices } from '../test_support/render_with_app';
+
 import { ProfileScreen } from './profile_screen';
 
 const mockReadPackageInfo = jest.fn<Promise<PackageInfo>, []>();

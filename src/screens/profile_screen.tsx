@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button, Divider, List, Text } from 'react-native-paper';
 
 import { isAppException, SessionExpired, StorageError } from '../api/errors';
 import type { CheckoutDraft } from '../cart/checkout_prefs';
@@ -24,9 +24,10 @@ import { pickProfileValue } from '../util/profile_values';
 import { safeHttpsUrl } from '../util/safe_url';
 import { _BookmarkCount } from '../views/bookmark_button';
 import { ConfirmDialog } from '../views/confirm_dialog';
-import { ProfileAvatar } from '../views/profile_avatar';
 import { Page } from '../views/page';
+import { ProfileAvatar } from '../views/profile_avatar';
 import { TicketButton } from '../views/ticket_button';
+
 import { PROFILE_NOTE, profileEditRequest } from './profile_edit_screen';
 
 type ProfileNavigation = NativeStackNavigationProp<TabStackParamList>;

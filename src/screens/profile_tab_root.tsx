@@ -1,6 +1,9 @@
-import { PROFILE_TAB } from './home_shell';
+import { TAB_NAMES } from '../navigation/routes';
+
 import { ProfileScreen } from './profile_screen';
 import { useProfileReload, useTabActive } from './shell_context';
+
+const PROFILE_TAB = TAB_NAMES.indexOf('ProfileTab');
 
 /** The profile tab's first page, told whether its tab is selected and when it is tapped again. */
 export function ProfileTabRoot() {

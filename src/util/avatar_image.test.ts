@@ -1,4 +1,5 @@
 import type { ImagePicker } from '../platform/types';
+
 import { imageTypeOf, pickAvatarFromGallery } from './avatar_image';
 
 describe('imageTypeOf', () => {

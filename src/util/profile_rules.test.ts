@@ -1,4 +1,5 @@
 import { ApiException, NetworkError, ProfileRejected, StorageError } from '../api/errors';
+
 import {
   initialsOf,
   photoUploadErrorText,

@@ -2,6 +2,7 @@
 // the initials of the picture placeholder, and the texts of each failure.
 
 import { ApiException, NetworkError, ProfileRejected } from '../api/errors';
+
 import { cleanText, codePointLength, normalizePhone } from './contact_text';
 
 export const NAME_TOO_SHORT = 'Имя не короче 2 символов';

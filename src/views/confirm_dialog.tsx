@@ -1,9 +1,9 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { withOpacity } from '../theme/color';
 import { dialogContentStyle, dialogStyle, dialogTitleStyle, textButtonProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
-import { withOpacity } from '../theme/color';
 
 export interface ConfirmDialogProps {
   readonly visible: boolean;

@@ -3,12 +3,13 @@
 
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Text } from 'react-native-paper';
 
 import type { InfoRow } from '../models/store_info';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import type { InfoIconName } from '../util/info_icons';
+
 import { contactIconFor } from './info_rules';
 
 /** Keeps a decorative view away from screen readers on every platform. */

@@ -1,4 +1,5 @@
 import { InfoSection, type InfoBlock } from '../models/store_info';
+
 import { blockView, contactIconFor, shownSections } from './info_rules';
 
 const hosts = { shopHost: 'shop.test', telegramHost: 't.me', whatsappHost: 'wa.me' };

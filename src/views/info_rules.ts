@@ -2,9 +2,9 @@
 // block; the views themselves are in info_blocks.
 
 import type { InfoBlock, InfoRow, InfoSection } from '../models/store_info';
+import { settings } from '../settings';
 import { infoIconFor, type InfoIconName } from '../util/info_icons';
 import { storeLinkFor, type StoreLink, type StoreLinkHosts } from '../util/store_link';
-import { settings } from '../settings';
 
 /** The asked-for sections, in the server's order. */
 export function shownSections(sections: readonly InfoSection[], ids: readonly string[]): InfoSection[] {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeTransport, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
+
 import { ProfileAvatar } from './profile_avatar';
 
 const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
