@@ -61,11 +61,22 @@ test('a new buyer sees the profile, edits it, and replaces and removes the pictu
   await expect(page.getByTestId('profile-address')).toHaveText('Тверь, ул. Советская, 1');
 
   await page.getByTestId('profile-edit-open').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('profile-photo-change').click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && new URL(request.url()).pathname === '/api/me/avatar') uploads.push(request.url());
+  });
+  const choose = async (file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-photo-change').click();
+    await (await chooser).setFiles(file);
+  };
+  await choose({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('не фото') });
+  await expect(page.getByText('Выберите фото в формате JPEG или PNG')).toBeVisible();
+  expect(uploads).toEqual([]);
+  await choose({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await smallJpeg(page) });
   await expect(page.getByText('Фото сохранено')).toBeVisible();
   await expect(editor.getByTestId('profile-avatar-image')).toBeVisible();
+  expect(uploads).toHaveLength(1);
   await page.getByTestId('tab-profile').click();
   await expect(profileScreen(page).getByTestId('profile-avatar-image')).toBeVisible();
   await expect(profileScreen(page).getByTestId('profile-avatar-initials')).toHaveCount(0);

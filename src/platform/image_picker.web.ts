@@ -28,7 +28,15 @@ export const imagePicker: ImagePicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     try {
-      const image = await loadImage(asset.uri);
+      let image: HTMLImageElement;
+      try {
+        image = await loadImage(asset.uri);
+      } catch {
+        // Not a picture the browser can read: handed on as chosen, for the
+        // caller's own check of the type to refuse it by name.
+        const bytes = new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
+        return { bytes, mimeType: asset.mimeType ?? 'application/octet-stream' };
+      }
       const natural = { width: image.naturalWidth, height: image.naturalHeight };
       const { width, height } = fitWithin(natural) ?? natural;
       const canvas = document.createElement('canvas');

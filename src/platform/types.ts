@@ -18,11 +18,16 @@ export interface UrlLauncher {
 
 export interface PickedImage {
   readonly bytes: Uint8Array;
-  readonly mimeType: 'image/jpeg' | 'image/png';
+  /** As the picker reports it; callers judge the bytes themselves. */
+  readonly mimeType: string;
 }
 
 export interface ImagePicker {
-  /** One gallery picture fitted in 512 × 512 at quality 0.8, or null when the user picked none. */
+  /**
+   * One gallery picture fitted in 512 × 512 at quality 0.8, or null when the
+   * user picked none. On the web a file the browser cannot read as a picture
+   * comes back unchanged.
+   */
   pickFromGallery(): Promise<PickedImage | null>;
 }
 

@@ -134,6 +134,7 @@ describe('ProfileScreen for a buyer', () => {
     await showProfile(await buyer(http), active, reload);
     await act(async () => undefined);
     expect(http.sent('GET', '/me')).toHaveLength(0);
+    expect(http.sent('GET', '/me/avatar')).toHaveLength(0);
 
     await act(async () => {
       active.value = true;

@@ -65,6 +65,9 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const navigation = useNavigation<ProfileNavigation>();
   const mountedRef = useMountedRef();
   const signedIn = useObservableValue(api.signedIn);
+  // The tab is built with the shell; its picture waits, like its details, for the first visit.
+  const [visited, setVisited] = useState(active);
+  if (active && !visited) setVisited(true);
   const bookmarkCount = useObservableSelector(bookmarks, (store) => store.ids.size);
 
   const [profile, setProfile] = useState<ProfileData | null>(null);
@@ -329,7 +332,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       contentContainerStyle={styles.content}
     >
       <View style={styles.header}>
-        <ProfileAvatar api={api} name={name} radius={28} />
+        {visited ? <ProfileAvatar api={api} name={name} radius={28} /> : <View style={styles.avatarSpace} />}
         {email !== null ? (
           <Text testID="profile-email" variant="titleLarge" style={styles.email} accessibilityRole="header">
             {email}
@@ -496,6 +499,7 @@ const styles = StyleSheet.create({
   guestButtons: { padding: 16, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingBottom: 8 },
   email: { flex: 1 },
+  avatarSpace: { width: 56, height: 56 },
   padded: { paddingHorizontal: 16, paddingVertical: 4 },
   detail: { paddingHorizontal: 16, paddingVertical: 6 },
   right: { justifyContent: 'center' },
