@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
+import { NotAPictureError } from '../platform/types';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender } from '../test_support/render_with_app';
 import type { PickImage } from '../util/avatar_image';
@@ -126,6 +127,13 @@ describe('ProfileEditScreen picture', () => {
       'Не удалось открыть галерею',
     ],
     ['a GIF', async () => Uint8Array.from([0x47, 0x49, 0x46, 0x38]), 'Выберите фото в формате JPEG или PNG'],
+    [
+      'a file that is no picture',
+      async () => {
+        throw new NotAPictureError();
+      },
+      'Выберите фото в формате JPEG или PNG',
+    ],
     ['one byte over the limit', async () => jpeg(286_721), 'Фото слишком большое, выберите другое'],
   ])('sends nothing for %s', async (_, pickImage, text) => {
     const { http } = await showEditor({ pickImage });

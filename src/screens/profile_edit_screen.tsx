@@ -8,6 +8,7 @@ import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { TabStackParamList } from '../navigation/routes';
+import { NotAPictureError } from '../platform/types';
 import { filledButtonProps, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { imageTypeOf, MAX_AVATAR_BYTES, pickAvatarFromGallery, type PickImage } from '../util/avatar_image';
@@ -110,8 +111,8 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     let bytes: Uint8Array | null;
     try {
       bytes = await pickImage();
-    } catch {
-      show('Не удалось открыть галерею');
+    } catch (error) {
+      show(error instanceof NotAPictureError ? PHOTO_WRONG_TYPE : 'Не удалось открыть галерею');
       return;
     }
     if (bytes === null) return;
