@@ -19,6 +19,11 @@ beforeEach(() => {
   mockReadPackageInfo.mockReturnValue(new Promise(() => undefined));
 });
 
+const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();
+jest.mock('../platform/url_launcher', () => ({
+  urlLauncher: { openExternal: (url: string) => mockOpenExternal(url), openInAppBrowser: async () => false },
+}));
+
 const SESSION = ['access', 'refresh'] as const;
 
 function profile(fields: Record<string, unknown>) {
@@ -80,6 +85,25 @@ describe('ProfileScreen for a guest', () => {
     await act(async () => fireEvent.press(screen.getByTestId(row)));
     if (page === null) expect(screen.queryByTestId(/^page-/)).toBeNull();
     else expect(await screen.findByTestId(page)).toBeTruthy();
+  });
+
+  it.each([
+    ['opened', async () => true, false],
+    ['refused', async () => false, true],
+    [
+      'failing',
+      async () => {
+        throw new Error('no browser');
+      },
+      true,
+    ],
+  ])('opens the privacy page on the shop site outside the app: %s', async (_, answer, message) => {
+    mockOpenExternal.mockImplementation(answer);
+    await showProfile(await testServices());
+    await act(async () => fireEvent.press(screen.getByTestId('profile-privacy')));
+    expect(mockOpenExternal).toHaveBeenLastCalledWith('https://localhost/site/privacy/');
+    if (message) expect(await screen.findByText('Не удалось открыть ссылку')).toBeTruthy();
+    else expect(screen.queryByText('Не удалось открыть ссылку')).toBeNull();
   });
 
   it('shows the version once the package information is read, and no line when it is not', async () => {
