@@ -59,4 +59,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Shared code runs on the phones too, where the browser's objects do not
+    // exist: only the web twins (x.web.ts) may reach them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'navigator',
+          'location',
+          'history',
+        ].map((name) => ({
+          name,
+          message: `${name} exists only in a browser; use a src/platform/ layer with a .web.ts twin`,
+        })),
+      ],
+    },
+  },
 ]);

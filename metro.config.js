@@ -11,4 +11,22 @@ const inside = (folder) => new RegExp(`^${escape(path.join(__dirname, folder) + 
 config.resolver.blockList = [inside('demo-store'), inside('e2e'), inside('bench')];
 // The font licence ships as a text asset.
 config.resolver.assetExts.push('txt');
+// What only a browser can run stays out of the phone bundles: imported from
+// shared code it fails the Android and iOS builds here rather than the app on
+// a phone. (react-native-web stands in for react-native on the web alone.)
+const WEB_ONLY = /^(react-dom|react-native-web)(\/|$)/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== null && platform !== 'web' && WEB_ONLY.test(moduleName)) {
+    const from = path.relative(__dirname, context.originModulePath);
+    throw new Error(`${moduleName} runs only in a browser, but ${from} imports it into the ${platform} bundle`);
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+// The phone bundles keep a cache of their own, so a web build with --clear
+// does not throw away their transforms (scripts/native_build.mjs sets it).
+if (process.env.VESTREL_METRO_CACHE) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.VESTREL_METRO_CACHE })];
+}
 module.exports = config;

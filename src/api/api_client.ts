@@ -477,7 +477,13 @@ export class ApiClient {
     this._generation += 1;
     this._pendingRefresh = null;
     this._clearSessionCaches();
-    await this.tokenStore.save(pair.access, pair.refresh);
+    try {
+      await this.tokenStore.save(pair.access, pair.refresh);
+    } catch (error) {
+      // A session nobody holds must not stay alive on the server.
+      void this._postLogout(pair.refresh);
+      throw error;
+    }
     try {
       await this.tokenStore.saveEmail(email);
     } catch {
