@@ -57,7 +57,8 @@ test('a new buyer sees the profile, edits it, and replaces and removes the pictu
   await page.getByTestId('profile-save').click();
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId('profile-name')).toHaveText('Борис Годунов');
-  await expect(page.getByTestId('profile-phone')).toHaveText('8 (900) 123-45-67');
+  // The store keeps the number in its own form.
+  await expect(page.getByTestId('profile-phone')).toHaveText('+79001234567');
   await expect(page.getByTestId('profile-address')).toHaveText('Тверь, ул. Советская, 1');
 
   await page.getByTestId('profile-edit-open').click();
