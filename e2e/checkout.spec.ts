@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
+import { freshEmail, register } from './accounts';
 
 // A buyer's road from the cart to payment against the demo store: the cart,
 // the checkout form, card and QR orders, refusals and a dropped connection
@@ -43,37 +44,10 @@ function defaultSku(detail: DetailJson, dvd: boolean): SkuJson | undefined {
   return dvd === (typeof sku.dvd?.percent === 'number') ? sku : undefined;
 }
 
-let counter = 0;
-function freshEmail(): string {
-  counter += 1;
-  return `checkout-${Date.now()}-${counter}@example.test`;
-}
-
-async function latestCode(page: Page, email: string): Promise<string> {
-  const mail = await page.context().newPage();
-  try {
-    await mail.goto('/dev/mail');
-    const code = mail.locator(`tr[data-testid="mail-row"][data-email="${email}"]`).first().getByTestId('mail-code');
-    await expect(code).toHaveText(/^[0-9]{6}$/);
-    return (await code.textContent()) ?? '';
-  } finally {
-    await mail.close();
-  }
-}
-
-async function register(page: Page): Promise<string> {
-  const email = freshEmail();
+/** A fresh buyer, signed in from the profile tab. */
+async function signUp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('tab-profile').click();
-  await page.getByTestId('profile-register').click();
-  await page.getByTestId('register-name').fill('Анна Павлова');
-  await page.getByTestId('email-field').fill(email);
-  await page.getByTestId('consent-checkbox').click();
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('code-field').fill(await latestCode(page, email));
-  await page.getByTestId('verify').click();
-  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
-  return email;
+  await register(page, freshEmail(), 'Анна Павлова');
 }
 
 async function openProduct(page: Page, detail: DetailJson): Promise<void> {
@@ -126,7 +100,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   const plain = await findDetail(request, (d) => d.id !== withDvd.id && defaultSku(d, false) !== undefined);
   const dvdSku = defaultSku(withDvd, true) as SkuJson;
   const plainSku = defaultSku(plain, false) as SkuJson;
-  await register(page);
+  await signUp(page);
   const keys = recordCheckoutKeys(page);
 
   await openProduct(page, withDvd);
@@ -223,7 +197,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
 test('a one-click purchase from the product page reaches payment', async ({ page, request }) => {
   test.setTimeout(90_000);
   const product = await findDetail(request, (d) => defaultSku(d, false) !== undefined);
-  await register(page);
+  await signUp(page);
   await openProduct(page, product);
   await page.getByTestId('one-click-buy').last().click();
   const sheet = page.getByTestId('one-click-sheet');
