@@ -4,6 +4,7 @@
 
 import type { CheckoutOptions, DeliveryMethod, PaymentKind } from '../models/checkout';
 
+import { cleanText, codePointLength, normalizePhone } from './contact_text';
 import { formatCents } from './money';
 
 export const NAME_TOO_SHORT = 'Введите имя получателя (не короче 2 символов)';
@@ -13,32 +14,11 @@ export const ADDRESS_TOO_SHORT = 'Введите адрес: не короче 8
 export const ADDRESS_TOO_LONG = 'Адрес длиннее 300 символов';
 export const REGION_MISSING = 'Выберите регион доставки';
 
-const _controlChars = /[\x00-\x1f\x7f]/g;
-const _whitespace = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
-
-/** Control characters and runs of white space become one space; the ends are trimmed. */
-export function cleanText(text: string): string {
-  return text.replace(_controlChars, ' ').replace(_whitespace, ' ').trim();
-}
-
-/** Length in Unicode code points, so a letter outside the basic plane counts once. */
-function codePoints(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
-/** "+" and 10 to 15 digits; ten digits, or eleven starting with 7 or 8, are a Russian number. Null when unusable. */
-export function normalizePhone(text: string): string | null {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits.length === 10) return `+7${digits}`;
-  if (digits.length === 11 && (digits[0] === '7' || digits[0] === '8')) return `+7${digits.slice(1)}`;
-  if (digits.length < 11 || digits.length > 15) return null;
-  return `+${digits}`;
-}
+// The name and phone rules are the profile editor's too: one copy of each.
+export { cleanText, normalizePhone };
 
 export function validateRecipientName(text: string): string | null {
-  const length = codePoints(cleanText(text));
+  const length = codePointLength(cleanText(text));
   if (length < 2) return NAME_TOO_SHORT;
   if (length > 100) return NAME_TOO_LONG;
   return null;
@@ -59,7 +39,7 @@ export function validateDelivery(
   if (nameMessage !== null) return nameMessage;
   if (normalizePhone(phone) === null) return PHONE_INVALID;
   if (method.physical) {
-    const length = codePoints(cleanText(address));
+    const length = codePointLength(cleanText(address));
     if (length < 8) return ADDRESS_TOO_SHORT;
     if (length > 300) return ADDRESS_TOO_LONG;
     if (method.needsRegion && (region === null || region === '')) return REGION_MISSING;
