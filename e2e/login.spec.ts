@@ -1,26 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Sign-in by e-mail code against the demo store: the code is read from the
-// store's development mail page, as a buyer would read the letter.
+import { freshEmail, latestCode } from './accounts';
 
-let counter = 0;
-function freshEmail(): string {
-  counter += 1;
-  return `buyer-${Date.now()}-${counter}@example.test`;
-}
-
-// The newest code sent to `email`, read from the store's mail page in a second tab.
-async function latestCode(page: Page, email: string): Promise<string> {
-  const mail = await page.context().newPage();
-  try {
-    await mail.goto('/dev/mail');
-    const code = mail.locator(`tr[data-testid="mail-row"][data-email="${email}"]`).first().getByTestId('mail-code');
-    await expect(code).toHaveText(/^[0-9]{6}$/);
-    return (await code.textContent()) ?? '';
-  } finally {
-    await mail.close();
-  }
-}
+// Sign-in by e-mail code against the demo store.
 
 async function askForCode(page: Page, email: string): Promise<void> {
   await page.goto('/');
@@ -39,7 +21,7 @@ test('a new buyer registers with the code from the letter and lands signed in', 
   await askForCode(page, email);
   await page.getByTestId('code-field').fill(await latestCode(page, email));
   await page.getByTestId('verify').click();
-  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
@@ -51,5 +33,5 @@ test('a wrong code is refused with "Неверный код"', async ({ page }) 
   await page.getByTestId('code-field').fill(wrong);
   await page.getByTestId('verify').click();
   await expect(page.getByTestId('login-error')).toContainText('Неверный код');
-  await expect(page.getByTestId('profile-signed-in')).toHaveCount(0);
+  await expect(page.getByTestId('profile-email')).toHaveCount(0);
 });

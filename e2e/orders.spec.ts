@@ -31,7 +31,7 @@ async function register(page: Page): Promise<{ email: string; token: () => strin
   await page.getByTestId('code-field').fill((await code.textContent()) ?? '');
   await mail.close();
   await page.getByTestId('verify').click();
-  await expect(page.getByTestId('profile-signed-in')).toHaveText(email);
+  await expect(page.getByTestId('profile-email')).toHaveText(email);
   await expect.poll(() => bearer, { message: 'the app sends its session' }).not.toBe('');
   return { email, token: () => bearer };
 }

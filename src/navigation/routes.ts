@@ -37,7 +37,7 @@ export type TabStackParamList = OrderPagesParamList & {
   Category: { categoryId: number };
   AllProducts: { categoryId: number; title: string };
   Product: { productId: number; title?: string };
-  ProfileEdit: { name: string; phone: string; address: string };
+  ProfileEdit: { name: string; phone: string; address: string; requestId?: number };
   Bookmarks: undefined;
   Info: { title: string; sectionIds: readonly string[] };
 };

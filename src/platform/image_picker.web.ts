@@ -1,15 +1,32 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
 
 import { fitWithin, JPEG_QUALITY } from './image_fit';
-import type { ImagePicker } from './types';
+import { NotAPictureError, type ImagePicker } from './types';
 
 // The picker offers the file through a file input; the picture is fitted on a
 // canvas, which the browser scales far faster than a resampler in script.
 async function loadImage(uri: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = uri;
-  await image.decode();
+  try {
+    await image.decode();
+  } catch {
+    throw new NotAPictureError('The browser cannot read the file as a picture');
+  }
   return image;
+}
+
+/** The chooser's answer; a file of another kind than a picture is `NotAPictureError`. */
+async function choose(): Promise<ImagePickerResult> {
+  try {
+    return await launchImageLibraryAsync({ mediaTypes: 'images', allowsMultipleSelection: false });
+  } catch (error) {
+    // The picker refuses files that are neither pictures nor videos by their type.
+    if (error instanceof Error && error.message.startsWith('Unsupported file type')) {
+      throw new NotAPictureError(error.message);
+    }
+    throw error;
+  }
 }
 
 function encodeJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -24,7 +41,7 @@ function encodeJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
 
 export const imagePicker: ImagePicker = {
   async pickFromGallery() {
-    const result = await launchImageLibraryAsync({ mediaTypes: 'images', allowsMultipleSelection: false });
+    const result = await choose();
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     try {

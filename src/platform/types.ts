@@ -21,8 +21,17 @@ export interface PickedImage {
   readonly mimeType: 'image/jpeg' | 'image/png';
 }
 
+/** The user chose a file that is no picture the platform can read. */
+export class NotAPictureError extends Error {
+  override readonly name = 'NotAPictureError';
+}
+
 export interface ImagePicker {
-  /** One gallery picture fitted in 512 × 512 at quality 0.8, or null when the user picked none. */
+  /**
+   * One gallery picture fitted in 512 × 512 at quality 0.8, or null when the
+   * user picked none. `NotAPictureError` when the chosen file is no picture
+   * (a file chooser lets the user pick any file).
+   */
   pickFromGallery(): Promise<PickedImage | null>;
 }
 

@@ -1,6 +1,69 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-/** Stands for the page until it is built. */
-export function BookmarksPage() {
-  return <PlaceholderScreen title="Закладки" testID="bookmarks-screen" />;
+import { AppDeps } from '../deps';
+import { useMountedRef } from '../lib/use_mounted';
+import { ProductsPage, type Product } from '../models/models';
+import { Page } from '../views/page';
+import { PagedGridList } from '../views/paged_grid_list';
+import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
+
+/** The bookmarked products, page by page; un-bookmarked ones leave the grid at once. */
+export function BookmarksScreen() {
+  const { bookmarks } = AppDeps.of();
+  const mountedRef = useMountedRef();
+
+  const loaded = useRef(0);
+  const [unavailable, setUnavailable] = useState(0);
+
+  const fetchPage = useCallback(
+    async (offset: number, limit: number): Promise<ProductsPage> => {
+      const page = await bookmarks.page(offset, limit);
+      loaded.current = offset === 0 ? page.items.length : loaded.current + page.items.length;
+      // Once the list is complete, ids without a product are films the shop no longer offers.
+      if (mountedRef.current) setUnavailable(page.hasMore ? 0 : Math.max(0, page.ids.length - loaded.current));
+      return new ProductsPage(page.items, page.hasMore, page.nextOffset);
+    },
+    [bookmarks, mountedRef],
+  );
+  const isVisible = useCallback((product: Product) => bookmarks.contains(product.id), [bookmarks]);
+
+  const grid = usePagedProductGrid({
+    fetchPage,
+    isVisible,
+    visibilitySource: bookmarks,
+    errorText: 'Не удалось загрузить закладки',
+    emptyText: 'Здесь появятся фильмы, которые вы отметили закладкой',
+  });
+
+  const rows = useMemo<PageRow[]>(() => {
+    const all: PageRow[] = [{ key: 'top', render: () => <View style={styles.top} /> }, ...grid.rows];
+    if (unavailable >= 1) {
+      all.push({
+        key: 'unavailable',
+        render: () => (
+          <Text testID="bookmarks-unavailable" variant="bodyMedium" style={styles.unavailable}>
+            Часть фильмов сейчас недоступна
+          </Text>
+        ),
+      });
+    }
+    all.push({ key: 'end', render: () => <View style={styles.end} /> });
+    return all;
+  }, [grid.rows, unavailable]);
+
+  return (
+    <Page testID="bookmarks-screen" title="Закладки">
+      <PagedGridList grid={grid} rows={rows} testID="bookmarks-list" />
+    </Page>
+  );
 }
+
+export const BookmarksPage = BookmarksScreen;
+
+const styles = StyleSheet.create({
+  top: { height: 8 },
+  unavailable: { textAlign: 'center', margin: 16 },
+  end: { height: 16 },
+});

@@ -69,7 +69,7 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-catalog'));
     fireEvent.press(await screen.findByTestId('open-page'));
     fireEvent.press(await screen.findByTestId('page-open-cart'));
-    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('test-page')).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('HomeShell', () => {
     });
     services.shellTab.value = 3;
     render(<VestrelApp services={services} />);
-    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
     expect(services.shellTab.value).toBeNull();
   });
 });

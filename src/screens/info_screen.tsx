@@ -1,6 +1,159 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { Fragment, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
-/** Stands for the page until it is built. */
-export function InfoPage() {
-  return <PlaceholderScreen title="Информация" testID="info-screen" />;
+import { AppDeps } from '../deps';
+import { useMessenger } from '../lib/messages';
+import { useLoad } from '../lib/use_load';
+import { useMountedRef } from '../lib/use_mounted';
+import type { InfoSection } from '../models/store_info';
+import type { TabStackParamList } from '../navigation/routes';
+import { openStoreLink, type StoreLink } from '../util/store_link';
+import {
+  InfoBlockCard,
+  InfoBodyText,
+  InfoContactRow,
+  InfoFaqCard,
+  InfoLadder,
+  InfoNoteBox,
+  InfoRowsTable,
+  StoreHeader,
+} from '../views/info_blocks';
+import { blockView, showsStoreHeader, shownSections, type BlockView } from '../views/info_rules';
+import { LoadStatus } from '../views/load_failure';
+import { Page, usePageRefreshControl } from '../views/page';
+
+export interface InfoScreenProps {
+  readonly title: string;
+  readonly sectionIds: readonly string[];
 }
+
+/** Some of the store's information sections under a title, loaded afresh on every opening. */
+export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
+  const { api } = AppDeps.of();
+  const messenger = useMessenger();
+  const mountedRef = useMountedRef();
+  const info = useLoad(() => api.info());
+  const refreshControl = usePageRefreshControl(info.load);
+
+  const _open = useCallback(
+    async (link: StoreLink): Promise<void> => {
+      const opened = await openStoreLink(link);
+      if (!opened && mountedRef.current) messenger.show('Не удалось открыть');
+    },
+    [messenger, mountedRef],
+  );
+
+  if (info.value === null) {
+    return (
+      <Page testID="info-screen" title={title} centre>
+        <LoadStatus load={info} failedText="Не удалось загрузить сведения" retryTestID="info-retry" />
+      </Page>
+    );
+  }
+
+  const shown = shownSections(info.value, sectionIds);
+  if (shown.length === 0) {
+    return (
+      <Page testID="info-screen" title={title} centre>
+        <Text variant="bodyLarge" style={styles.centreText} testID="info-empty">
+          Сведения пока не заполнены
+        </Text>
+      </Page>
+    );
+  }
+
+  return (
+    <Page testID="info-screen" title={title}>
+      <FlatList
+        testID="info-list"
+        // A keyboard can reach and scroll the text even where the page has no control.
+        role="region"
+        aria-label={title}
+        tabIndex={0}
+        data={shown}
+        keyExtractor={(section) => section.id}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          showsStoreHeader(sectionIds) ? (
+            <>
+              <StoreHeader />
+              <View style={styles.gap8} />
+            </>
+          ) : null
+        }
+        renderItem={({ item }) => <SectionView section={item} onOpen={(link) => void _open(link)} />}
+      />
+    </Page>
+  );
+}
+
+function SectionView({ section, onOpen }: { section: InfoSection; onOpen: (link: StoreLink) => void }) {
+  return (
+    <View>
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={styles.sectionTitle}
+        testID={`info-title-${section.id}`}
+      >
+        {section.title}
+      </Text>
+      {section.blocks.map((block, index) => (
+        <Fragment key={index}>
+          <BlockContent view={blockView(section.id, block)} index={index} onOpen={onOpen} />
+          <View style={styles.gap12} />
+        </Fragment>
+      ))}
+      {section.rows !== null && section.rows.length > 0 ? (
+        <>
+          <InfoRowsTable rows={section.rows} testID={`info-rows-${section.id}`} />
+          <View style={styles.gap12} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function BlockContent({ view, index, onOpen }: { view: BlockView; index: number; onOpen: (link: StoreLink) => void }) {
+  switch (view.kind) {
+    case 'faq':
+      return <InfoFaqCard question={view.question} answer={view.answer} testID={`faq-${index}`} />;
+    case 'note':
+      return <InfoNoteBox icon={view.icon} heading={view.heading} text={view.text} />;
+    case 'contacts':
+      return (
+        <InfoBlockCard icon={view.icon} heading={view.heading}>
+          {view.lines.map(({ row, link }, i) => (
+            <InfoContactRow key={i} row={row} onTap={link === null ? undefined : () => onOpen(link)} />
+          ))}
+        </InfoBlockCard>
+      );
+    case 'card':
+      return (
+        <InfoBlockCard icon={view.icon} heading={view.heading}>
+          {view.text !== null ? <InfoBodyText text={view.text} /> : null}
+          {view.text !== null && (view.ladder !== null || view.table !== null) ? <View style={styles.gap12} /> : null}
+          {view.ladder !== null ? <InfoLadder rows={view.ladder} /> : null}
+          {view.table !== null ? <InfoRowsTable rows={view.table} /> : null}
+        </InfoBlockCard>
+      );
+  }
+}
+
+/** The information page as a tab-stack page. */
+export function InfoPage() {
+  const route = useRoute<RouteProp<TabStackParamList, 'Info'>>();
+  return <InfoScreen title={route.params.title} sectionIds={route.params.sectionIds} />;
+}
+
+const styles = StyleSheet.create({
+  centreText: { textAlign: 'center' },
+  content: { padding: 16 },
+  sectionTitle: { marginVertical: 12 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+});

@@ -305,6 +305,8 @@ describe('requireLogin', () => {
     // The first tabs read the public catalogue as they open.
     http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
     http.always('GET', '/categories', jsonResponse(200, { items: [] }));
+    // Signing in makes the profile tab read the new buyer's profile.
+    http.always('GET', '/me', jsonResponse(200, { email: 'anna@example.test' }));
     const built = await testServices({ http });
     render(<VestrelApp services={built} />);
     await screen.findByTestId('home-shell', { includeHiddenElements: true });

@@ -26,6 +26,8 @@ import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
 
+import { useOneClick } from './one_click_sheet';
+
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товар';
 export const CANNOT_BUY_TEXT = 'Сейчас этот фильм нельзя добавить в корзину';
 export const CART_FULL_NOTE = `В корзине не больше ${MAX_CART_LINES} фильмов`;
@@ -75,7 +77,7 @@ export function ProductPage() {
 
 /** One product in full: gallery, facts, SKUs, texts and the buy block. */
 export function ProductScreen({ productId }: { productId: number }) {
-  const { api, cart, shellTab, requireLogin } = AppDeps.of();
+  const { api, cart, shellTab } = AppDeps.of();
   const navigation = useNavigation<TabNavigation>();
   const theme = useAppTheme();
   const brand = useBrandColors();
@@ -87,7 +89,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const [bookmarkNote, setBookmarkNote] = useState<string | null>(null);
   const [dvdWish, setDvdWish] = useState(false);
   const [adding, setAdding] = useState(false);
-  const [oneClickBusy, setOneClickBusy] = useState(false);
+  const oneClick = useOneClick();
 
   const mountedRef = useMountedRef();
 
@@ -126,7 +128,8 @@ export function ProductScreen({ productId }: { productId: number }) {
   }
 
   const sku = selectedSkuOf(detail, selectedSkuId);
-  const line = sku === null ? undefined : items.find((item) => item.skuId === sku.id);
+  // From the selected id, not the SKU element: a product without a SKU list has none.
+  const line = selectedSkuId === null ? undefined : items.find((item) => item.skuId === selectedSkuId);
   const inCart = line !== undefined;
   const dvdChecked = line !== undefined ? line.dvd : dvdWish && sku?.dvd != null;
   const priceCents = priceCentsOf(detail, sku);
@@ -164,20 +167,6 @@ export function ProductScreen({ productId }: { productId: number }) {
       setCartRefused(!added && !cart.contains(skuId));
     } finally {
       if (mountedRef.current) setAdding(false);
-    }
-  };
-
-  const _oneClick = async () => {
-    if (oneClickBusy) return;
-    setOneClickBusy(true);
-    try {
-      if (!api.signedIn.value) {
-        const signedIn = await requireLogin();
-        if (!signedIn || !mountedRef.current) return;
-      }
-      // The one-click sheet (profile, then the sheet itself) opens here once it is built.
-    } finally {
-      if (mountedRef.current) setOneClickBusy(false);
     }
   };
 
@@ -265,8 +254,10 @@ export function ProductScreen({ productId }: { productId: number }) {
           {...outlinedButtonProps(theme)}
           testID="one-click-buy"
           accessibilityLabel="Скачать в один клик"
-          disabled={oneClickBusy}
-          onPress={() => void _oneClick()}
+          disabled={oneClick.busy}
+          onPress={() => {
+            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents);
+          }}
         >
           Скачать в один клик
         </Button>
@@ -363,6 +354,7 @@ export function ProductScreen({ productId }: { productId: number }) {
       )}
       <View style={styles.gap24} />
       {buyBlock}
+      {oneClick.sheet}
     </Page>
   );
 }

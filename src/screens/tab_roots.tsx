@@ -1,8 +1,10 @@
+import { CART_TAB } from '../deps';
+
 import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
 import { SearchScreen } from './search_screen';
-import { useShellHandles } from './shell_context';
+import { useShellHandles, useTabActive } from './shell_context';
 
 // The first page of each tab. Each takes what the shell hands it through
 // the shell context (`useTabActive`, `useProfileReload`, `useShellHandles`).
@@ -20,7 +22,7 @@ export function SearchTabRoot() {
 }
 
 export function CartTabRoot() {
-  return <CartScreen />;
+  return <CartScreen active={useTabActive(CART_TAB)} />;
 }
 
 export { ProfileTabRoot } from './profile_tab_root';

@@ -7,7 +7,7 @@ import { renderPageRow, type PagedGrid, type PageRow } from './paged_product_gri
 
 /**
  * The host page's single list for a page that shows a paged listing: its own
- * rows and the listing's, pull-to-refresh in the brand colours, and the
+ * rows and the listing's, pull-to-refresh in the brand colours (when given), and the
  * listing's scroll handlers.
  */
 export function PagedGridList({
@@ -20,7 +20,8 @@ export function PagedGridList({
 }: {
   grid: PagedGrid;
   rows: readonly PageRow[];
-  refresh: { refreshing: boolean; onRefresh: () => void };
+  /** Pull-to-refresh; a page without it leaves it out. */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
   testID: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Taps reach the rows while the keyboard is up, and dragging hides it (search). */
@@ -38,11 +39,13 @@ export function PagedGridList({
       keyboardShouldPersistTaps={keyboardAware ? 'handled' : undefined}
       keyboardDismissMode={keyboardAware ? 'on-drag' : undefined}
       refreshControl={
-        <RefreshControl
-          refreshing={refresh.refreshing}
-          onRefresh={refresh.onRefresh}
-          {...refreshControlColors(theme)}
-        />
+        refresh === undefined ? undefined : (
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            {...refreshControlColors(theme)}
+          />
+        )
       }
       {...grid.listProps}
     />

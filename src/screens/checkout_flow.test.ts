@@ -1,0 +1,320 @@
+import { ApiException, CheckoutRejected, NetworkError } from '../api/errors';
+import { TransportError } from '../api/http';
+import { CartItem } from '../cart/cart_item';
+import { CheckoutDraft } from '../cart/checkout_prefs';
+import { CHECKOUT_REASON_CODES, CheckoutResult } from '../models/checkout';
+import { settings } from '../settings';
+import { jsonResponse } from '../test_support/fake_transport';
+import { testServices, type TestServices } from '../test_support/render_with_app';
+import { settle } from '../test_support/settle';
+
+import {
+  CartCheckout,
+  checkoutFailureText,
+  checkoutRejectionText,
+  newCheckoutKey,
+  openOrderPayment,
+  type CheckoutFormData,
+} from './checkout_flow';
+
+const shop = `https://${settings.shopHost}`;
+const PAY_LINK = `${shop}/paymentlink/tok_1-a/`;
+
+describe('checkout texts', () => {
+  const CHECK_FIELDS = 'Проверьте поля доставки';
+  const FAILED = 'Не удалось оформить заказ. Попробуйте позже';
+  const table: readonly [string, string][] = [
+    ['item_unavailable', 'Некоторые фильмы или услуги сейчас недоступны. Обновите корзину'],
+    ['region_unavailable', 'Этот способ не доставляет в выбранный регион'],
+    ['in_progress', 'Заказ уже оформляется, подождите'],
+    ['limit_recent', 'Слишком много заказов за час. Попробуйте позже'],
+    [
+      'limit_unpaid',
+      'У вас уже 5 неоплаченных заказов. Оплатите их или дождитесь подтверждения в разделе «Мои заказы», затем оформите новый.',
+    ],
+    ['invalid', CHECK_FIELDS],
+    ['invalid_delivery_fields', CHECK_FIELDS],
+    ['invalid_region', CHECK_FIELDS],
+    ['duplicate_item', CHECK_FIELDS],
+    ['order_failed', FAILED],
+    ['method_unavailable', 'Этот способ доставки сейчас недоступен. Выберите другой'],
+    ['checkout_unavailable', 'Оформление временно недоступно. Попробуйте позже'],
+    ['invalid_payment', FAILED],
+  ];
+
+  it('names every reason code the server sends', () => {
+    expect(table.map(([code]) => code).sort()).toEqual([...CHECKOUT_REASON_CODES].sort());
+  });
+
+  it.each(table)('%s', (code, text) => {
+    expect(checkoutRejectionText(code)).toBe(text);
+    expect(checkoutFailureText(new CheckoutRejected(code))).toBe(text);
+  });
+
+  it.each([
+    ['an unknown code', new CheckoutRejected('unknown'), FAILED],
+    ['no connection', new NetworkError(), 'Нет соединения. Корзина сохранена, нажмите ещё раз'],
+    ['a server error', new ApiException(500), FAILED],
+    ['anything else', new Error('x'), FAILED],
+  ])('%s', (_, error, text) => {
+    expect(checkoutFailureText(error)).toBe(text);
+  });
+});
+
+describe('newCheckoutKey', () => {
+  it('writes both halves of every random byte as lower-case hex', () => {
+    const bytes = Uint8Array.from([0x00, 0xff, 0x1a, 0xb2, ...new Array<number>(12).fill(0x7c)]);
+    expect(newCheckoutKey({ bytes: () => bytes })).toBe(`00ff1ab2${'7c'.repeat(12)}`);
+    expect(newCheckoutKey()).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('openOrderPayment', () => {
+  const card = CheckoutResult.fromJson({ order_id: 1, total: '10', shipping_cost: '0', payment_url: PAY_LINK });
+  const qr = CheckoutResult.fromJson({ order_id: 1, total: '10', shipping_cost: '0', payment: 'qr' });
+  it.each([
+    ['opened', card, async () => true, true],
+    ['refused', card, async () => false, false],
+    ['the launcher fails', card, () => Promise.reject(new Error('x')), false],
+    ['no payment link', qr, async () => true, false],
+  ])('%s', async (_, result, open, expected) => {
+    expect(await openOrderPayment(result, { open })).toBe(expected);
+  });
+});
+
+const FORM: CheckoutFormData = {
+  shipping: 'courier',
+  region: null,
+  physical: true,
+  address: 'Москва, Тверская, 1',
+  name: 'Анна Павлова',
+  phone: '+79123456789',
+  addressKind: 'home',
+  payment: 'card',
+};
+
+interface Setup {
+  /** The services, with a payment launcher that records what it opened. */
+  readonly deps: TestServices;
+  readonly flow: CartCheckout;
+  readonly pushes: { name: string; params: unknown }[];
+  readonly opened: string[];
+  readonly state: { shown: boolean; reprices: number };
+}
+
+async function setup(): Promise<Setup> {
+  const opened: string[] = [];
+  const deps = await testServices({
+    session: ['access', 'refresh'],
+    paymentLauncher: {
+      open: async (link: string) => {
+        opened.push(link);
+        return true;
+      },
+    },
+  });
+  await deps.cart.add(new CartItem({ productId: 5, skuId: 11, name: 'Фильм', priceCents: 150000 }));
+  await deps.cart.add(
+    new CartItem({
+      productId: 6,
+      skuId: 12,
+      name: 'Другой',
+      priceCents: 10000,
+      dvd: true,
+      dvdAvailable: true,
+      dvdPercent: 10,
+    }),
+  );
+  const pushes: { name: string; params: unknown }[] = [];
+  const state = { shown: true, reprices: 0 };
+  const mounted = {
+    get current() {
+      return state.shown;
+    },
+  };
+  const flow = new CartCheckout({
+    mounted,
+    reprice: () => {
+      state.reprices++;
+    },
+    navigation: {
+      dispatch: (action) => {
+        const payload = action.payload as { name: string; params: unknown };
+        pushes.push({ name: payload.name, params: payload.params });
+      },
+    },
+  });
+  return { deps, flow, pushes, opened, state };
+}
+
+const cardAnswer = jsonResponse(200, {
+  order_id: 77,
+  total: '1610.00',
+  shipping_cost: '500',
+  discount: '1',
+  payment_url: PAY_LINK,
+});
+
+function keysSent(s: Setup): unknown[] {
+  return s.deps.http.sent('POST', '/checkout').map((r) => (r.json as { key: string }).key);
+}
+
+describe('CartCheckout', () => {
+  it('sends one request for two presses, then empties the cart, remembers the choices and opens payment', async () => {
+    const s = await setup();
+    await s.deps.prefs.save(new CheckoutDraft({ region: '50', address: 'старый' }));
+    const held = s.deps.http.hold('POST', '/checkout');
+    const first = s.flow._submit(s.deps, FORM);
+    void s.flow._submit(s.deps, FORM);
+    expect(s.flow.submitting).toBe(true);
+    const request = await held.arrived();
+    expect(request.json).toEqual({
+      items: [
+        { product_id: 5, sku_id: 11, quantity: 1 },
+        { product_id: 6, sku_id: 12, quantity: 1, dvd: true },
+      ],
+      shipping: 'courier',
+      address: 'Москва, Тверская, 1',
+      name: 'Анна Павлова',
+      phone: '+79123456789',
+      key: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    held.respond(cardAnswer);
+    await first;
+    expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(1);
+    expect(s.deps.cart.items).toEqual([]);
+    expect(await s.deps.prefs.load()).toEqual(
+      new CheckoutDraft({
+        shipping: 'courier',
+        region: '50',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        address: 'Москва, Тверская, 1',
+      }),
+    );
+    expect(s.opened).toEqual([PAY_LINK]);
+    expect(s.pushes).toEqual([
+      {
+        name: 'PaymentStatus',
+        params: {
+          orderId: 77,
+          total: 161000,
+          discount: 100,
+          shippingKey: 'courier',
+          launched: true,
+          payment: 'card',
+          pollIntervalMs: 3000,
+          maxAttempts: 40,
+        },
+      },
+    ]);
+    expect([s.flow.submitting, s.flow.error]).toEqual([false, null]);
+  });
+
+  it('resends the same key after a network failure and makes a new one when the attempt changes', async () => {
+    const s = await setup();
+    s.deps.http.always('POST', '/checkout', new TransportError('connection reset'));
+    await s.flow._submit(s.deps, FORM);
+    expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
+    await s.flow._submit(s.deps, FORM);
+    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000' });
+    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    await s.deps.cart.setQuantity(11, 2);
+    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    const [a, b, c, d, e] = keysSent(s);
+    expect(b).toBe(a);
+    expect(new Set([a, c, d, e]).size).toBe(4);
+    // The key survives a refusal too.
+    s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'in_progress' }));
+    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    expect(keysSent(s)[5]).toBe(e);
+    expect(s.flow.error).toBe('Заказ уже оформляется, подождите');
+  });
+
+  it('reprices after "item_unavailable" and shows its message', async () => {
+    const s = await setup();
+    s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'item_unavailable' }));
+    await s.flow._submit(s.deps, FORM);
+    expect(s.state.reprices).toBe(1);
+    expect(s.flow.error).toBe('Некоторые фильмы или услуги сейчас недоступны. Обновите корзину');
+    expect(s.deps.cart.items).toHaveLength(2);
+  });
+
+  it('drops the key and shows nothing when the session expired', async () => {
+    const s = await setup();
+    s.deps.http.on('POST', '/checkout', jsonResponse(401, {}), jsonResponse(200, {}));
+    s.deps.http.on('POST', '/auth/refresh', jsonResponse(401, {}));
+    await s.flow._submit(s.deps, FORM);
+    expect(s.flow.error).toBeNull();
+    expect(s.deps.cart.items).toHaveLength(2);
+    // Signed in again, the same attempt is a new one.
+    s.deps.http.on('POST', '/checkout', jsonResponse(500, {}));
+    await s.flow._submit(s.deps, FORM);
+    const keys = keysSent(s);
+    expect(keys[keys.length - 1]).not.toBe(keys[0]);
+  });
+
+  it('opens the QR page with the total when the answer has no amount, and remembers no pick-up address', async () => {
+    const s = await setup();
+    await s.deps.prefs.save(new CheckoutDraft({ shipping: 'post', region: '77', address: 'Дом, 1' }));
+    s.deps.http.on(
+      'POST',
+      '/checkout',
+      jsonResponse(200, {
+        order_id: 8,
+        total: '1610',
+        shipping_cost: '0',
+        payment: 'qr',
+        qr_image_url: `${shop}/qr/8.png`,
+      }),
+    );
+    const form: CheckoutFormData = {
+      ...FORM,
+      shipping: 'ozon',
+      addressKind: 'pickup',
+      address: 'ПВЗ, 2',
+      payment: 'qr',
+    };
+    await s.flow._submit(s.deps, form);
+    expect(s.deps.http.sent('POST', '/checkout')[0]?.json).toMatchObject({ payment: 'qr', address: 'ПВЗ, 2' });
+    expect(s.opened).toEqual([]);
+    expect(s.pushes).toEqual([
+      {
+        name: 'QrPayment',
+        params: { orderId: 8, amount: 161000, shippingKey: 'ozon', qrImageUrl: `${shop}/qr/8.png` },
+      },
+    ]);
+    expect(await s.deps.prefs.load()).toMatchObject({ shipping: 'ozon', region: '77', address: 'Дом, 1' });
+    expect(s.deps.cart.items).toEqual([]);
+  });
+
+  it('finishes the order when the screen goes away during the request, but pushes nothing', async () => {
+    const s = await setup();
+    const held = s.deps.http.hold('POST', '/checkout');
+    const done = s.flow._submit(s.deps, {
+      ...FORM,
+      shipping: 'digital',
+      physical: false,
+      address: '',
+      addressKind: 'none',
+    });
+    await held.arrived();
+    s.state.shown = false;
+    held.respond(cardAnswer);
+    await done;
+    await settle();
+    expect(s.deps.cart.items).toEqual([]);
+    expect(await s.deps.prefs.load()).toMatchObject({ shipping: 'digital', name: 'Анна Павлова' });
+    expect(s.pushes).toEqual([]);
+    expect(s.deps.http.sent('POST', '/checkout')[0]?.json).not.toHaveProperty('address');
+  });
+
+  it('does nothing without a payable line', async () => {
+    const s = await setup();
+    s.deps.cart.markUnavailable(new Set([11, 12]));
+    await s.flow._submit(s.deps, FORM);
+    await s.flow._submit(null, FORM);
+    expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(0);
+    expect(s.flow.submitting).toBe(false);
+  });
+});

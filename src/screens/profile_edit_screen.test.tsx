@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TransportError } from '../api/http';
+import { NotAPictureError } from '../platform/types';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp, testServices, type AppRender } from '../test_support/render_with_app';
+import type { PickImage } from '../util/avatar_image';
+
+import { ProfileEditScreen } from './profile_edit_screen';
+
+const SESSION = ['access', 'refresh'] as const;
+const INITIAL = { name: 'Анна', phone: '+7 900 123-45-67', address: 'Тверь' };
+const JPEG_MARK = [0xff, 0xd8, 0xff];
+
+function jpeg(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(JPEG_MARK);
+  return bytes;
+}
+
+interface Editor {
+  readonly app: AppRender;
+  readonly http: FakeTransport;
+  readonly onClose: jest.Mock<void, [boolean]>;
+}
+
+async function showEditor(
+  options: { pickImage?: PickImage; signedIn?: boolean; requireLogin?: () => Promise<boolean> } = {},
+): Promise<Editor> {
+  const http = new FakeTransport();
+  http.always('GET', '/me/avatar', response(404));
+  const services = await testServices({
+    http,
+    session: options.signedIn === false ? undefined : SESSION,
+    requireLogin: options.requireLogin,
+  });
+  const onClose = jest.fn<void, [boolean]>();
+  const pickImage = options.pickImage ?? (async () => null);
+  const app = await renderWithApp(<ProfileEditScreen initial={INITIAL} pickImage={pickImage} onClose={onClose} />, {
+    services,
+  });
+  await screen.findByTestId('profile-edit-screen');
+  return { app, http, onClose };
+}
+
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+const save = () => act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+
+describe('ProfileEditScreen saving', () => {
+  it('shows the field messages only after the first save attempt, and sends nothing while any is shown', async () => {
+    const { http, onClose } = await showEditor();
+    type('profile-name-field', 'А');
+    type('profile-phone-field', '900 123 45 6');
+    type('profile-address-field', 'д'.repeat(301));
+    expect(screen.queryByTestId('profile-name-error')).toBeNull();
+
+    await save();
+    expect(screen.getByTestId('profile-name-error')).toHaveTextContent('Имя не короче 2 символов');
+    expect(screen.getByTestId('profile-phone-error')).toHaveTextContent('Введите телефон: от 10 до 15 цифр');
+    expect(screen.getByTestId('profile-address-error')).toHaveTextContent('Адрес длиннее 300 символов');
+    // From now on the messages follow the typing.
+    type('profile-name-field', 'Аня');
+    expect(screen.queryByTestId('profile-name-error')).toBeNull();
+    expect(http.sent('PUT', '/me')).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('closes with true without a request when nothing changed', async () => {
+    const { http, onClose } = await showEditor();
+    type('profile-name-field', ' Анна ');
+    await save();
+    expect(onClose).toHaveBeenCalledWith(true);
+    expect(http.sent('PUT', '/me')).toHaveLength(0);
+  });
+
+  it('sends only the changed values, an emptied name as empty, and closes with true', async () => {
+    const { http, onClose } = await showEditor();
+    http.on('PUT', '/me', jsonResponse(200, { email: 'a@b.ru', name: '', address: 'Москва' }));
+    type('profile-name-field', '   ');
+    type('profile-address-field', ' Москва ');
+    await save();
+    expect(http.sent('PUT', '/me')[0]?.json).toEqual({ name: '', address: 'Москва' });
+    expect(onClose).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    [
+      'refused values',
+      jsonResponse(422, { detail: 'invalid' }),
+      'Не удалось сохранить: проверьте имя, телефон и адрес',
+    ],
+    ['no connection', new TransportError('offline'), 'Нет соединения. Попробуйте еще раз'],
+    ['a server error', response(500), 'Не удалось сохранить, попробуйте еще раз'],
+  ])('keeps the form with its text after %s', async (_, reply, text) => {
+    const { http, onClose } = await showEditor();
+    http.on('PUT', '/me', reply);
+    type('profile-phone-field', '8 900 000 00 00');
+    await save();
+    expect(screen.getByTestId('profile-save-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('profile-phone-field').props.value).toBe('8 900 000 00 00');
+    expect(screen.getByTestId('profile-save')).not.toBeDisabled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('asks a signed-out buyer to sign in and leaves the form ready to save again', async () => {
+    const { app, http, onClose } = await showEditor({ signedIn: false });
+    http.on('PUT', '/me', response(401));
+    type('profile-name-field', 'Аня');
+    await save();
+    expect(app.requireLogin).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('profile-save-error')).toBeNull();
+    expect(screen.getByTestId('profile-save')).not.toBeDisabled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileEditScreen picture', () => {
+  const change = () => act(async () => fireEvent.press(screen.getByTestId('profile-photo-change')));
+
+  it.each<[string, PickImage, string | null]>([
+    ['a cancelled choice', async () => null, null],
+    [
+      'a gallery that cannot open',
+      async () => {
+        throw new Error('denied');
+      },
+      'Не удалось открыть галерею',
+    ],
+    ['a GIF', async () => Uint8Array.from([0x47, 0x49, 0x46, 0x38]), 'Выберите фото в формате JPEG или PNG'],
+    [
+      'a file that is no picture',
+      async () => {
+        throw new NotAPictureError();
+      },
+      'Выберите фото в формате JPEG или PNG',
+    ],
+    ['one byte over the limit', async () => jpeg(286_721), 'Фото слишком большое, выберите другое'],
+  ])('sends nothing for %s', async (_, pickImage, text) => {
+    const { http } = await showEditor({ pickImage });
+    await change();
+    expect(http.sent('PUT', '/me/avatar')).toHaveLength(0);
+    if (text === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+    else expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['accepted', response(204), 'Фото сохранено'],
+    ['too large for the server', response(413), 'Фото слишком большое, выберите другое'],
+    ['of a type the server refuses', response(415), 'Выберите фото в формате JPEG или PNG'],
+    ['failing on the server', response(500), 'Не удалось сохранить фото'],
+  ])('uploads a picture of exactly the limit: %s', async (_, reply, text) => {
+    const picture = jpeg(286_720);
+    const { http } = await showEditor({ pickImage: async () => picture });
+    http.on('PUT', '/me/avatar', reply);
+    await change();
+    const sent = http.sent('PUT', '/me/avatar')[0];
+    expect(sent?.body?.length).toBe(286_720);
+    expect(sent?.headers['Content-Type']).toBe('image/jpeg');
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('takes no second picture while an upload runs', async () => {
+    const pickImage = jest.fn<ReturnType<PickImage>, []>(async () => jpeg(10));
+    const { http } = await showEditor({ pickImage });
+    const upload = http.hold('PUT', '/me/avatar');
+    await change();
+    await upload.arrived();
+    expect(screen.getByTestId('profile-photo-change')).toBeDisabled();
+    expect(screen.getByTestId('profile-photo-delete')).toBeDisabled();
+    await change();
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    await act(async () => upload.respond(response(204)));
+    await waitFor(() => expect(screen.getByTestId('profile-photo-change')).not.toBeDisabled());
+  });
+
+  it.each([
+    ['removes the picture', response(204), 'Фото удалено'],
+    ['counts a missing picture as removed', response(404), 'Фото удалено'],
+    ['says when the removal fails', response(500), 'Не удалось удалить фото'],
+  ])('%s', async (_, reply, text) => {
+    const { http } = await showEditor();
+    http.on('DELETE', '/me/avatar', reply);
+    await act(async () => fireEvent.press(screen.getByTestId('profile-photo-delete')));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(http.sent('DELETE', '/me/avatar')).toHaveLength(1);
+  });
+
+  it('shows the initials of the name as typed', async () => {
+    await showEditor();
+    expect(await screen.findByTestId('profile-avatar-initials')).toHaveTextContent('А');
+    type('profile-name-field', 'анна павловна иванова');
+    expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('АП');
+  });
+});

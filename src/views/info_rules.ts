@@ -1,0 +1,84 @@
+// Which store information sections a page shows and which view draws each
+// block; the views themselves are in info_blocks.
+
+import type { InfoBlock, InfoRow, InfoSection } from '../models/store_info';
+import { settings } from '../settings';
+import { infoIconFor, type InfoIconName } from '../util/info_icons';
+import { storeLinkFor, type StoreLink, type StoreLinkHosts } from '../util/store_link';
+
+/** The asked-for sections, in the server's order. */
+export function shownSections(sections: readonly InfoSection[], ids: readonly string[]): InfoSection[] {
+  return sections.filter((section) => ids.includes(section.id));
+}
+
+/** Whether the brand header leads the page. */
+export function showsStoreHeader(ids: readonly string[]): boolean {
+  return ids.includes('about');
+}
+
+export interface ContactLine {
+  readonly row: InfoRow;
+  /** Null when the row has no usable link: it is shown but not tappable. */
+  readonly link: StoreLink | null;
+}
+
+export type BlockView =
+  | { readonly kind: 'faq'; readonly question: string; readonly answer: string }
+  | {
+      readonly kind: 'note';
+      readonly icon: InfoIconName | null;
+      readonly heading: string | null;
+      readonly text: string;
+    }
+  | {
+      readonly kind: 'contacts';
+      readonly icon: InfoIconName | null;
+      readonly heading: string | null;
+      readonly lines: readonly ContactLine[];
+    }
+  | {
+      readonly kind: 'card';
+      readonly icon: InfoIconName | null;
+      readonly heading: string | null;
+      /** Null when no text is shown (a discount ladder, an empty text). */
+      readonly text: string | null;
+      readonly ladder: readonly InfoRow[] | null;
+      readonly table: readonly InfoRow[] | null;
+    };
+
+/** The view of one block of the section `sectionId`. */
+export function blockView(sectionId: string, block: InfoBlock, hosts: StoreLinkHosts = settings): BlockView {
+  if (sectionId === 'faq') return { kind: 'faq', question: block.heading ?? '', answer: block.text };
+  const icon = infoIconFor(block.icon);
+  if (block.kind === 'note') return { kind: 'note', icon, heading: block.heading, text: block.text };
+  const rows = block.rows !== null && block.rows.length > 0 ? block.rows : null;
+  if (block.kind === 'contacts' && rows !== null) {
+    const lines = rows.map((row) => ({ row, link: row.action === null ? null : storeLinkFor(row.action, hosts) }));
+    return { kind: 'contacts', icon, heading: block.heading, lines };
+  }
+  const discounts = block.kind === 'discounts';
+  return {
+    kind: 'card',
+    icon,
+    heading: block.heading,
+    text: !discounts && block.text !== '' ? block.text : null,
+    ladder: discounts ? rows : null,
+    table: discounts ? null : rows,
+  };
+}
+
+/** A contact row's icon: its own key, else one by the kind of its action. */
+export function contactIconFor(row: InfoRow): InfoIconName | null {
+  const own = infoIconFor(row.icon);
+  if (own !== null) return own;
+  switch (row.action?.type) {
+    case 'tel':
+      return 'phone';
+    case 'mailto':
+      return 'email-outline';
+    case 'https':
+      return 'message-outline';
+    default:
+      return null;
+  }
+}
