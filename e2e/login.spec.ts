@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 // Sign-in by e-mail code against the demo store: the code is read from the
 // store's development mail page, as a buyer would read the letter.

@@ -103,7 +103,31 @@ export class ApiClient {
   }
 
   _get(path: string, query?: Readonly<Record<string, string>>, token?: string | null): Promise<HttpResponse> {
-    return this._send({ method: 'GET', url: this._uri(path, query), headers: this._authHeader(token) });
+    const request: HttpRequest = { method: 'GET', url: this._uri(path, query), headers: this._authHeader(token) };
+    if (token !== undefined && token !== null) return this._send(request);
+    return this._sharedRead(request);
+  }
+
+  // Public reads in flight, by session generation and address.
+  private readonly _readsInFlight = new Map<string, Promise<HttpResponse>>();
+
+  /**
+   * Screens kept alive side by side ask for the same public read at the same
+   * moment (the home screen and the catalogue tab both want the categories):
+   * while one such request is in flight, every identical one waits for it and
+   * gets the same answer or error.
+   */
+  private _sharedRead(request: HttpRequest): Promise<HttpResponse> {
+    const key = `${this._generation} ${request.url}`;
+    const inFlight = this._readsInFlight.get(key);
+    if (inFlight !== undefined) return inFlight;
+    const sent = this._send(request);
+    this._readsInFlight.set(key, sent);
+    const settle = (): void => {
+      if (this._readsInFlight.get(key) === sent) this._readsInFlight.delete(key);
+    };
+    sent.then(settle, settle);
+    return sent;
   }
 
   _postJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {
