@@ -11,6 +11,7 @@ import { MessageHost, Messenger } from './lib/messages';
 import type { RootStackParamList } from './navigation/routes';
 import { ROOT_PAGES } from './navigation/root_pages';
 import { rootNavigation } from './navigation/root_navigation';
+import { webLinking } from './navigation/linking';
 import { HomeShell } from './screens/home_shell';
 import type { Services } from './services';
 import { progressColor } from './theme/components';
@@ -68,6 +69,11 @@ export function VestrelApp({ services }: { services: Services }) {
   const rootNavigatorKey = rootNavigation;
   const messengerKey = useMemo(() => new Messenger(), []);
   const pendingOrder = useRef<number | null>(null);
+  // On the web the address follows the pages; native links stay the root's own.
+  const linking = useMemo(() => {
+    const origin = globalThis.location?.origin;
+    return Platform.OS === 'web' && typeof origin === 'string' ? webLinking(origin) : undefined;
+  }, []);
 
   const openPaymentResult = (orderId: number): void => {
     if (!rootNavigatorKey.isReady()) return;
@@ -124,6 +130,7 @@ export function VestrelApp({ services }: { services: Services }) {
               <MessageHost messenger={messengerKey}>
                 <NavigationContainer
                   ref={rootNavigatorKey}
+                  linking={linking}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => 'Вестрел' }}
                   onReady={() => {

@@ -18,12 +18,22 @@ export const SEARCH_DEBOUNCE_MS = 400;
 const MAX_INPUT = 100;
 
 /** The search tab: one field, and the products its words find. */
-export function SearchScreen({ focus }: { focus: FocusHandle }) {
+export function SearchScreen({
+  focus,
+  initialQuery = '',
+  onQuery,
+}: {
+  focus: FocusHandle;
+  /** Words to show and search at once (from the page's address). */
+  initialQuery?: string;
+  /** Told the words each time a search starts. */
+  onQuery?: (query: string) => void;
+}) {
   const theme = useAppTheme();
   useAppBar('Поиск');
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const latestText = useRef('');
+  const [text, setText] = useState(initialQuery.slice(0, MAX_INPUT));
+  const [query, setQuery] = useState(() => _searchText(initialQuery.slice(0, MAX_INPUT)));
+  const latestText = useRef(initialQuery.slice(0, MAX_INPUT));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mountedRef = useMountedRef();
 
@@ -48,6 +58,8 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
     },
     [mountedRef],
   );
+
+  useEffect(() => onQuery?.(query), [onQuery, query]);
 
   const grid = usePagedProductGrid({
     enabled: query !== '',

@@ -1,3 +1,8 @@
+import { useCallback, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { TabStackParamList } from '../navigation/routes';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
 import { CartScreen } from './cart_screen';
@@ -16,7 +21,12 @@ export function CatalogTabRoot() {
 }
 
 export function SearchTabRoot() {
-  return <SearchScreen focus={useShellHandles().searchFocus} />;
+  const route = useRoute<RouteProp<TabStackParamList, 'TabRoot'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList, 'TabRoot'>>();
+  // The words searched live in the route, so the web address can carry them.
+  const [initialQuery] = useState(() => route.params?.q ?? '');
+  const onQuery = useCallback((q: string) => navigation.setParams({ q: q === '' ? undefined : q }), [navigation]);
+  return <SearchScreen focus={useShellHandles().searchFocus} initialQuery={initialQuery} onQuery={onQuery} />;
 }
 
 export function CartTabRoot() {
