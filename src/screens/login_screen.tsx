@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { useMountedRef } from '../lib/use_mounted';
@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
 import {
   appBarOptions,
-  checkboxProps,
   CORNER_RADIUS,
   linkStyle,
   outlinedButtonProps,
@@ -38,6 +37,7 @@ import {
   resendSeconds,
 } from '../util/login_rules';
 import { BrandBanner } from '../views/category_tile';
+import { CheckBoxMark } from '../views/check_box';
 import { TicketButton } from '../views/ticket_button';
 
 /** Below this window height the banner would crowd out the form. */
@@ -308,21 +308,22 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       >
         {_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
       </Button>
-      <Checkbox.Item
+      <Pressable
         testID="consent-checkbox"
-        label="Согласен на обработку персональных данных"
+        accessibilityRole="checkbox"
+        aria-checked={consent}
+        aria-disabled={busy}
+        accessibilityState={{ checked: consent, disabled: busy }}
         accessibilityLabel="Согласен на обработку персональных данных"
-        status={consent ? 'checked' : 'unchecked'}
         onPress={() => setConsent((c) => !c)}
         disabled={busy}
-        mode="android"
-        position="leading"
-        color={checkboxProps(theme).color}
-        uncheckedColor={checkboxProps(theme).uncheckedColor}
-        style={styles.consent}
-        labelStyle={[styles.consentLabel, { color: theme.colors.onSurface }]}
-        labelVariant="bodyMedium"
-      />
+        style={[styles.consent, styles.consentRow]}
+      >
+        <CheckBoxMark checked={consent} disabled={busy} />
+        <Text variant="bodyMedium" style={[styles.consentLabel, { color: theme.colors.onSurface }]}>
+          Согласен на обработку персональных данных
+        </Text>
+      </Pressable>
       <Text
         testID="privacy-link"
         accessibilityRole="link"
@@ -494,6 +495,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 4 },
   start: { alignSelf: 'flex-start' },
   consent: { paddingHorizontal: 0, paddingVertical: 4 },
-  consentLabel: { textAlign: 'left' },
+  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  consentLabel: { flex: 1, textAlign: 'left' },
   link: { alignSelf: 'flex-start', paddingVertical: 8 },
 });

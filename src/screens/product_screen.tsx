@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -14,7 +14,6 @@ import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
 import {
   accentControlTheme,
   appBarOptions,
-  checkboxProps,
   outlinedButtonProps,
   pageStyle,
   progressColor,
@@ -27,6 +26,7 @@ import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
+import { CheckBoxMark } from '../views/check_box';
 import { loginGate } from '../views/login_gate';
 import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
@@ -247,12 +247,8 @@ export function ProductScreen({ productId }: { productId: number }) {
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
-              <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
-                <Checkbox.Android
-                  status={dvdChecked ? 'checked' : 'unchecked'}
-                  color={checkboxProps(theme).color}
-                  uncheckedColor={checkboxProps(theme).uncheckedColor}
-                />
+              <View pointerEvents="none">
+                <CheckBoxMark checked={dvdChecked} />
               </View>
               <View style={styles.dvdTexts}>
                 <Text variant="bodyLarge">Записать в формате DVD-Video</Text>

@@ -88,7 +88,8 @@ export function SearchScreen({
           numberOfLines={1}
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          // A picture beside the field, not a control of its own.
+          left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
           contentStyle={styles.input}
         />
       </View>
