@@ -10,4 +10,19 @@ const inside = (folder) => new RegExp(`^${escape(path.join(__dirname, folder) + 
 config.resolver.blockList = [inside('demo-store'), inside('e2e'), inside('bench')];
 // The font licence ships as a text asset.
 config.resolver.assetExts.push('txt');
+// The web build draws the community icons it uses from their outlines
+// (src/views/icon_set.web.tsx) instead of loading the whole icon font and its
+// glyph map; every import of the font set, under each of the names Paper
+// tries, gets that module.
+const ICON_SETS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+];
+const webIconSet = path.join(__dirname, 'src', 'views', 'icon_set.web.tsx');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ICON_SETS.includes(moduleName)) return { type: 'sourceFile', filePath: webIconSet };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -91,7 +91,7 @@ const SCREENS: readonly [string, Visit][] = [
   ],
 ];
 
-const TICK = { light: 'rgb(235, 201, 100)', dark: 'rgb(26, 9, 5)' } as const;
+const TICK = { light: '#EBC964', dark: '#1A0905' } as const;
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
@@ -106,7 +106,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(row).toHaveAttribute('aria-checked', 'true');
       const drawn = await row.getByTestId('check-box-mark').evaluate((slot) => {
         const box = slot.firstElementChild as HTMLElement;
-        const tick = box.firstElementChild as HTMLElement | null;
+        // The web build draws icons as outlines: the tick is the fill of its path.
+        const tick = box.querySelector('path');
         // The browser reports a border rounded to whole device pixels: read the width as declared.
         const declared = (node: HTMLElement, property: string): string => {
           let last = node.style.getPropertyValue(property);
@@ -124,7 +125,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         return {
           border: declared(box, 'border-top-width'),
           filled: getComputedStyle(box).backgroundColor !== 'rgba(0, 0, 0, 0)',
-          tick: tick === null ? null : getComputedStyle(tick).color,
+          tick: tick?.getAttribute('fill')?.toUpperCase() ?? null,
         };
       });
       expect(drawn).toEqual({ border: '1.5px', filled: true, tick: TICK[colorScheme] });

@@ -58,6 +58,8 @@ test('a catalogue request from the app origin reaches the store and parses', asy
 
 test('pictures come from the shop host of the page', async ({ page, baseURL }) => {
   await page.goto('/');
+  // The app's own home request first, so the one below is not sent beside it.
+  await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
   const image = await page.evaluate(async () => {
     const home = (await (await fetch('/api/home')).json()) as { new: { image: string | null }[] };
     const link = home.new.find((p) => p.image !== null)?.image ?? null;

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,6 +10,7 @@ import { MessageHost, Messenger } from './lib/messages';
 import type { RootStackParamList } from './navigation/routes';
 import { ROOT_PAGES } from './navigation/root_pages';
 import { rootNavigation } from './navigation/root_navigation';
+import { GestureRoot } from './platform/gesture_root';
 import { webLinking } from './navigation/linking';
 import { HomeShell } from './screens/home_shell';
 import type { Services } from './services';
@@ -122,7 +122,7 @@ export function VestrelApp({ services }: { services: Services }) {
   }, [services]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppDeps.Provider deps={deps}>
           <ThemeRoot>
@@ -156,7 +156,7 @@ export function VestrelApp({ services }: { services: Services }) {
           </ThemeRoot>
         </AppDeps.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

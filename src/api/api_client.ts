@@ -108,14 +108,15 @@ export class ApiClient {
     return this._sharedRead(request);
   }
 
-  // Public reads in flight, by session generation and address.
+  // Public reads that a caller may still join, by session generation and address.
   private readonly _readsInFlight = new Map<string, Promise<HttpResponse>>();
 
   /**
    * Screens kept alive side by side ask for the same public read at the same
    * moment (the home screen and the catalogue tab both want the categories):
-   * while one such request is in flight, every identical one waits for it and
-   * gets the same answer or error.
+   * an identical read started in the same turn of the event loop waits for the
+   * first one and gets the same answer or error. A read asked for later (a
+   * pull-down while a load is slow) is sent anew.
    */
   private _sharedRead(request: HttpRequest): Promise<HttpResponse> {
     const key = `${this._generation} ${request.url}`;
@@ -123,10 +124,11 @@ export class ApiClient {
     if (inFlight !== undefined) return inFlight;
     const sent = this._send(request);
     this._readsInFlight.set(key, sent);
-    const settle = (): void => {
+    const forget = (): void => {
       if (this._readsInFlight.get(key) === sent) this._readsInFlight.delete(key);
     };
-    sent.then(settle, settle);
+    setTimeout(forget, 0);
+    sent.then(forget, forget);
     return sent;
   }
 

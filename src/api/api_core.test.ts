@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { apiFixture } from '../test_support/api_fixture';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { delayed, jsonResponse, response, TEST_BASE_URL } from '../test_support/fake_transport';
@@ -257,6 +259,13 @@ describe('identical public reads in flight', () => {
   });
 
   it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    [
+      'a read asked for in a later turn',
+      async (api) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return api._get('/categories');
+      },
+    ],
     ['another query', (api) => api._get('/categories', { offset: '20' })],
     ['an authorised read', (api) => api._get('/categories', undefined, 'tok')],
     [
@@ -274,7 +283,7 @@ describe('identical public reads in flight', () => {
     const shared = api._get('/categories');
     await held.arrived();
     const second = other(api);
-    expect(http.sent('GET', '/categories')).toHaveLength(2);
+    await waitFor(() => expect(http.sent('GET', '/categories')).toHaveLength(2));
     held.respond(categories);
     await Promise.all([shared, second]);
   });

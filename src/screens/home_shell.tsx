@@ -20,6 +20,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { loadBookmarks } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { FocusHandle } from '../lib/focus_handle';
+import { markMilestone } from '../lib/milestones';
 import { ObservableValue } from '../lib/observable';
 import { useObservableSelector } from '../lib/use_observable';
 import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
@@ -228,6 +229,8 @@ export function HomeShell() {
 
     return { tab, profileReload, searchFocus, openSearch, select };
   }, [api, deps, mountedRef]);
+
+  useEffect(() => markMilestone('shell'), []);
 
   // Signed in: load the bookmarks, now and on every later sign-in.
   useEffect(() => {
