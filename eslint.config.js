@@ -14,7 +14,73 @@ module.exports = defineConfig([
       '@typescript-eslint/no-non-null-assertion': 'error',
       // Services are long-lived mutable objects by design; screens wire handlers into them.
       'react-hooks/immutability': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading underscore excuses an unused argument (a fixed signature) and the bare
+      // placeholder `_`; an unused private of a module or a screen is reported.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_$' }],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    rules: {
+      // Packages first (React and React Native leading), then our modules further up, then those
+      // beside the file; each group sorted.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent'], ['sibling', 'index']],
+          pathGroups: [
+            { pattern: 'react', group: 'external', position: 'before' },
+            { pattern: 'react-native', group: 'external', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may drive the platform underneath the layer.
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'AppState', 'Clipboard', 'Share', 'Vibration'],
+              message: 'Platform services are reached through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared code runs on the phones too, where the browser's objects do not
+    // exist: only the web twins (x.web.ts) may reach them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'navigator',
+          'location',
+          'history',
+        ].map((name) => ({
+          name,
+          message: `${name} exists only in a browser; use a src/platform/ layer with a .web.ts twin`,
+        })),
+      ],
     },
   },
 ]);

@@ -1,6 +1,7 @@
 import { CartItem, CartStore } from '../src/cart/cart_store';
 import { SecureCartStorage } from '../src/cart/serial_writer';
 import { MemorySecureStore } from '../src/test_support/fake_secure_store';
+
 import type { BenchCase } from './harness';
 
 function line(skuId: number): CartItem {

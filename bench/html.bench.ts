@@ -1,4 +1,5 @@
 import { stripHtml } from '../src/util/html';
+
 import type { BenchCase } from './harness';
 
 // A product description of about 200 KB: paragraphs, lists, links with

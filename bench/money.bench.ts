@@ -1,5 +1,6 @@
 import { formatPrice } from '../src/util/format';
 import { formatCents, parseCents } from '../src/util/money';
+
 import { consume, type BenchCase } from './harness';
 
 // 100 000 varied prices from a fixed seed: small and large, with and without kopecks.

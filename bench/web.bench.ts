@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
 import type { Browser, BrowserContext, Page } from 'playwright';
 
 import { BIG_CATEGORY_ID, CATEGORIES } from '../demo-store/src/seed/catalog_data';

@@ -1,8 +1,8 @@
 // Installs the npm dependencies when they are missing or older than the lock
 // file, so a fresh clone needs nothing but `npm start` or `npm test`.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -10,6 +10,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 const FONT = join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
@@ -165,7 +167,7 @@ function pathOf(contours, ascent) {
   return parts.join('');
 }
 
-function main() {
+async function main() {
   const font = readFileSync(FONT);
   const glyphs = JSON.parse(readFileSync(GLYPH_MAP, 'utf8'));
   const t = tables(font);
@@ -179,7 +181,7 @@ function main() {
     const contours = contoursOf(font, t.glyf.offset, t.loca.offset, longLoca, glyphOf(glyphs[name]));
     return `  '${name}': '${pathOf(contours, ascent)}',`;
   });
-  const text = `// Written by scripts/icon_glyphs.mjs from the community icon font; do not edit.
+  const source = `// Written by scripts/icon_glyphs.mjs from the community icon font; do not edit.
 // The outlines of the icons the app uses, as SVG path data in a box of
 // ICON_BOX × ICON_BOX units (y downwards).
 
@@ -189,6 +191,8 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
 ${entries.join('\n')}
 };
 `;
+  // Written as the formatter would write it, so the check below and the lint agree.
+  const text = await prettier.format(source, { ...(await prettier.resolveConfig(OUT)), filepath: OUT });
   if (process.argv.includes('--check')) {
     const current = existsSync(OUT) ? readFileSync(OUT, 'utf8') : '';
     if (current === text) return;
@@ -199,4 +203,4 @@ ${entries.join('\n')}
   console.log(`${names.length} icons → ${OUT.slice(root.length + 1)} (${(text.length / 1024).toFixed(1)} KB)`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

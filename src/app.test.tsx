@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TransportError, type HttpTransport } from './api/http';
 import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
 import { buildServices, type Services } from './services';
 import { MemorySecureStore } from './test_support/fake_secure_store';
-import { TransportError, type HttpTransport } from './api/http';
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
@@ -54,13 +54,14 @@ describe('VestrelApp', () => {
 
   it('opens the order of a payment-result launch link over the shell', async () => {
     await renderApp('vestrel://payment-result?order=42');
-    expect(await screen.findByText('Заказ № 42')).toBeTruthy();
+    expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ title: 'Заказ №42' }).length).toBeGreaterThan(0);
   });
 
   it('ignores a launch link that is not a payment result', async () => {
     await renderApp('vestrel://payment-result?order=042');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('order-detail')).toBeNull();
+    expect(screen.queryByTestId('order-detail-screen', { includeHiddenElements: true })).toBeNull();
   });
 
   it('moves to the cart tab on a shell-tab request and shows the cart', async () => {

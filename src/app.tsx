@@ -1,18 +1,20 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDeps } from './deps';
 import { MessageHost, Messenger } from './lib/messages';
-import type { RootStackParamList } from './navigation/routes';
-import { ROOT_PAGES } from './navigation/root_pages';
-import { rootNavigation } from './navigation/root_navigation';
-import { GestureRoot } from './platform/gesture_root';
 import { webLinking } from './navigation/linking';
+import { rootNavigation } from './navigation/root_navigation';
+import { ROOT_PAGES } from './navigation/root_pages';
+import type { RootStackParamList } from './navigation/routes';
+import { appLinks } from './platform/app_links';
+import { GestureRoot } from './platform/gesture_root';
 import { HomeShell } from './screens/home_shell';
+import { requireLogin } from './screens/login_screen';
 import type { Services } from './services';
 import { progressColor } from './theme/components';
 import { useAppTheme } from './theme/theme_hooks';
@@ -65,7 +67,14 @@ export function StartupGate() {
 
 /** The root view: services above every screen, the root stack and the message host. */
 export function VestrelApp({ services }: { services: Services }) {
-  const deps = useMemo<AppDeps>(() => ({ ...services, paymentLauncher: new UrlLauncherPaymentLauncher() }), [services]);
+  const deps = useMemo<AppDeps>(
+    () => ({
+      ...services,
+      paymentLauncher: new UrlLauncherPaymentLauncher(),
+      requireLogin: (register) => requireLogin(register),
+    }),
+    [services],
+  );
   const rootNavigatorKey = rootNavigation;
   const messengerKey = useMemo(() => new Messenger(), []);
   const pendingOrder = useRef<number | null>(null);
@@ -93,13 +102,14 @@ export function VestrelApp({ services }: { services: Services }) {
     api.signedIn.addListener(onSignedIn);
     api.onSessionExpired = onSessionExpired;
 
-    const subscription = Linking.addEventListener('url', ({ url }) => {
+    const unsubscribe = appLinks.subscribe((url) => {
       const orderId = paymentResultOrderId(normaliseLink(url));
       if (orderId !== null) openPaymentResult(orderId);
     });
 
     let alive = true;
-    void Linking.getInitialURL()
+    void appLinks
+      .initial()
       .catch(() => null)
       .then((link) => {
         const orderId = paymentResultOrderId(normaliseLink(link));
@@ -113,7 +123,7 @@ export function VestrelApp({ services }: { services: Services }) {
 
     return () => {
       alive = false;
-      subscription.remove();
+      unsubscribe();
       api.signedIn.removeListener(onSignedIn);
       if (api.onSessionExpired === onSessionExpired) api.onSessionExpired = null;
     };

@@ -3,9 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { encodeSession } from './api/token_store';
 import { SESSION_EXPIRED_TEXT, VestrelApp } from './app';
 import { buildServices } from './services';
-import { encodeSession } from './api/token_store';
 import { MemorySecureStore } from './test_support/fake_secure_store';
 import { FakeTransport, jsonResponse, response } from './test_support/fake_transport';
 

@@ -12,6 +12,12 @@ import type { PaymentLauncher } from './util/payment_launcher';
 /** The shell-tab request holder: a tab index some screen wants selected, or none. */
 export type ShellTabRequests = ObservableValue<number | null>;
 
+/**
+ * The sign-in step: opens the login screen once (callers asking meanwhile
+ * share it) and completes with whether the user signed in.
+ */
+export type RequireLogin = (register?: boolean) => Promise<boolean>;
+
 /** The shared services, reachable from every screen. References, never copies. */
 export interface AppDeps {
   readonly api: ApiClient;
@@ -21,6 +27,8 @@ export interface AppDeps {
   readonly bookmarks: BookmarksStore;
   readonly shellTab: ShellTabRequests;
   readonly paymentLauncher: PaymentLauncher;
+  /** Set up by the root over the login page; views reach it here rather than import the login screen. */
+  readonly requireLogin: RequireLogin;
 }
 
 const AppDepsContext = createContext<AppDeps | null>(null);

@@ -4,16 +4,12 @@ import { registerRootComponent } from 'expo';
 import { VestrelApp } from './app';
 import { registerFontLicence } from './lib/licences';
 import { markMilestone } from './lib/milestones';
-import { requireLogin } from './screens/login_screen';
-import { loginGate } from './views/login_gate';
 import { buildServices, type Services } from './services';
 
 /** Entry point: builds the services in their order, then runs the root view. */
 export function main(): void {
   markMilestone('main');
   registerFontLicence();
-  // Views that need a signed-in buyer reach the login page through the gate.
-  loginGate.requireLogin = () => requireLogin();
   const ready = buildServices();
   ready.then(
     () => markMilestone('services'),

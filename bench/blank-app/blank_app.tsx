@@ -1,6 +1,6 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 // A row of product cards in the app at 390 pt wide: a 331 pt card and the
 // 16 pt gap under it, so both lists cover a like distance per row.

@@ -1,4 +1,5 @@
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // This folder has no node_modules of its own: it borrows the app's, which

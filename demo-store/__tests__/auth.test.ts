@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
+import { AUTH_LIMITS } from '../src/limits';
 import { outboxOf } from '../src/outbox';
-import { AUTH_LIMITS } from '../src/routes/auth';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;
@@ -171,14 +171,63 @@ describe('session tokens', () => {
     expect((await refresh(second.refresh)).statusCode).toBe(200);
   });
 
-  it('ends the whole session when an exchanged refresh token comes back', async () => {
+  it.each<[string, (second: { access: string; refresh: string }) => Promise<unknown>]>([
+    ['after the grace window', async () => store.advance(AUTH_LIMITS.refreshGraceMs)],
+    ['once the new access token was used', (second) => me(second.access)],
+    ['once the new refresh token was exchanged', (second) => refresh(second.refresh)],
+  ])('ends the whole session when an exchanged refresh token comes back %s', async (_case, meanwhile) => {
     const first = await store.signIn('stolen@example.ru');
     const second = (await refresh(first.refresh)).json();
+    await meanwhile(second);
     const reused = await refresh(first.refresh);
     expect(reused.statusCode).toBe(401);
     expect(reused.json()).toEqual({ detail: 'invalid_refresh' });
-    expect((await refresh(second.refresh)).statusCode).toBe(401);
-    expect((await me(second.access)).statusCode).toBe(401);
+    const rows = store.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    expect(rows.n).toBe(0);
+  });
+
+  it('answers a refresh whose answer was lost with the same new pair, within the grace window', async () => {
+    const first = await store.signIn('lost@example.ru');
+    const lost = (await refresh(first.refresh)).json();
+    store.advance(AUTH_LIMITS.refreshGraceMs - 1000);
+    const again = await refresh(first.refresh);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(expect.objectContaining({ access: lost.access, refresh: lost.refresh }));
+    expect((await me(lost.access)).statusCode).toBe(200);
+    expect((await refresh(lost.refresh)).statusCode).toBe(200);
+    // The kept answer is sealed: neither token of the new pair is stored in the clear.
+    const stored = JSON.stringify(
+      store.ctx.db.prepare('SELECT hex(sealed) AS sealed, next_hash FROM rotated_refresh').all(),
+    ).toLowerCase();
+    for (const token of [lost.access, lost.refresh])
+      expect(stored).not.toContain(Buffer.from(token).toString('hex').toLowerCase());
+  });
+
+  it('keeps two tabs that refresh with one token at once signed in, on one pair', async () => {
+    const first = await store.signIn('tabs@example.ru');
+    const answers = await Promise.all([refresh(first.refresh), refresh(first.refresh)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const [a, b] = answers.map((answer) => answer.json());
+    expect(a.refresh).toBe(b.refresh);
+    expect((await me(a.access)).statusCode).toBe(200);
+    expect((await me(b.access)).statusCode).toBe(200);
+    expect((await refresh(b.refresh)).statusCode).toBe(200);
+  });
+
+  it('ends a session at its absolute lifetime however often it is refreshed', async () => {
+    let pair = await store.signIn('long@example.ru');
+    const step = AUTH_LIMITS.refreshTtlMs - 60_000;
+    let lived = 0;
+    while (lived + step < AUTH_LIMITS.sessionMaxMs) {
+      store.advance(step);
+      lived += step;
+      const renewed = await refresh(pair.refresh);
+      expect(renewed.statusCode).toBe(200);
+      pair = renewed.json();
+    }
+    store.advance(AUTH_LIMITS.sessionMaxMs - lived);
+    expect((await refresh(pair.refresh)).statusCode).toBe(401);
+    expect((await me(pair.access)).statusCode).toBe(401);
   });
 
   it('revokes the session on logout, and answers unknown tokens alike', async () => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { CHECKOUT_LIMITS } from '../src/routes/checkout';
+import { CHECKOUT_LIMITS } from '../src/limits';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;
@@ -151,6 +151,27 @@ describe('placing an order', () => {
     expect((await checkout(base())).statusCode).toBe(200);
   });
 
+  it.each(['qr', 'card'])('holds the unpaid limit when many %s orders arrive at once', async (payment) => {
+    const answers = await Promise.all(Array.from({ length: 60 }, () => checkout({ ...base(), payment })));
+    const placed = answers.filter((answer) => answer.statusCode === 200);
+    expect(placed).toHaveLength(CHECKOUT_LIMITS.unpaidOrders);
+    expect(new Set(answers.filter((answer) => answer.statusCode !== 200).map((answer) => answer.body))).toEqual(
+      new Set([JSON.stringify({ detail: 'limit_unpaid' })]),
+    );
+    expect(orderCount()).toBe(CHECKOUT_LIMITS.unpaidOrders);
+  });
+
+  it('holds the hourly limit when many orders arrive at once', async () => {
+    const paidBefore = CHECKOUT_LIMITS.ordersPerHour - 3;
+    for (let placed = 0; placed < paidBefore; placed += 1) {
+      expect((await checkout(base())).statusCode).toBe(200);
+      store.ctx.db.prepare(`UPDATE orders SET paid = 1, state = 'paid'`).run();
+    }
+    const answers = await Promise.all(Array.from({ length: 10 }, () => checkout({ ...base(), payment: 'qr' })));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(3);
+    expect(answers.find((answer) => answer.statusCode !== 200)?.json()).toEqual({ detail: 'limit_recent' });
+    expect(orderCount()).toBe(CHECKOUT_LIMITS.ordersPerHour);
+  });
   const item = (fields: object) => ({ product_id: 1, sku_id: 11, quantity: 1, ...fields });
   it.each([
     ['a body that is not an object', () => ['items'], 422, 'invalid'],

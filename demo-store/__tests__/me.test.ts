@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { AVATAR_MAX_BYTES } from '../src/routes/me';
+import { AVATAR_MAX_BYTES } from '../src/avatars';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
 let store: Harness;
@@ -37,18 +37,18 @@ const putAvatar = (bytes: Buffer, contentType: string) =>
   });
 
 describe('the profile', () => {
-  it('changes only the values sent, cleaned, and an empty text clears one', async () => {
+  it('changes only the values sent, cleaned, the phone normalised, and an empty text clears one', async () => {
     const changed = await put({ phone: ' 8 (912) 345-67-89 ', address: '  Москва,\tул. Тверская,  1 ' });
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toEqual({
       email: 'me@example.ru',
       name: 'Анна',
-      phone: '8 (912) 345-67-89',
+      phone: '+79123456789',
       address: 'Москва, ул. Тверская, 1',
       avatar: false,
     });
     expect((await put({ name: '' })).json().name).toBeNull();
-    expect((await profile()).phone).toBe('8 (912) 345-67-89');
+    expect((await profile()).phone).toBe('+79123456789');
   });
 
   it.each([
@@ -56,6 +56,11 @@ describe('the profile', () => {
     ['a name of 101 letters', { name: 'я'.repeat(101) }],
     ['a phone of 5 digits', { phone: '12345' }],
     ['a phone of 16 digits', { phone: '1234567890123456' }],
+    ['a phone of 900 000 characters with control marks', { phone: `+7912\u0000\u001b[2J\u202e${'5'.repeat(900_000)}` }],
+    ['a phone padded past its length', { phone: `+7 912 345 67 89${' '.repeat(40)}` }],
+    ['a name with an escape', { name: 'Анна\u001b[31m' }],
+    ['a name with a right-to-left override', { name: 'Анна\u202eанн' }],
+    ['an address with a NUL', { address: 'Москва, ул. Тверская, 1\u0000' }],
     ['an address of 301 letters', { address: 'д'.repeat(301) }],
     ['a name that is a number', { name: 42 }],
     ['an array instead of an object', ['name']],

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
@@ -28,9 +29,19 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function userForAccessToken(ctx: StoreContext, token: string): number | null {
   // The digest is the lookup key: equality of digests reveals nothing about the token.
   const row = ctx.db
-    .prepare('SELECT user_id FROM sessions WHERE access_hash = ? AND access_expires > ?')
-    .get(sha256Hex(token), ctx.now()) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+    .prepare('SELECT id, user_id, pair_used FROM sessions WHERE access_hash = ? AND access_expires > ?')
+    .get(sha256Hex(token), ctx.now()) as { id: number; user_id: number; pair_used: number } | undefined;
+  if (row === undefined) return null;
+  if (row.pair_used === 0) {
+    // The client has its new pair: the answer kept for the token it replaced is no longer needed.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE sessions SET pair_used = 1 WHERE id = ?').run(row.id);
+      ctx.db
+        .prepare('UPDATE rotated_refresh SET sealed = NULL WHERE session_id = ? AND sealed IS NOT NULL')
+        .run(row.id);
+    })();
+  }
+  return row.user_id;
 }
 
 /**

@@ -1,5 +1,30 @@
 import { join } from 'node:path';
 
+/** Limits of the server itself, before any route sees a request. */
+export interface ServerLimits {
+  /** The whole request, headers and body, must arrive within this. */
+  readonly requestTimeoutMs: number;
+  /** The headers must arrive within this. */
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** A TLS handshake must finish within this. */
+  readonly handshakeTimeoutMs: number;
+  /** How often the time limits are checked. */
+  readonly checkIntervalMs: number;
+  /** Connections open at once; more are closed as they come. */
+  readonly maxConnections: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  handshakeTimeoutMs: 10_000,
+  checkIntervalMs: 1_000,
+  maxConnections: 256,
+};
+
 // Settings of the demo store, from the command line and the environment.
 export interface StoreConfig {
   /** Folder for the database, the certificate and generated pictures. */
@@ -17,6 +42,7 @@ export interface StoreConfig {
   /** Host names the app knows: the shop's site and the bank. */
   readonly shopHost: string;
   readonly bankHost: string;
+  readonly limits: ServerLimits;
 }
 
 export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StoreConfig {
@@ -34,5 +60,6 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     webRoot: arg('web') ?? join(root, 'dist'),
     shopHost: env.VESTREL_SHOP_HOST ?? 'localhost',
     bankHost: env.VESTREL_BANK_HOST ?? '127.0.0.1',
+    limits: SERVER_LIMITS,
   };
 }

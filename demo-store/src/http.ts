@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:https';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
 
@@ -12,33 +13,36 @@ export function refuse(
   detail: string,
   headers: Record<string, string> = {},
 ): FastifyReply {
-  reply.code(status);
+  reply.code(status).type('application/json; charset=utf-8');
   for (const [name, value] of Object.entries(headers)) reply.header(name, value);
   return reply.send({ detail });
 }
 
 /**
- * Every failure inside a scope answers with a JSON detail instead of Fastify's own shape,
- * so that a bad body or an oversized upload gets the same kind of answer as our own refusals.
+ * Every failure answers with a JSON detail instead of Fastify's own shape, so that a bad body
+ * or an oversized upload gets the same kind of answer as the store's own refusals.
  */
-export function useDetailErrors(scope: StoreApp, ctx: StoreContext): void {
-  scope.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+export function detailErrorHandler(ctx: StoreContext) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    // The API names its failures more finely than the pages and the development routes.
+    const api = request.url.startsWith('/api/');
     if (status >= 500) {
-      ctx.log(`${request.method} ${request.url} failed: ${error.message}`);
-      return refuse(reply, status, 'server_error');
+      ctx.log(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+      return refuse(reply, status, api ? 'server_error' : 'internal_error');
     }
+    const badJson =
+      error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code);
     const detail =
       status === 413
         ? 'too_large'
-        : status === 415
+        : status === 415 || error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? 'unsupported_media_type'
-          : error instanceof SyntaxError ||
-              /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code)
+          : badJson && api
             ? 'invalid_json'
             : 'bad_request';
     return refuse(reply, status, detail);
-  });
+  };
 }
 
 /** Forms of the HTML pages post `application/x-www-form-urlencoded`; their fields are not needed. */
@@ -80,29 +84,6 @@ export function parsePaging(query: unknown, defaultLimit: number, maxLimit: numb
   const limit = parseId(limitText);
   if (offset === null || limit === null || limit < 1) return null;
   return { offset, limit: Math.min(limit, maxLimit) };
-}
-
-export function codePointLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-}
-
-const CONTROL_CHARS = /[\x00-\x1f\x7f]/g;
-const WHITESPACE = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
-
-/** Control characters and runs of white space become single spaces; the ends are trimmed. */
-export function cleanText(text: string): string {
-  return text.replace(CONTROL_CHARS, ' ').replace(WHITESPACE, ' ').trim();
-}
-
-/** "+" and 10 to 15 digits (Russian numbers as +7…), or none. */
-export function normalizePhone(text: string): string | null {
-  const digits = text.replace(/[^0-9]/g, '');
-  if (digits.length === 10) return `+7${digits}`;
-  if (digits.length === 11 && (digits.startsWith('7') || digits.startsWith('8'))) return `+7${digits.slice(1)}`;
-  if (digits.length < 11 || digits.length > 15) return null;
-  return `+${digits}`;
 }
 
 export function escapeHtml(text: string): string {

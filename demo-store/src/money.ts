@@ -36,3 +36,10 @@ export function volumeDiscountCents(total: number, tiers: readonly VolumeTier[])
   const tier = volumeTierFor(total, tiers);
   return tier === null ? 0 : Math.trunc((total * tier.percent + 50) / 100);
 }
+
+/** Kopecks as a Russian money text for the pages: "1 500,50 ₽". */
+export function moneyLabel(cents: number): string {
+  const roubles = String(Math.trunc(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+  const kopecks = cents % 100;
+  return kopecks === 0 ? `${roubles} ₽` : `${roubles},${String(kopecks).padStart(2, '0')} ₽`;
+}

@@ -1,3 +1,5 @@
+import QRCode from 'qrcode';
+
 import type { StoreContext } from './context';
 import { roublesText } from './money';
 
@@ -114,6 +116,16 @@ export function qrImageUrl(ctx: StoreContext, payToken: string): string {
 /** The bank's page for a QR order, by the order's payment token. */
 export function bankLinkUrl(ctx: StoreContext, payToken: string): string {
   return `${ctx.bankOrigin()}/bank/qr/${payToken}`;
+}
+
+/**
+ * Draws and keeps the QR picture of an order. The picture carries the bank link, so a phone
+ * camera opens the bank's page.
+ */
+export async function storeQrPicture(ctx: StoreContext, orderId: number, payToken: string): Promise<Buffer> {
+  const png = await QRCode.toBuffer(bankLinkUrl(ctx, payToken), { type: 'png', width: 512, margin: 2 });
+  ctx.db.prepare('UPDATE orders SET qr_png = ? WHERE id = ?').run(png, orderId);
+  return png;
 }
 
 export function downloadUrl(ctx: StoreContext, order: OrderRow): string | null {

@@ -1,8 +1,9 @@
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { PICTURE_WIDTHS, type PhotoRow, type PictureSize } from './routes/catalog';
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+
+import { PICTURE_WIDTHS, type PhotoRow, type PictureSize } from './catalog_access';
 
 // Posters and logos are drawn on first request and then kept in the data folder,
 // so start-up stays fast however large the catalogue is.

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { readConfig, type StoreConfig } from './config';
+import { readConfig, type ServerLimits, type StoreConfig } from './config';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -20,6 +20,8 @@ export interface StartOptions {
   log?: (message: string) => void;
   /** The store's clock in milliseconds since the epoch; default: the system clock. Tests move it on. */
   now?: () => number;
+  /** Server limits other than the usual ones; tests make the time limits short. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningStore {
@@ -89,11 +91,10 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
     fallbackPort: fallback === false ? defaults.fallbackPort : fallback,
     testMode: options.testMode ?? false,
     webRoot: options.webRoot ?? defaults.webRoot,
+    limits: { ...defaults.limits, ...options.limits },
   };
   const tls = await loadOrCreateTls(dataDir);
-  const { app, ctx } = await buildStore(config, tls);
-  if (options.log !== undefined) ctx.log = options.log;
-  if (options.now !== undefined) ctx.now = options.now;
+  const { app, ctx } = await buildStore(config, tls, { log: options.log, now: options.now });
   try {
     await app.listen({ port, host: '127.0.0.1' });
   } catch (error) {
@@ -105,7 +106,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   ctx.port = actual;
   // Browsers may reach "localhost" over ::1 even where the hosts file names only
   // 127.0.0.1, so ::1 is served too, by passing its connections through.
-  const ipv6 = await forwardIpv6(actual, ctx.log);
+  const ipv6 = await forwardIpv6(actual, config.limits.maxConnections, ctx.log);
   return {
     url: storeUrl(actual),
     port: actual,
@@ -120,6 +121,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
 /** Listens on [::1]:port and passes every connection to 127.0.0.1:port; nothing where ::1 is missing. */
 async function forwardIpv6(
   port: number,
+  maxConnections: number,
   log: (message: string) => void,
 ): Promise<{ close(): Promise<void> } | undefined> {
   const sockets = new Set<Socket>();
@@ -137,6 +139,8 @@ async function forwardIpv6(
     upstream.on('error', end).on('close', end);
     client.pipe(upstream).pipe(client);
   });
+  // The same cap as the store's own: each passed connection holds two sockets here.
+  server.maxConnections = maxConnections;
   const listening = await new Promise<boolean>((done) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT')

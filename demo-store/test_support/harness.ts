@@ -1,14 +1,16 @@
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { StoreConfig } from '../src/config';
-import { originFor, type StoreContext } from '../src/context';
+import Fastify from 'fastify';
+
+import { SERVER_LIMITS, type StoreConfig } from '../src/config';
+import type { StoreContext } from '../src/context';
 import { openDatabase } from '../src/db';
 import type { StoreApp } from '../src/http';
 import { outboxOf } from '../src/outbox';
 import { ROUTE_MODULES } from '../src/routes';
+import { appOptions, makeContext } from '../src/server';
 
 /**
  * A few products in the catalogue's own tables (a category too, so the catalogue seed stays out):
@@ -47,23 +49,19 @@ export async function makeStore(): Promise<Harness> {
     webRoot: dataDir,
     shopHost: 'localhost',
     bankHost: '127.0.0.1',
+    limits: SERVER_LIMITS,
   };
   const db = openDatabase(dataDir);
   let clock = Date.UTC(2026, 0, 15, 9, 0, 0);
   const logs: string[] = [];
-  const ctx: StoreContext = {
-    db,
-    config,
-    port: 443,
-    shopOrigin: () => originFor(config.shopHost, ctx.port),
-    bankOrigin: () => originFor(config.bankHost, ctx.port),
+  const ctx: StoreContext = makeContext(db, config, {
     now: () => clock,
     log: (message) => {
       logs.push(message);
     },
-  };
+  });
   // inject() needs no TLS; the routes do not depend on the server type.
-  const app = Fastify({ logger: false }) as unknown as StoreApp;
+  const app = Fastify(appOptions()) as unknown as StoreApp;
   for (const module of ROUTE_MODULES) module.migrate(ctx);
   db.exec(CATALOG_FIXTURE);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ServerLimits } from '../src/config';
 import { startStore, type RunningStore } from '../src/start';
 
 export interface LiveStore {
@@ -28,7 +29,10 @@ const PORT_TAKEN = new Set(['EADDRINUSE', 'EACCES']);
  * takes 443 when it can (another store or a missing right may hold it) and a
  * free port otherwise.
  */
-export async function startLiveStore(options: { defaultPort: boolean }): Promise<LiveStore> {
+export async function startLiveStore(options: {
+  defaultPort: boolean;
+  limits?: Partial<ServerLimits>;
+}): Promise<LiveStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'store-live-'));
   const webRoot = join(dataDir, 'web');
   let offset = 0;
@@ -41,6 +45,7 @@ export async function startLiveStore(options: { defaultPort: boolean }): Promise
       webRoot,
       log: () => {},
       now: () => Date.now() + offset,
+      limits: options.limits,
     });
   let store: RunningStore;
   try {

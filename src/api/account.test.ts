@@ -1,8 +1,9 @@
 import { ProfileData } from '../models/profile';
 import { apiFixture } from '../test_support/api_fixture';
-import { jsonResponse, response } from '../test_support/fake_transport';
 import { failureText } from '../test_support/failure';
+import { jsonResponse, response } from '../test_support/fake_transport';
 import { settle } from '../test_support/settle';
+
 import { ApiException, InvalidCode, ProfileRejected, RateLimited, StorageError } from './errors';
 import { encodeSession } from './token_store';
 
@@ -80,12 +81,15 @@ describe('verify', () => {
     expect(api._generation).toBe(0);
   });
 
-  it('raises StorageError when the pair cannot be stored, and stays signed out', async () => {
+  it('raises StorageError when the pair cannot be stored, stays signed out and revokes the pair', async () => {
     const { api, http, store } = await apiFixture();
     http.on('POST', '/auth/verify', jsonResponse(200, { access: 'a1', refresh: 'r1' }));
+    http.on('POST', '/auth/logout', response(204));
     store.fail('write', 'session');
     await expect(api.verify('b@x.ru', '123456')).rejects.toBeInstanceOf(StorageError);
     expect(api.signedIn.value).toBe(false);
+    await settle();
+    expect(http.sent('POST', '/auth/logout').map((sent) => sent.text)).toEqual(['{"refresh":"r1"}']);
   });
 
   it('signs in even when the address cannot be stored', async () => {

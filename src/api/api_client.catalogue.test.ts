@@ -1,5 +1,6 @@
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { encodeUtf8 } from '../util/utf8';
+
 import { ApiClient } from './api_client';
 import { ApiException } from './errors';
 import type { HttpRequest, HttpResponse } from './http';

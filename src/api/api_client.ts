@@ -1,8 +1,5 @@
-import { ObservableValue } from '../lib/observable';
-import { ProfileData } from '../models/profile';
-import { settings } from '../settings';
-import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import type { BookmarksData } from '../bookmarks/bookmarks_data';
+import { ObservableValue } from '../lib/observable';
 import {
   _checkoutCode,
   CheckoutOptions,
@@ -11,7 +8,24 @@ import {
   safePaymentLink,
   type CheckoutRequest,
 } from '../models/checkout';
+import {
+  CategoryDetail,
+  CategoryItem,
+  HomeFeed,
+  _searchText,
+  jsonInt,
+  Product,
+  ProductDetail,
+  PRODUCTS_PAGE_SIZE,
+  ProductsPage,
+} from '../models/models';
 import { OrderItem, type OrdersPage } from '../models/orders';
+import { ProfileData } from '../models/profile';
+import { InfoSection } from '../models/store_info';
+import { settings } from '../settings';
+import type { SafeLink } from '../util/safe_url';
+import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
+
 import {
   ApiException,
   ArgumentError,
@@ -30,19 +44,6 @@ import {
 import { fetchTransport, TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import type { SecureTokenStore, SessionPair } from './token_store';
-import {
-  CategoryDetail,
-  CategoryItem,
-  HomeFeed,
-  _searchText,
-  jsonInt,
-  Product,
-  ProductDetail,
-  PRODUCTS_PAGE_SIZE,
-  ProductsPage,
-} from '../models/models';
-import { InfoSection } from '../models/store_info';
-import type { SafeLink } from '../util/safe_url';
 
 export interface ApiClientOptions {
   /** Defaults to the build setting. Must be https and must not end with "/". */
@@ -502,7 +503,13 @@ export class ApiClient {
     this._generation += 1;
     this._pendingRefresh = null;
     this._clearSessionCaches();
-    await this.tokenStore.save(pair.access, pair.refresh);
+    try {
+      await this.tokenStore.save(pair.access, pair.refresh);
+    } catch (error) {
+      // A session nobody holds must not stay alive on the server.
+      void this._postLogout(pair.refresh);
+      throw error;
+    }
     try {
       await this.tokenStore.saveEmail(email);
     } catch {

@@ -1,9 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { apiFixture } from '../test_support/api_fixture';
+import { failureText, thrownText } from '../test_support/failure';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { delayed, jsonResponse, response, TEST_BASE_URL } from '../test_support/fake_transport';
-import { failureText, thrownText } from '../test_support/failure';
+
 import { ApiClient } from './api_client';
 import {
   ApiException,

@@ -3,6 +3,7 @@ import { settings } from '../settings';
 import { apiFixture } from '../test_support/api_fixture';
 import { response } from '../test_support/fake_transport';
 import { decodeUtf8Strict } from '../util/utf8';
+
 import { ApiException, BookmarksFull, CheckoutRejected, LoginRequiredException } from './errors';
 
 const shop = `https://${settings.shopHost}`;

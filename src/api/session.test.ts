@@ -1,7 +1,8 @@
 import { apiFixture } from '../test_support/api_fixture';
-import { jsonResponse, response, type SentRequest } from '../test_support/fake_transport';
 import { failureText } from '../test_support/failure';
+import { jsonResponse, response, type SentRequest } from '../test_support/fake_transport';
 import { settle } from '../test_support/settle';
+
 import { ApiException, LoginRequiredException, NetworkError, SessionExpired, StorageError } from './errors';
 import { TransportError } from './http';
 import { encodeSession } from './token_store';

@@ -1,4 +1,5 @@
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+
 import { StorageError } from './errors';
 import { decodeSession, encodeSession, SecureTokenStore } from './token_store';
 

@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from '../platform/types';
+
 import { StorageError } from './errors';
 import { isJsonObject } from './json';
 

@@ -2,6 +2,7 @@ import { ApiException, BookmarksFull, LoginRequiredException, SessionExpired } f
 import { ObservableValue } from '../lib/observable';
 import { FakeBookmarksApi, idsPage } from '../test_support/bookmarks_fakes';
 import { settle } from '../test_support/settle';
+
 import { BookmarksStore, loadBookmarks } from './bookmarks_store';
 
 function setup(): { api: FakeBookmarksApi; store: BookmarksStore; changes: () => number } {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/api_client';
 import { BookmarksFull, LoginRequiredException, SessionExpired } from '../api/errors';
 import { Observable } from '../lib/observable';
+
 import type { BookmarksData } from './bookmarks_data';
 
 export type { BookmarksData } from './bookmarks_data';

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { MemorySecureStore } from '../test_support/fake_secure_store';
-import { _decode as decodePrefs } from './checkout_prefs';
+
 import { _decode, CartItem, CartStore, MAX_CART_LINES } from './cart_store';
+import { _decode as decodePrefs } from './checkout_prefs';
 import { SecureCartStorage, SerialWriter } from './serial_writer';
 
 function line(skuId: number, fields: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {

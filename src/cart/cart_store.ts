@@ -1,6 +1,7 @@
 import { isJsonObject } from '../api/json';
 import { Observable } from '../lib/observable';
 import { isValidDvdPercent } from '../util/money';
+
 import { CartItem, MAX_QUANTITY, MIN_QUANTITY } from './cart_item';
 import { SerialWriter, type SecureCartStorage } from './serial_writer';
 

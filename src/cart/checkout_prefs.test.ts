@@ -1,4 +1,5 @@
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+
 import { CheckoutDraft, CheckoutPrefs } from './checkout_prefs';
 import { SecureCartStorage } from './serial_writer';
 

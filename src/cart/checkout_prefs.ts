@@ -1,5 +1,6 @@
 import { isJsonObject } from '../api/json';
 import { isBlank } from '../util/white_space';
+
 import { SerialWriter, type SecureCartStorage } from './serial_writer';
 
 export const SHIPPING_KEYS = Object.freeze(['digital', 'post', 'courier', '5post', 'yandex', 'ozon'] as const);

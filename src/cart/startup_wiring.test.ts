@@ -1,5 +1,6 @@
 import { buildServices } from '../services';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+
 import { CheckoutDraft } from './checkout_prefs';
 
 describe('start-up wiring', () => {

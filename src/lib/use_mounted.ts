@@ -15,13 +15,3 @@ export function useMountedRef(): RefObject<boolean> {
   }, []);
   return mounted;
 }
-
-/** Starts `load` once, on the first mount (not again when its identity changes or the view remounts). */
-export function useLoadOnce(load: () => unknown): void {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
-}

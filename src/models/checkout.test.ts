@@ -2,6 +2,7 @@ import { FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 import { settings } from '../settings';
 import { response } from '../test_support/fake_transport';
+
 import {
   _checkoutCode,
   CheckoutOptions,

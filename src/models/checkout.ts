@@ -6,10 +6,10 @@ import { FormatError } from '../api/errors';
 import type { HttpResponse } from '../api/http';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { settings } from '../settings';
-import { decodeUtf8Strict } from '../util/utf8';
-
 import { parseCents, type VolumeTier } from '../util/money';
 import { safeHttpsUrl, type SafeLink } from '../util/safe_url';
+import { decodeUtf8Strict } from '../util/utf8';
+
 import { jsonInt } from './models';
 
 export type PaymentKind = 'card' | 'qr';

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
+
 import {
   _categoryLogo,
   _dvdOption,

@@ -1,8 +1,9 @@
 // The short entries of the buyer's orders list and a page of them.
 
 import type { JsonObject } from '../api/json';
-import { _optString, _requiredId } from './models';
+
 import { _paymentField, type PaymentKind } from './checkout';
+import { _optString, _requiredId } from './models';
 
 /** One entry of the orders list; amounts stay texts as the server sent them. */
 export class OrderItem {

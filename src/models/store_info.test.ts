@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { FormatError } from '../api/errors';
 import { infoIconFor } from '../util/info_icons';
+
 import { _action, _block, _rows, InfoSection } from './store_info';
 
 describe('InfoSection.fromJson', () => {

@@ -1,6 +1,15 @@
 import { webcrypto } from 'node:crypto';
 
-import { EncryptedWebStore, type KeyProvider, type StringStorage, type WebCrypto } from './secure_store.web';
+import { StorageError } from '../api/errors';
+import { SecureTokenStore } from '../api/token_store';
+
+import {
+  EncryptedWebStore,
+  KeyUnavailable,
+  type KeyProvider,
+  type StringStorage,
+  type WebCrypto,
+} from './secure_store.web';
 
 // Node's WebCrypto is the same API as the browser's, typed separately.
 const nodeCrypto = webcrypto as unknown as WebCrypto;
@@ -163,6 +172,49 @@ describe('EncryptedWebStore', () => {
       await expect(store.write('cart', '[2]')).rejects.toBe(broken);
       available = true;
       await expect(store.read('cart')).resolves.toBe('[]');
+    });
+
+    it('counts as failing while the key takes longer than its limit, and works once it arrives', async () => {
+      const storage = new MemoryStorage();
+      const key = await freshKey();
+      let arrive: (key: CryptoKey) => void = () => {};
+      const held = new Promise<CryptoKey>((resolve) => {
+        arrive = resolve;
+      });
+      const keys: KeyProvider = { key: () => held };
+      // A short limit: the held key never comes in time, whatever the machine's speed.
+      const tokens = new SecureTokenStore(new EncryptedWebStore(keys, storage, nodeCrypto, PREFIX, 10));
+      storage.setItem(PREFIX + 'session', 'v1:AAAAAAAAAAAAAAAAAAAAAAAA');
+
+      // Reads give nothing, writes raise, and nothing is wiped meanwhile.
+      await expect(tokens.access()).resolves.toBeNull();
+      await expect(tokens.save('a', 'r')).rejects.toBeInstanceOf(StorageError);
+      expect(storage.getItem(PREFIX + 'session')).toBe('v1:AAAAAAAAAAAAAAAAAAAAAAAA');
+
+      arrive(key);
+      await held;
+      await tokens.save('access-1', 'refresh-1');
+      await expect(tokens.refresh()).resolves.toBe('refresh-1');
+    });
+
+    it('fails at once behind a stalled key load instead of queueing every call behind it', async () => {
+      let asked = 0;
+      const keys: KeyProvider = {
+        key: () => {
+          asked += 1;
+          return new Promise<CryptoKey>(() => {});
+        },
+      };
+      const store = new EncryptedWebStore(keys, new MemoryStorage(), nodeCrypto, PREFIX, 10);
+      await expect(store.write('cart', '[]')).rejects.toBeInstanceOf(KeyUnavailable);
+      const results = await Promise.allSettled([
+        store.write('cart', '[1]'),
+        store.delete('cart'),
+        store.write('session', 's'),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled', 'rejected']);
+      // Not one more wait per call: a start-up's reads do not each sit out the limit.
+      expect(asked).toBe(1);
     });
   });
 });

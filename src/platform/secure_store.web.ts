@@ -1,4 +1,5 @@
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
+
 import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 import type { SecureKeyValueStore } from './types';
 
@@ -33,6 +34,14 @@ const utf8 = (text: string): Uint8Array<ArrayBuffer> => new Uint8Array(encodeUtf
 const FORMAT = 'v1:';
 const DEFAULT_PREFIX = 'vestrel.secure.';
 
+/** The longest the key may take to load before the store counts as failing. */
+export const KEY_LOAD_LIMIT_MS = 5_000;
+
+/** The key did not load in time; the store fails at once until that load settles. */
+export class KeyUnavailable extends Error {
+  override readonly name = 'KeyUnavailable';
+}
+
 /** An entry that cannot be decrypted with the current key. */
 class UnreadableEntry extends Error {
   override readonly name = 'UnreadableEntry';
@@ -45,12 +54,15 @@ const errorName = (error: unknown): unknown =>
 export class EncryptedWebStore implements SecureKeyValueStore {
   // Operations run one at a time, so a reset cannot interleave with a write.
   private _tail: Promise<unknown> = Promise.resolve();
+  // A key load that ran past the limit and has not settled yet.
+  private _stalled = false;
 
   constructor(
     private readonly _keys: KeyProvider,
     private readonly _storage: StringStorage,
     private readonly _crypto: WebCrypto,
     private readonly _prefix: string = DEFAULT_PREFIX,
+    private readonly _keyLimitMs: number = KEY_LOAD_LIMIT_MS,
   ) {}
 
   read(key: string): Promise<string | null> {
@@ -74,7 +86,7 @@ export class EncryptedWebStore implements SecureKeyValueStore {
       const iv = this._crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const sealed = await this._crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: utf8(key) },
-        await this._keys.key(),
+        await this._key(),
         utf8(value),
       );
       const blob = new Uint8Array(IV_BYTES + sealed.byteLength);
@@ -98,7 +110,7 @@ export class EncryptedWebStore implements SecureKeyValueStore {
       throw error;
     }
     if (blob.length < IV_BYTES) throw new UnreadableEntry('too short');
-    const cryptoKey = await this._keys.key();
+    const cryptoKey = await this._key();
     let plain: ArrayBuffer;
     try {
       plain = await this._crypto.subtle.decrypt(
@@ -117,6 +129,37 @@ export class EncryptedWebStore implements SecureKeyValueStore {
     } catch {
       throw new UnreadableEntry('not UTF-8');
     }
+  }
+
+  /**
+   * The key, or `KeyUnavailable` once its load takes longer than the limit: a storage that
+   * never answers must not hold up the start, nor every operation queued behind it.
+   */
+  private _key(): Promise<CryptoKey> {
+    if (this._stalled) return Promise.reject(new KeyUnavailable('the key is still loading'));
+    const load = this._keys.key();
+    return new Promise<CryptoKey>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        this._stalled = true;
+        reject(new KeyUnavailable('the key did not load in time'));
+      }, this._keyLimitMs);
+      const settle = () => {
+        clearTimeout(timer);
+        if (late) this._stalled = false;
+      };
+      load.then(
+        (key) => {
+          settle();
+          resolve(key);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Removes every entry of this store (and nothing else from the storage). */
@@ -154,6 +197,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Opens the key database; an upgrade blocked by another tab's connection is a failure. */
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let given = true;
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
+    open.onsuccess = () => {
+      // Opened only after it was given up on: nobody will close it otherwise.
+      if (given) resolve(open.result);
+      else open.result.close();
+    };
+    open.onerror = () => {
+      given = false;
+      reject(open.error ?? new Error('IndexedDB open failed'));
+    };
+    open.onblocked = () => {
+      given = false;
+      reject(new Error('IndexedDB open blocked by another tab'));
+    };
+  });
+}
+
 /** Keeps one non-extractable AES-GCM key in IndexedDB. */
 export class IndexedDbKeyProvider implements KeyProvider {
   private _key: Promise<CryptoKey> | null = null;
@@ -170,9 +235,7 @@ export class IndexedDbKeyProvider implements KeyProvider {
   }
 
   private async _load(): Promise<CryptoKey> {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-    const db = await request(open);
+    const db = await openDatabase();
     try {
       const existing = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
       if (existing instanceof CryptoKey) return existing;

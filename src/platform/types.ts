@@ -58,3 +58,10 @@ export interface SystemBack {
   /** Asks the platform to close the app (ignored where it cannot). */
   closeApp(): void;
 }
+
+export interface AppLinks {
+  /** The link the app was opened with (on the web, the page address), or null. */
+  initial(): Promise<string | null>;
+  /** Calls `listener` with each link the app is asked to open while it runs; returns the unsubscribe. */
+  subscribe(listener: (link: string) => void): () => void;
+}

@@ -1,9 +1,5 @@
+import { launchScheme } from './launch_schemes';
 import type { UrlLauncher } from './types';
-
-// Schemes that would run code or show local content in the app's own origin.
-const UNSAFE_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:', 'about:']);
-
-const isWeb = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:';
 
 /** Opens a web link in a new tab; false when the browser blocked the tab. */
 function openTab(url: URL): boolean {
@@ -16,16 +12,16 @@ function openTab(url: URL): boolean {
 
 export const urlLauncher: UrlLauncher = {
   async openInAppBrowser(link) {
-    const url = new URL(link);
-    return isWeb(url) ? openTab(url) : false;
+    if (launchScheme(link, 'inApp') === null) return false;
+    return openTab(new URL(link));
   },
 
   async openExternal(link) {
+    const scheme = launchScheme(link, 'external');
+    if (scheme === null) return false;
     const url = new URL(link);
-    if (isWeb(url)) return openTab(url);
-    if (UNSAFE_SCHEMES.has(url.protocol)) return false;
-    // tel:, mailto: and application links go to the system's handler;
-    // the page itself stays where it is.
+    if (scheme === 'https') return openTab(url);
+    // tel: and mailto: go to the system's handler; the page itself stays where it is.
     window.location.assign(url.href);
     return true;
   },

@@ -1,90 +1,45 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
-import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
-import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
-import type { CategoryItem } from '../models/models';
-import { pageStyle, progressColor, refreshControlColors } from '../theme/components';
-import { useAppTheme } from '../theme/theme_hooks';
+import { useLoad } from '../lib/use_load';
 import { TileSlot } from '../views/listing_slots';
-import { useRefresh } from '../views/use_refresh';
-import { useAppBar } from './app_bar';
-import { LoadFailure } from '../views/load_failure';
+import { LoadStatus } from '../views/load_failure';
+import { Page, usePageRefreshControl } from '../views/page';
 
 export interface CategoryNavigation {
   push(name: 'Category', params: { categoryId: number }): void;
   push(name: 'AllProducts', params: { categoryId: number; title: string }): void;
 }
 
-interface CatalogState {
-  readonly categories: readonly CategoryItem[] | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-}
-
 /** The catalogue tab: the top-level categories. */
 export function CatalogScreen() {
   const { api } = AppDeps.of();
-  const theme = useAppTheme();
   const navigation = useNavigation<CategoryNavigation>();
-  useAppBar('Каталог');
+  const categories = useLoad(() => api.categories());
+  const _loadCategories = categories.load;
+  const refreshControl = usePageRefreshControl(_loadCategories);
 
-  const [state, setState] = useState<CatalogState>({ categories: null, loading: false, failed: false });
-  const generation = useRef(0);
-  const mountedRef = useMountedRef();
-
-  const _loadCategories = useCallback(async (): Promise<void> => {
-    const current = ++generation.current;
-    setState((s) => ({ ...s, loading: true, failed: false }));
-    try {
-      const categories = await api.categories();
-      if (!mountedRef.current || current !== generation.current) return;
-      setState({ categories, loading: false, failed: false });
-    } catch (error) {
-      if (error instanceof SessionExpired) return;
-      if (!isAppException(error)) throw error;
-      if (!mountedRef.current || current !== generation.current) return;
-      setState((s) => ({ ...s, loading: false, failed: true }));
-    }
-  }, [api, mountedRef]);
-
-  useLoadOnce(_loadCategories);
-
-  const refresh = useRefresh(_loadCategories);
-  const { categories, loading, failed } = state;
-
-  let empty;
-  if (categories === null && loading) {
-    empty = <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />;
-  } else if (categories === null && failed) {
-    empty = (
-      <LoadFailure
-        text="Не удалось загрузить категории"
+  const empty =
+    categories.value === null ? (
+      <LoadStatus
+        load={categories}
+        failedText="Не удалось загрузить категории"
         retryTestID="catalog-categories-retry"
-        onRetry={() => void _loadCategories()}
       />
+    ) : (
+      <Text style={styles.message}>Разделов пока нет</Text>
     );
-  } else {
-    empty = <Text style={styles.message}>Разделов пока нет</Text>;
-  }
 
   return (
-    <View style={pageStyle(theme)} testID="catalog-screen">
+    <Page testID="catalog-screen" title="Каталог">
       <FlatList
-        data={categories ?? []}
+        data={categories.value ?? []}
         keyExtractor={(item) => String(item.id)}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            {...refreshControlColors(theme)}
-          />
-        }
+        refreshControl={refreshControl}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={<View style={styles.centre}>{empty}</View>}
         renderItem={({ item }) => (
@@ -97,7 +52,7 @@ export function CatalogScreen() {
           </View>
         )}
       />
-    </View>
+    </Page>
   );
 }
 

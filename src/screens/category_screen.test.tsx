@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonResponse, response } from '../test_support/fake_transport';
-import { buildHarness, renderPage, type Harness } from '../test_support/screen_harness';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp } from '../test_support/render_with_app';
+
 import { CatalogScreen } from './catalog_screen';
 import { CategoryScreen } from './category_screen';
 
@@ -12,24 +13,24 @@ function detail(id: number, name: string, extra: Record<string, unknown> = {}) {
 
 const items = (...names: string[]) => jsonResponse(200, { items: names.map((name, i) => ({ id: 10 + i, name })) });
 
-async function showCategory(h: Harness, categoryId: number): Promise<void> {
-  renderPage(h, CategoryScreen as never, { categoryId });
+async function showCategory(http: FakeTransport, categoryId: number): Promise<void> {
+  await renderWithApp(CategoryScreen, { http, params: { categoryId } });
   await screen.findByTestId('category-screen');
 }
 
 describe('CategoryScreen', () => {
   it('puts the all-products tile before the children and opens a grid under the category’s name', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/categories/3', detail(3, 'Вестрел', { count: 5, has_children: true }));
-    h.http.on('GET', '/categories/3/children', items('Драма', 'Опера'));
-    h.http.on('GET', '/products', jsonResponse(200, { items: [{ id: 1, name: 'Гамлет' }] }));
-    await showCategory(h, 3);
+    const http = new FakeTransport();
+    http.on('GET', '/categories/3', detail(3, 'Вестрел', { count: 5, has_children: true }));
+    http.on('GET', '/categories/3/children', items('Драма', 'Опера'));
+    http.on('GET', '/products', jsonResponse(200, { items: [{ id: 1, name: 'Гамлет' }] }));
+    await showCategory(http, 3);
 
     const all = await screen.findByTestId('category-all-tile');
     expect(all.props.accessibilityLabel).toBe('Вестрел без театра, показать все товары раздела');
     expect(screen.getByTestId('category-10')).toBeTruthy();
     expect(screen.getByTestId('category-11')).toBeTruthy();
-    expect(h.http.sent('GET', '/products')).toHaveLength(0);
+    expect(http.sent('GET', '/products')).toHaveLength(0);
 
     fireEvent.press(all);
     expect(await screen.findByTestId('all-products-screen')).toBeTruthy();
@@ -37,18 +38,18 @@ describe('CategoryScreen', () => {
     // The app bars carry the name as received; only the tile renames it.
     expect(screen.UNSAFE_queryAllByProps({ title: 'Вестрел' }).length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByProps({ title: 'Вестрел без театра' })).toHaveLength(0);
-    expect(h.http.sent('GET', '/products')[0]?.query.get('category')).toBe('3');
+    expect(http.sent('GET', '/products')[0]?.query.get('category')).toBe('3');
   });
 
   it.each([
     ['children and no products', { count: 0, has_children: true }, ['Драма'], null],
     ['neither children nor products', { count: 0, has_children: true }, [], 'В этом разделе пока пусто'],
   ])('a category with %s', async (_name, extra, children, text) => {
-    const h = await buildHarness();
-    h.http.on('GET', '/categories/3', detail(3, 'Театр', extra));
-    h.http.on('GET', '/categories/3/children', items(...children));
-    await showCategory(h, 3);
-    await waitFor(() => expect(h.http.sent('GET', '/categories/3/children')).toHaveLength(1));
+    const http = new FakeTransport();
+    http.on('GET', '/categories/3', detail(3, 'Театр', extra));
+    http.on('GET', '/categories/3/children', items(...children));
+    await showCategory(http, 3);
+    await waitFor(() => expect(http.sent('GET', '/categories/3/children')).toHaveLength(1));
     await screen.findByTestId('category-list');
     expect(screen.queryByTestId('category-all-tile')).toBeNull();
     expect(screen.queryAllByTestId(/^category-1\d$/)).toHaveLength(children.length);
@@ -57,7 +58,7 @@ describe('CategoryScreen', () => {
   });
 
   it('lists a leaf’s products under its path, and a pull-down reloads both together', async () => {
-    const h = await buildHarness();
+    const http = new FakeTransport();
     const path = {
       breadcrumb: [
         { id: 1, name: 'Театр' },
@@ -65,37 +66,37 @@ describe('CategoryScreen', () => {
         { id: 3, name: 'Шекспир' },
       ],
     };
-    h.http.always('GET', '/categories/3', detail(3, 'Шекспир', path));
-    h.http.always('GET', '/products', jsonResponse(200, { items: [{ id: 1, name: 'Гамлет' }] }));
-    await showCategory(h, 3);
+    http.always('GET', '/categories/3', detail(3, 'Шекспир', path));
+    http.always('GET', '/products', jsonResponse(200, { items: [{ id: 1, name: 'Гамлет' }] }));
+    await showCategory(http, 3);
     expect(await screen.findByTestId('product-1')).toBeTruthy();
     expect(screen.getByTestId('category-breadcrumb')).toHaveTextContent('Театр / Драма / Шекспир');
-    expect(h.http.sent('GET', '/categories/3/children')).toHaveLength(0);
+    expect(http.sent('GET', '/categories/3/children')).toHaveLength(0);
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(h.http.sent('GET', '/products')).toHaveLength(2));
-    expect(h.http.sent('GET', '/categories/3')).toHaveLength(2);
+    await waitFor(() => expect(http.sent('GET', '/products')).toHaveLength(2));
+    expect(http.sent('GET', '/categories/3')).toHaveLength(2);
   });
 
   it('shows no path for a one-step breadcrumb', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/categories/3', detail(3, 'Театр', { breadcrumb: [{ id: 3, name: 'Театр' }] }));
-    h.http.always('GET', '/products', jsonResponse(200, { items: [] }));
-    await showCategory(h, 3);
+    const http = new FakeTransport();
+    http.on('GET', '/categories/3', detail(3, 'Театр', { breadcrumb: [{ id: 3, name: 'Театр' }] }));
+    http.always('GET', '/products', jsonResponse(200, { items: [] }));
+    await showCategory(http, 3);
     expect(await screen.findByText('В этом разделе пока нет товаров')).toBeTruthy();
     expect(screen.queryByTestId('category-breadcrumb')).toBeNull();
   });
 
   it('counts a failed children load as a failed category, and retries', async () => {
-    const h = await buildHarness();
-    h.http.on(
+    const http = new FakeTransport();
+    http.on(
       'GET',
       '/categories/3',
       detail(3, 'Театр', { has_children: true }),
       detail(3, 'Театр', { has_children: true }),
     );
-    h.http.on('GET', '/categories/3/children', response(500), items('Драма'));
-    await showCategory(h, 3);
+    http.on('GET', '/categories/3/children', response(500), items('Драма'));
+    await showCategory(http, 3);
     expect(await screen.findByText('Не удалось загрузить раздел')).toBeTruthy();
     fireEvent.press(screen.getByTestId('category-retry'));
     expect(await screen.findByTestId('category-10')).toBeTruthy();
@@ -104,9 +105,9 @@ describe('CategoryScreen', () => {
 
 describe('CatalogScreen', () => {
   it('retries a failed first load, then lists the categories in server order', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/categories', response(500), items('Театр', 'Кино'));
-    renderPage(h, CatalogScreen);
+    const http = new FakeTransport();
+    http.on('GET', '/categories', response(500), items('Театр', 'Кино'));
+    await renderWithApp(CatalogScreen, { http });
     expect(await screen.findByText('Не удалось загрузить категории')).toBeTruthy();
     fireEvent.press(screen.getByTestId('catalog-categories-retry'));
     expect(await screen.findByTestId('category-10')).toBeTruthy();
@@ -117,9 +118,9 @@ describe('CatalogScreen', () => {
   });
 
   it('keeps the shown list when a refresh fails, and names an empty catalogue', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/categories', items('Театр'), response(500), items());
-    renderPage(h, CatalogScreen);
+    const http = new FakeTransport();
+    http.on('GET', '/categories', items('Театр'), response(500), items());
+    await renderWithApp(CatalogScreen, { http });
     expect(await screen.findByTestId('category-10')).toBeTruthy();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.getByTestId('category-10')).toBeTruthy();

@@ -1,31 +1,29 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
 
-import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
-import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
+import { useLoad } from '../lib/use_load';
 import type { CategoryDetail, CategoryItem } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { pageStyle, progressColor } from '../theme/components';
-import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+import { useBrandColors } from '../theme/theme_hooks';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from '../views/category_rules';
 import { AllTileSlot, TileSlot } from '../views/listing_slots';
+import { LoadStatus } from '../views/load_failure';
+import { Page } from '../views/page';
+import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
-import { useAppBar } from './app_bar';
+
 import type { CategoryNavigation } from './catalog_screen';
-import { LoadFailure } from '../views/load_failure';
-import { PagedGridList } from '../views/paged_grid_list';
 
 const LISTING_FAILED = 'Не удалось загрузить каталог';
+const NO_CHILDREN: readonly CategoryItem[] = [];
 
-interface CategoryState {
-  readonly detail: CategoryDetail | null;
+interface CategoryContent {
+  readonly detail: CategoryDetail;
   readonly children: readonly CategoryItem[];
-  readonly loading: boolean;
-  readonly failed: boolean;
 }
 
 /** One category: its path, its subcategories or, for a leaf, its products. */
@@ -33,33 +31,17 @@ export function CategoryScreen() {
   const route = useRoute<RouteProp<TabStackParamList, 'Category'>>();
   const id = route.params.categoryId;
   const { api } = AppDeps.of();
-  const theme = useAppTheme();
   const brand = useBrandColors();
   const navigation = useNavigation<CategoryNavigation>();
 
-  const [state, setState] = useState<CategoryState>({ detail: null, children: [], loading: false, failed: false });
-  const generation = useRef(0);
-  const mountedRef = useMountedRef();
-  const { detail, children, loading, failed } = state;
-  useAppBar(detail?.name ?? '');
-
-  const _load = useCallback(async (): Promise<void> => {
-    const current = ++generation.current;
-    setState((s) => ({ ...s, loading: true, failed: false }));
-    try {
-      const loaded = await api.category(id);
-      const kids = loaded.hasChildren ? await api.categoryChildren(id) : [];
-      if (!mountedRef.current || current !== generation.current) return;
-      setState({ detail: loaded, children: kids, loading: false, failed: false });
-    } catch (error) {
-      if (error instanceof SessionExpired) return;
-      if (!isAppException(error)) throw error;
-      if (!mountedRef.current || current !== generation.current) return;
-      setState((s) => ({ ...s, loading: false, failed: true }));
-    }
-  }, [api, id, mountedRef]);
-
-  useLoadOnce(_load);
+  const category = useLoad(async (): Promise<CategoryContent> => {
+    const detail = await api.category(id);
+    const children = detail.hasChildren ? await api.categoryChildren(id) : [];
+    return { detail, children };
+  });
+  const _load = category.load;
+  const detail = category.value?.detail ?? null;
+  const children = category.value?.children ?? NO_CHILDREN;
 
   const grid = usePagedProductGrid({
     enabled: detail !== null && !detail.hasChildren,
@@ -138,24 +120,19 @@ export function CategoryScreen() {
 
   if (detail === null) {
     return (
-      <View style={[pageStyle(theme), styles.centre]} testID="category-screen">
-        {failed ? (
-          <LoadFailure
-            text="Не удалось загрузить раздел"
-            retryTestID="category-retry"
-            disabled={loading}
-            onRetry={() => void _load()}
-            textStyle={styles.message}
-          />
-        ) : (
-          <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />
-        )}
-      </View>
+      <Page testID="category-screen" title="" centre style={styles.centre}>
+        <LoadStatus
+          load={category}
+          failedText="Не удалось загрузить раздел"
+          retryTestID="category-retry"
+          textStyle={styles.message}
+        />
+      </Page>
     );
   }
 
   return (
-    <View style={pageStyle(theme)} testID="category-screen">
+    <Page testID="category-screen" title={detail.name}>
       <PagedGridList
         grid={grid}
         rows={data}
@@ -163,7 +140,7 @@ export function CategoryScreen() {
         testID="category-list"
         contentContainerStyle={styles.content}
       />
-    </View>
+    </Page>
   );
 }
 
@@ -171,8 +148,6 @@ export function CategoryScreen() {
 export function AllProductsScreen() {
   const route = useRoute<RouteProp<TabStackParamList, 'AllProducts'>>();
   const { categoryId, title } = route.params;
-  const theme = useAppTheme();
-  useAppBar(title);
 
   const grid = usePagedProductGrid({ categoryId, emptyText: 'Каталог пока пуст', errorText: LISTING_FAILED });
   const refresh = useRefresh(grid.reload);
@@ -182,9 +157,9 @@ export function AllProductsScreen() {
   );
 
   return (
-    <View style={pageStyle(theme)} testID="all-products-screen">
+    <Page testID="all-products-screen" title={title}>
       <PagedGridList grid={grid} rows={data} refresh={refresh} testID="all-products-list" />
-    </View>
+    </Page>
   );
 }
 

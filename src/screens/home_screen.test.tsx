@@ -1,8 +1,9 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { jsonResponse, response } from '../test_support/fake_transport';
-import { buildHarness, renderPage, type Harness } from '../test_support/screen_harness';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp } from '../test_support/render_with_app';
+
 import { HomeScreen, SEARCH_HINT } from './home_screen';
 
 const onSearch = jest.fn();
@@ -16,22 +17,22 @@ const categories = (count: number) => ({
   items: Array.from({ length: count }, (_, i) => ({ id: 100 + i, name: `Раздел ${i}` })),
 });
 
-async function showHome(h: Harness): Promise<void> {
-  renderPage(h, HomePage);
+async function showHome(http: FakeTransport): Promise<void> {
+  await renderWithApp(HomePage, { http });
   await screen.findByTestId('home-screen');
 }
 
 describe('HomeScreen', () => {
   it('shows a section the server did not send as failed, next to a normal one, and retries the feed', async () => {
-    const h = await buildHarness();
-    h.http.on(
+    const http = new FakeTransport();
+    http.on(
       'GET',
       '/home',
       jsonResponse(200, { new: products(1, 2) }),
       jsonResponse(200, { new: products(1), hits: [] }),
     );
-    h.http.on('GET', '/categories', jsonResponse(200, categories(2)));
-    await showHome(h);
+    http.on('GET', '/categories', jsonResponse(200, categories(2)));
+    await showHome(http);
 
     const list = await screen.findByTestId('home-new-list');
     expect(within(list).getByTestId('product-2')).toBeTruthy();
@@ -39,15 +40,15 @@ describe('HomeScreen', () => {
 
     fireEvent.press(screen.getByTestId('home-hits-retry'));
     expect(await screen.findByText('Хитов пока нет')).toBeTruthy();
-    expect(h.http.sent('GET', '/home')).toHaveLength(2);
-    expect(h.http.sent('GET', '/categories')).toHaveLength(1);
+    expect(http.sent('GET', '/home')).toHaveLength(2);
+    expect(http.sent('GET', '/categories')).toHaveLength(1);
   });
 
   it('shows placeholders while loading and error rows for each part that failed', async () => {
-    const h = await buildHarness();
-    const feed = h.http.hold('GET', '/home');
-    const list = h.http.hold('GET', '/categories');
-    await showHome(h);
+    const http = new FakeTransport();
+    const feed = http.hold('GET', '/home');
+    const list = http.hold('GET', '/categories');
+    await showHome(http);
     // Both loads are on their way at once.
     await feed.arrived();
     await list.arrived();
@@ -62,19 +63,19 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-hits-retry')).toBeTruthy();
     expect(screen.getByText('Не удалось загрузить категории')).toBeTruthy();
 
-    h.http.on('GET', '/categories', jsonResponse(200, categories(12)));
+    http.on('GET', '/categories', jsonResponse(200, categories(12)));
     fireEvent.press(screen.getByTestId('home-categories-retry'));
     const grid = await screen.findByTestId('home-categories-grid');
     expect(within(grid).getAllByTestId(/^category-\d+$/)).toHaveLength(8);
-    expect(h.http.sent('GET', '/home')).toHaveLength(1);
+    expect(http.sent('GET', '/home')).toHaveLength(1);
   });
 
   it('applies only the newer feed when a pull-down overtakes a load', async () => {
-    const h = await buildHarness();
-    const first = h.http.hold('GET', '/home');
-    h.http.on('GET', '/home', jsonResponse(200, { new: products(2), hits: [] }));
-    h.http.always('GET', '/categories', jsonResponse(200, categories(0)));
-    await showHome(h);
+    const http = new FakeTransport();
+    const first = http.hold('GET', '/home');
+    http.on('GET', '/home', jsonResponse(200, { new: products(2), hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, categories(0)));
+    await showHome(http);
     await first.arrived();
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -85,21 +86,21 @@ describe('HomeScreen', () => {
   });
 
   it('an empty category list leaves only the heading', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
-    h.http.on('GET', '/categories', jsonResponse(200, categories(0)));
-    await showHome(h);
+    const http = new FakeTransport();
+    http.on('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.on('GET', '/categories', jsonResponse(200, categories(0)));
+    await showHome(http);
     expect(await screen.findByText('Новинок пока нет')).toBeTruthy();
-    await waitFor(() => expect(h.http.sent('GET', '/categories')).toHaveLength(1));
+    await waitFor(() => expect(http.sent('GET', '/categories')).toHaveLength(1));
     expect(screen.getByText('Категории')).toBeTruthy();
     expect(screen.queryByTestId('home-categories-grid')).toBeNull();
   });
 
   it('opens the search from its button, a single labelled control', async () => {
-    const h = await buildHarness();
-    h.http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
-    h.http.always('GET', '/categories', jsonResponse(200, categories(1)));
-    await showHome(h);
+    const http = new FakeTransport();
+    http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, categories(1)));
+    await showHome(http);
     const button = screen.getByTestId('home-search');
     expect(button.props.accessibilityLabel).toBe(SEARCH_HINT);
     fireEvent.press(button);
@@ -107,14 +108,14 @@ describe('HomeScreen', () => {
   });
 
   it('opens a category from its tile', async () => {
-    const h = await buildHarness();
-    h.http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
-    h.http.always('GET', '/categories', jsonResponse(200, categories(1)));
-    h.http.always('GET', '/categories/100', jsonResponse(200, { id: 100, name: 'Раздел 0', has_children: false }));
-    h.http.always('GET', '/products', jsonResponse(200, { items: [] }));
-    await showHome(h);
+    const http = new FakeTransport();
+    http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, categories(1)));
+    http.always('GET', '/categories/100', jsonResponse(200, { id: 100, name: 'Раздел 0', has_children: false }));
+    http.always('GET', '/products', jsonResponse(200, { items: [] }));
+    await showHome(http);
     fireEvent.press(within(await screen.findByTestId('category-100')).getByRole('button'));
     expect(await screen.findByTestId('category-screen')).toBeTruthy();
-    await waitFor(() => expect(h.http.sent('GET', '/categories/100')).toHaveLength(1));
+    await waitFor(() => expect(http.sent('GET', '/categories/100')).toHaveLength(1));
   });
 });

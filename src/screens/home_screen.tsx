@@ -1,54 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar } from 'expo-status-bar';
 import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
-import { isAppException, SessionExpired } from '../api/errors';
 import { AppDeps } from '../deps';
-import type { CategoryItem, HomeFeed, Product } from '../models/models';
-import { CORNER_RADIUS, pageStyle, progressColor, refreshControlColors } from '../theme/components';
+import { useLoad } from '../lib/use_load';
+import type { CategoryItem, Product } from '../models/models';
+import { CORNER_RADIUS, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type HomeSection } from '../views/home_rules';
 import { BannerSlot, CardSlot, TileSlot, cardHeightFor, tileGridHeightFor } from '../views/listing_slots';
-import { useRefresh } from '../views/use_refresh';
-import type { CategoryNavigation } from './catalog_screen';
 import { RetryButton } from '../views/load_failure';
+import { Page } from '../views/page';
+
+import type { CategoryNavigation } from './catalog_screen';
 
 export const SEARCH_HINT = 'Поиск по названию, актёру, режиссёру';
-
-interface Loaded<T> {
-  readonly value: T | null;
-  readonly failed: boolean;
-}
-
-/**
- * One independently loaded part of the page: the last value received, whether
- * the last load failed, and a load whose answer counts only if it is the latest.
- */
-function useGuardedLoad<T>(fetch: () => Promise<T>): Loaded<T> & { load: () => Promise<void> } {
-  const [state, setState] = useState<Loaded<T>>({ value: null, failed: false });
-  const generation = useRef(0);
-  const mountedRef = useMountedRef();
-  const load = useCallback(async (): Promise<void> => {
-    const current = ++generation.current;
-    setState((s) => (s.failed ? { ...s, failed: false } : s));
-    try {
-      const value = await fetch();
-      if (!mountedRef.current || current !== generation.current) return;
-      setState({ value, failed: false });
-    } catch (error) {
-      if (error instanceof SessionExpired) return;
-      if (!isAppException(error)) throw error;
-      if (!mountedRef.current || current !== generation.current) return;
-      setState((s) => ({ ...s, failed: true }));
-    }
-  }, [fetch, mountedRef]);
-  return { ...state, load };
-}
 
 /** The first tab: banner, search button, new products, hits and categories. */
 export function HomeScreen({ onSearch }: { onSearch: () => void }) {
@@ -58,18 +27,12 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
   const navigation = useNavigation<CategoryNavigation>();
   const { width, fontScale } = useWindowDimensions();
 
-  const fetchFeed = useCallback(() => api.home(), [api]);
-  const fetchCategories = useCallback(() => api.categories(), [api]);
-  const feed = useGuardedLoad<HomeFeed>(fetchFeed);
-  const categories = useGuardedLoad<CategoryItem[]>(fetchCategories);
+  // Both start at mount; neither waits for the other.
+  const feed = useLoad(() => api.home());
+  const categories = useLoad(() => api.categories());
   const _loadFeed = feed.load;
   const _loadCategories = categories.load;
-
-  // Neither waits for the other.
-  const _loadAll = useCallback(() => Promise.all([_loadFeed(), _loadCategories()]), [_loadFeed, _loadCategories]);
-  useLoadOnce(_loadAll);
-
-  const refresh = useRefresh(_loadAll);
+  const _loadAll = () => Promise.all([_loadFeed(), _loadCategories()]);
 
   const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
 
@@ -164,47 +127,35 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
   };
 
   return (
-    <View style={pageStyle(theme)} testID="home-screen">
+    <Page testID="home-screen" scroll onRefresh={_loadAll} contentContainerStyle={styles.content}>
       <StatusBar style="light" />
-      <ScrollView
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            onRefresh={refresh.onRefresh}
-            {...refreshControlColors(theme)}
-          />
-        }
+      <View testID="home-status-bar" style={{ backgroundColor: theme.colors.primary, paddingTop: insets.top }}>
+        <BannerSlot />
+      </View>
+      <Pressable
+        testID="home-search"
+        accessibilityRole="button"
+        accessibilityLabel={SEARCH_HINT}
+        onPress={onSearch}
+        style={[
+          styles.search,
+          { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest },
+        ]}
       >
-        <View testID="home-status-bar" style={{ backgroundColor: theme.colors.primary, paddingTop: insets.top }}>
-          <BannerSlot />
+        <View style={styles.searchInner} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
+          <Text numberOfLines={1} style={[styles.searchHint, { color: theme.colors.onSurfaceVariant }]}>
+            {SEARCH_HINT}
+          </Text>
         </View>
-        <Pressable
-          testID="home-search"
-          accessibilityRole="button"
-          accessibilityLabel={SEARCH_HINT}
-          onPress={onSearch}
-          style={[
-            styles.search,
-            { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceContainerLowest },
-          ]}
-        >
-          <View style={styles.searchInner} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialCommunityIcons name="magnify" size={24} color={theme.colors.onSurfaceVariant} />
-            <Text numberOfLines={1} style={[styles.searchHint, { color: theme.colors.onSurfaceVariant }]}>
-              {SEARCH_HINT}
-            </Text>
-          </View>
-        </Pressable>
-        <Heading text="Новинки" />
-        {carousel('new', 'Новинок пока нет')}
-        <Heading text="Хиты" />
-        {carousel('hits', 'Хитов пока нет')}
-        <Heading text="Категории" />
-        {tiles()}
-      </ScrollView>
-    </View>
+      </Pressable>
+      <Heading text="Новинки" />
+      {carousel('new', 'Новинок пока нет')}
+      <Heading text="Хиты" />
+      {carousel('hits', 'Хитов пока нет')}
+      <Heading text="Категории" />
+      {tiles()}
+    </Page>
   );
 }
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { VestrelApp } from '../app';
 import { TransportError, type HttpTransport } from '../api/http';
-import { MemorySecureStore } from '../test_support/fake_secure_store';
+import { VestrelApp } from '../app';
 import { buildServices, type Services } from '../services';
+import { MemorySecureStore } from '../test_support/fake_secure_store';
+
 import { cartBadgeText } from './home_shell';
 
 jest.mock('./tab_roots', () => {

@@ -10,23 +10,24 @@ import {
   type ReactElement,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StackActions, useIsFocused, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, useTheme } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import { loadBookmarks } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { FocusHandle } from '../lib/focus_handle';
 import { markMilestone } from '../lib/milestones';
 import { ObservableValue } from '../lib/observable';
+import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
 import { TAB_PAGES } from '../navigation/tab_pages';
 import { tabBarOptions } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+
 import { ShellContext, type ShellHandles } from './shell_context';
 import { CartTabRoot, CatalogTabRoot, HomeTabRoot, ProfileTabRoot, SearchTabRoot } from './tab_roots';
 

@@ -1,49 +1,29 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { VestrelApp } from '../app';
 import { TransportError } from '../api/http';
-import { AppDeps } from '../deps';
-import { MessageHost, Messenger } from '../lib/messages';
+import { VestrelApp } from '../app';
 import { rootNavigation } from '../navigation/root_navigation';
 import { urlLauncher } from '../platform/url_launcher';
-import { buildServices, type Services } from '../services';
 import { settings } from '../settings';
-import { MemorySecureStore } from '../test_support/fake_secure_store';
-import { FakeTransport, jsonResponse, response, TEST_BASE_URL } from '../test_support/fake_transport';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
-import { AppTheme } from '../theme/app_theme';
-import { UrlLauncherPaymentLauncher } from '../util/payment_launcher';
+
 import { LoginScreen, requireLogin } from './login_screen';
 
 const TOKENS = { access: 'access-1', refresh: 'refresh-1' };
 
 interface Rendered {
   readonly http: FakeTransport;
-  readonly services: Services;
+  readonly services: TestServices;
   readonly onClose: jest.Mock<void, [boolean]>;
 }
 
-async function services(http: FakeTransport): Promise<Services> {
-  return buildServices({ store: new MemorySecureStore(), api: { baseUrl: TEST_BASE_URL, transport: http.transport } });
-}
-
 async function renderLogin(register = false): Promise<Rendered> {
-  const http = new FakeTransport();
-  const built = await services(http);
-  const deps: AppDeps = { ...built, paymentLauncher: new UrlLauncherPaymentLauncher() };
   const onClose = jest.fn<void, [boolean]>();
-  render(
-    <PaperProvider theme={AppTheme.light().paper}>
-      <AppDeps.Provider deps={deps}>
-        <MessageHost messenger={new Messenger()}>
-          <LoginScreen register={register} onClose={onClose} />
-        </MessageHost>
-      </AppDeps.Provider>
-    </PaperProvider>,
-  );
-  return { http, services: built, onClose };
+  const { http, services } = await renderWithApp(<LoginScreen register={register} onClose={onClose} />);
+  return { http, services, onClose };
 }
 
 const requestButton = () => screen.getByRole('button', { name: /^Получить код/ });
@@ -311,7 +291,7 @@ describe('requireLogin', () => {
     // The first tabs read the public catalogue as they open.
     http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
     http.always('GET', '/categories', jsonResponse(200, { items: [] }));
-    const built = await services(http);
+    const built = await testServices({ http });
     render(<VestrelApp services={built} />);
     await screen.findByTestId('home-shell', { includeHiddenElements: true });
 

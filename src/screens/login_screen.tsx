@@ -1,24 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
+import { useMountedRef } from '../lib/use_mounted';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
-import {
-  appBarOptions,
-  CORNER_RADIUS,
-  linkStyle,
-  outlinedButtonProps,
-  pageStyle,
-  textButtonProps,
-  textFieldProps,
-} from '../theme/components';
+import { CORNER_RADIUS, linkStyle, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
 import {
@@ -38,6 +30,7 @@ import {
 } from '../util/login_rules';
 import { BrandBanner } from '../views/category_tile';
 import { CheckBoxMark } from '../views/check_box';
+import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
 
 /** Below this window height the banner would crowd out the form. */
@@ -52,22 +45,7 @@ interface SentRequest {
 
 const NOTHING_SENT: SentRequest = { email: '', register: false, name: '' };
 
-/** The height of the on-screen keyboard; 0 while it is hidden. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
-}
-
 /** The brand banner at the top of the form, one image for assistive technology. */
-// The brand banner as one image node named for the screen reader.
 function LoginBanner() {
   return (
     <View accessible accessibilityRole="image" accessibilityLabel="Вестрел" testID="login-hero">
@@ -407,18 +385,19 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   );
 
   return (
-    <ScrollView
-      ref={scroll}
+    <Page
       testID="login-screen"
-      style={pageStyle(theme)}
+      scroll
+      scrollRef={scroll}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      safeArea={['bottom']}
     >
       <View style={styles.column}>
         {showBanner ? <LoginBanner /> : null}
         {codeStep ? codeStepView : emailStep}
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 
@@ -468,12 +447,8 @@ export function requireLogin(register = false, root: LoginNavigator = rootNaviga
 export function LoginPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'Login'>>();
   const navigation = useNavigation();
-  const theme = useAppTheme();
   const { register, requestId } = route.params;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ ...appBarOptions(theme), headerShown: true, title: 'Вход' });
-  }, [navigation, theme]);
+  useAppBar('Вход');
 
   // Leaving the page any other way (the back gesture) answers false.
   useEffect(() => () => _settle(requestId, false), [requestId]);

@@ -1,6 +1,339 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-/** Stands for the page until it is built. */
-export function OrdersPage() {
-  return <PlaceholderScreen title="Мои заказы" testID="orders-screen" />;
+import { ApiClient } from '../api/api_client';
+import { AppDeps } from '../deps';
+import { useMessenger } from '../lib/messages';
+import { useMountedRef } from '../lib/use_mounted';
+import type { OrderItem } from '../models/orders';
+import type { OrderPagesParamList } from '../navigation/routes';
+import type { BrandColors } from '../theme/brand_colors';
+import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
+import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+import { launchExternally } from '../util/external_link';
+import { formatPrice } from '../util/format';
+import { parseCents } from '../util/money';
+import { formatOrderDate, orderStatusLabel, orderStatusTone } from '../util/order_status';
+import { safeHttpsUrl, type SafeLink } from '../util/safe_url';
+import { RetryButton } from '../views/load_failure';
+import { Page, usePageRefreshControl } from '../views/page';
+import type { ScrollMetrics } from '../views/paged_grid_model';
+import { ScrollableMessage } from '../views/scrollable_message';
+
+import { OrdersList, type OrdersListState } from './orders_list';
+import { useContinueOrderPayment } from './use_order_payment';
+
+type OrderNavigation = NativeStackNavigationProp<OrderPagesParamList>;
+
+function toneColors(brand: BrandColors, state: string | null): { background: string; text: string } {
+  switch (orderStatusTone(state)) {
+    case 'done':
+      return { background: brand.completedBackground, text: brand.completedText };
+    case 'shipped':
+      return { background: brand.shippedBackground, text: brand.shippedText };
+    case 'refunded':
+      return { background: brand.refundedBackground, text: brand.refundedText };
+    case 'neutral':
+      return { background: brand.statusBackground, text: brand.statusText };
+  }
 }
+
+/** A pill with the Russian label of an order state, in the state's colours. */
+export function OrderStatusChip({ state, testID }: { state: string | null; testID?: string }) {
+  const theme = useAppTheme();
+  const colors = toneColors(useBrandColors(), state);
+  return (
+    <View testID={testID} style={[styles.chip, { backgroundColor: colors.background }]}>
+      <Text style={[theme.fonts.labelMedium, styles.chipText, { color: colors.text }]}>{orderStatusLabel(state)}</Text>
+    </View>
+  );
+}
+
+/** The note that digital goods also come by e-mail. */
+export function InfoBanner() {
+  const brand = useBrandColors();
+  return (
+    <View testID="orders-info" style={[styles.banner, { backgroundColor: brand.noteBackground }]}>
+      <MaterialCommunityIcons name="information-outline" size={20} color={brand.noteText} accessible={false} />
+      <Text variant="bodySmall" style={[styles.bannerText, { color: brand.noteText }]}>
+        Ссылки на цифровые товары мы также присылаем на ваш e-mail
+      </Text>
+    </View>
+  );
+}
+
+/** The small muted line of a card. */
+function Muted({ children, testID }: { children: string; testID?: string }) {
+  const brand = useBrandColors();
+  return (
+    <Text testID={testID} variant="bodySmall" style={{ color: brand.mutedText }}>
+      {children}
+    </Text>
+  );
+}
+
+export function paymentKindText(payment: string | null): string | null {
+  return payment === 'qr' ? 'Оплата по QR-коду' : payment === 'card' ? 'Оплата картой' : null;
+}
+
+/** One order of the list; the whole card opens the order. */
+export function OrderCard({
+  order,
+  onOpen,
+  onPay,
+  onLink,
+}: {
+  order: OrderItem;
+  onOpen: (order: OrderItem) => void;
+  onPay: (order: OrderItem) => void;
+  onLink: (link: SafeLink) => void;
+}) {
+  const theme = useAppTheme();
+  const date = formatOrderDate(order.created);
+  const kind = paymentKindText(order.payment);
+  const link = safeHttpsUrl(order.downloadUrl);
+  const payable = order.state === 'new' && order.paid !== true;
+  const payLabel = order.isQr ? 'Показать QR-код' : 'Оплатить';
+  return (
+    <View testID={`order-${order.id}`} style={[cardStyle(theme), styles.card]}>
+      <Pressable
+        testID={`order-open-${order.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Заказ №${order.id}, ${orderStatusLabel(order.state)}${date !== '' ? `, ${date}` : ''}, ${formatPrice(order.total)}`}
+        accessibilityHint="Открыть заказ"
+        onPress={() => onOpen(order)}
+        style={styles.cardBody}
+      >
+        <View style={styles.row}>
+          <Text variant="titleMedium" style={styles.grow}>{`Заказ №${order.id}`}</Text>
+          <OrderStatusChip state={order.state} />
+        </View>
+        {date !== '' ? <Muted>{date}</Muted> : null}
+        <Text variant="bodyLarge">{formatPrice(order.total)}</Text>
+        {kind !== null ? <Muted>{kind}</Muted> : null}
+        {order.claimed && order.paid !== true ? <Muted>Оплата на проверке</Muted> : null}
+      </Pressable>
+      {payable ? (
+        <Button
+          {...outlinedButtonProps(theme)}
+          testID={`order-pay-${order.id}`}
+          accessibilityLabel={`${payLabel} заказ №${order.id}`}
+          style={styles.wide}
+          onPress={() => onPay(order)}
+        >
+          {payLabel}
+        </Button>
+      ) : null}
+      {link !== null ? (
+        <>
+          <Muted>{link.host}</Muted>
+          <Button
+            {...outlinedButtonProps(theme)}
+            testID={`order-download-${order.id}`}
+            accessibilityLabel={`Открыть ссылку на файл заказа №${order.id}`}
+            style={styles.wide}
+            onPress={() => onLink(link)}
+          >
+            Открыть ссылку на файл
+          </Button>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+interface ListLayout {
+  attached: boolean;
+  offset: number;
+  content: number;
+  viewport: number;
+}
+
+function metricsOf(l: ListLayout): ScrollMetrics {
+  return { attached: l.attached, offset: l.offset, maxExtent: Math.max(0, l.content - l.viewport) };
+}
+
+type Row = { readonly key: string; readonly order: OrderItem | null };
+
+/** The signed-in buyer's orders, twenty at a time. */
+export function OrdersScreen() {
+  const deps = AppDeps.of();
+  const theme = useAppTheme();
+  const messenger = useMessenger();
+  const navigation = useNavigation<OrderNavigation>();
+  const mountedRef = useMountedRef();
+  const continuePayment = useContinueOrderPayment();
+  // The list's last seen size and position, written by its handlers and read by the paging.
+  const [layout] = useState(() => ({ attached: false, offset: 0, content: 0, viewport: 0 }));
+  const [list] = useState(
+    () =>
+      new OrdersList({
+        ordersPage: (offset) => deps.api.ordersPage(offset),
+        requireLogin: () => deps.requireLogin(),
+        showMessage: (text) => messenger.show(text),
+        afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+        metrics: () => metricsOf(layout),
+      }),
+  );
+  useEffect(() => {
+    list.start();
+    return () => list.dispose();
+  }, [list]);
+  const state: OrdersListState = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const reload = useCallback(() => list.reload(), [list]);
+  const refreshControl = usePageRefreshControl(reload);
+
+  const opening = useRef(false);
+  const _open = async (link: SafeLink): Promise<void> => {
+    if (opening.current) return;
+    opening.current = true;
+    let opened = false;
+    try {
+      opened = await launchExternally(link);
+    } catch {
+      opened = false;
+    }
+    opening.current = false;
+    if (!opened && mountedRef.current) messenger.show('Не удалось открыть страницу');
+  };
+  const paying = useRef(false);
+  const _openUnpaid = async (order: OrderItem): Promise<void> => {
+    // One payment at a time: a second tap must not open the page twice.
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      await continuePayment(parseCents(order.amount ?? order.total), order.payment, order.id);
+    } finally {
+      paying.current = false;
+    }
+  };
+  const _openDetails = (order: OrderItem): void => navigation.push('OrderDetail', { orderId: order.id });
+
+  const more = state.loadingMore ? (
+    <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" testID="orders-loading-more" />
+  ) : state.hasMore ? (
+    <Button
+      {...textButtonProps(theme)}
+      testID="orders-load-more"
+      accessibilityLabel="Загрузить ещё"
+      style={styles.moreButton}
+      onPress={() => void list.loadMore()}
+    >
+      Загрузить ещё
+    </Button>
+  ) : null;
+
+  let body: ReactElement;
+  if (state.items.length === 0 && state.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          size="large"
+          color={progressColor(theme)}
+          accessibilityLabel="Загрузка"
+          testID="orders-loading"
+        />
+      </View>
+    );
+  } else if (state.items.length === 0 && state.failed) {
+    body = (
+      <ScrollableMessage onRefresh={reload} testID="orders-failed">
+        <Text variant="bodyLarge" style={styles.message}>
+          Не удалось загрузить заказы
+        </Text>
+        <View style={styles.retry}>
+          <RetryButton testID="orders-retry" onPress={() => void list.reload()} />
+        </View>
+      </ScrollableMessage>
+    );
+  } else if (state.items.length === 0) {
+    body = (
+      <ScrollableMessage onRefresh={reload} testID="orders-empty">
+        <Text variant="bodyLarge" style={styles.message}>
+          Заказов пока нет
+        </Text>
+        {more}
+      </ScrollableMessage>
+    );
+  } else {
+    const rows: Row[] = state.items.map((order) => ({ key: String(order.id), order }));
+    if (state.loadingMore || state.hasMore) rows.push({ key: 'more', order: null });
+    body = (
+      <FlatList<Row>
+        initialNumToRender={ApiClient.ordersPageSize}
+        testID="orders-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        onScroll={(event) => {
+          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+          layout.attached = true;
+          layout.offset = contentOffset.y;
+          layout.content = contentSize.height;
+          layout.viewport = layoutMeasurement.height;
+          list.onScroll(metricsOf(layout));
+        }}
+        onLayout={(event) => {
+          layout.attached = true;
+          layout.viewport = event.nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_width, height) => {
+          layout.content = height;
+        }}
+        scrollEventThrottle={16}
+        renderItem={({ item }) =>
+          item.order === null ? (
+            <View style={styles.moreRow}>{more}</View>
+          ) : (
+            <OrderCard
+              order={item.order}
+              onOpen={_openDetails}
+              onPay={(order) => void _openUnpaid(order)}
+              onLink={(link) => void _open(link)}
+            />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <Page testID="orders-screen" title="Мои заказы">
+      <View style={styles.bannerSlot}>
+        <InfoBanner />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </Page>
+  );
+}
+
+/** The orders screen as a page of a stack. */
+export function OrdersPage() {
+  return <OrdersScreen />;
+}
+
+const styles = StyleSheet.create({
+  chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontWeight: '600' },
+  bannerSlot: { paddingHorizontal: 16, paddingTop: 12 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  bannerText: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center' },
+  retry: { minWidth: 120 },
+  listContent: { padding: 16, gap: 12 },
+  card: { padding: 16, gap: 8 },
+  cardBody: { gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  wide: { alignSelf: 'stretch', marginTop: 4 },
+  moreRow: { alignItems: 'center', paddingVertical: 8 },
+  moreButton: { minWidth: 120 },
+});

@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CartItem } from '../cart/cart_store';
-import { AppDeps } from '../deps';
-import type { TabStackParamList } from '../navigation/routes';
-import { buildServices, type Services } from '../services';
-import { MemorySecureStore } from '../test_support/fake_secure_store';
-import { FakeTransport, jsonResponse, TEST_BASE_URL } from '../test_support/fake_transport';
-import { AppTheme } from '../theme/app_theme';
+import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
+import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { PhotoViewerPage } from '../views/product_gallery';
+
 import { ProductPage } from './product_screen';
 
 // Images load through a native module that tests do not have.
@@ -22,8 +16,6 @@ jest.mock('expo-image', () => {
 
 const PRODUCT = 5;
 const PATH = `/products/${PRODUCT}`;
-
-const Stack = createNativeStackNavigator<TabStackParamList>();
 
 function productJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -38,25 +30,10 @@ function productJson(overrides: Record<string, unknown> = {}): Record<string, un
   };
 }
 
-async function renderProduct(http: FakeTransport, fill: (services: Services) => Promise<void> = async () => {}) {
-  const services = await buildServices({
-    store: new MemorySecureStore(),
-    api: { baseUrl: TEST_BASE_URL, transport: http.transport },
-  });
+async function renderProduct(http: FakeTransport, fill: (services: TestServices) => Promise<void> = async () => {}) {
+  const services = await testServices({ http });
   await fill(services);
-  const deps = { ...services, paymentLauncher: { open: async () => false } };
-  render(
-    <PaperProvider theme={AppTheme.light().paper}>
-      <AppDeps.Provider deps={deps}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Product" component={ProductPage} initialParams={{ productId: PRODUCT }} />
-            <Stack.Screen name="PhotoViewer" component={PhotoViewerPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppDeps.Provider>
-    </PaperProvider>,
-  );
+  await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
   return services;
 }
 
@@ -256,25 +233,17 @@ describe('ProductScreen', () => {
 describe('PhotoViewerScreen', () => {
   function renderViewer(count: number, index: number) {
     const photos = Array.from({ length: count }, (_, n) => ({ url: `https://localhost/wa-data/${n}.jpg` }));
-    render(
-      <PaperProvider theme={AppTheme.light().paper}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="PhotoViewer" component={PhotoViewerPage} initialParams={{ photos, index }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    return renderWithApp(PhotoViewerPage, { params: { photos, index } });
   }
 
   it('starts on the last photo when asked for one beyond it', async () => {
-    renderViewer(3, 9);
+    await renderViewer(3, 9);
     expect(await screen.findByTestId('viewer-counter')).toHaveTextContent('3 / 3');
     expect(screen.getByLabelText('Фото 3 из 3')).toBeTruthy();
   });
 
   it('shows no counter for a single photo', async () => {
-    renderViewer(1, 0);
+    await renderViewer(1, 0);
     expect(await screen.findByTestId('viewer-close')).toBeTruthy();
     expect(screen.queryByTestId('viewer-counter')).toBeNull();
   });

@@ -1,24 +1,18 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Button, Chip, Text } from 'react-native-paper';
 
-import { useLoadOnce, useMountedRef } from '../lib/use_mounted';
+import { cartCanKeep } from '../cart/cart_item';
+import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
 import { AppDeps, openCartTab } from '../deps';
+import { useLoad } from '../lib/use_load';
+import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { cartCanKeep } from '../cart/cart_item';
-import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
-import {
-  accentControlTheme,
-  appBarOptions,
-  outlinedButtonProps,
-  pageStyle,
-  progressColor,
-  textButtonProps,
-} from '../theme/components';
+import { accentControlTheme, outlinedButtonProps, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
 import { formatPrice } from '../util/format';
@@ -27,11 +21,11 @@ import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
 import { CheckBoxMark } from '../views/check_box';
-import { loginGate } from '../views/login_gate';
+import { LoadStatus } from '../views/load_failure';
+import { Page } from '../views/page';
 import { PriceBadge, ProductPlate } from '../views/product_card';
 import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
-import { LoadFailure } from '../views/load_failure';
 
 export const LOAD_FAILED_TEXT = 'Не удалось загрузить товар';
 export const CANNOT_BUY_TEXT = 'Сейчас этот фильм нельзя добавить в корзину';
@@ -82,15 +76,12 @@ export function ProductPage() {
 
 /** One product in full: gallery, facts, SKUs, texts and the buy block. */
 export function ProductScreen({ productId }: { productId: number }) {
-  const { api, cart, shellTab } = AppDeps.of();
+  const { api, cart, shellTab, requireLogin } = AppDeps.of();
   const navigation = useNavigation<TabNavigation>();
   const theme = useAppTheme();
   const brand = useBrandColors();
   const items = useObservableSelector(cart, (c) => c.items);
 
-  const [detail, setDetail] = useState<ProductDetail | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [selectedSkuId, setSelectedSkuId] = useState<number | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [cartRefused, setCartRefused] = useState(false);
@@ -100,11 +91,6 @@ export function ProductScreen({ productId }: { productId: number }) {
   const [oneClickBusy, setOneClickBusy] = useState(false);
 
   const mountedRef = useMountedRef();
-
-  const title = productTitleOf(detail);
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, ...appBarOptions(theme), title });
-  }, [navigation, theme, title]);
 
   // Tells the cart what the server now says about each SKU's DVD offer.
   const _syncCartService = useCallback(
@@ -117,39 +103,26 @@ export function ProductScreen({ productId }: { productId: number }) {
     [cart],
   );
 
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setFailed(false);
-    try {
-      const loaded = await api.productDetail(productId);
-      if (!mountedRef.current) return;
-      setDetail(loaded);
+  const product = useLoad(() => api.productDetail(productId), {
+    onLoaded: (loaded) => {
       setSelectedSkuId(loaded.skuId);
-      setLoading(false);
       _syncCartService(loaded);
-    } catch {
-      if (!mountedRef.current) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  }, [api, productId, _syncCartService, mountedRef]);
-
-  useLoadOnce(_load);
+    },
+  });
+  const detail = product.value;
+  const title = productTitleOf(detail);
 
   if (detail === null) {
     return (
-      <View style={[pageStyle(theme), styles.centre]} testID="product-screen">
-        {failed ? (
-          <LoadFailure
-            text={LOAD_FAILED_TEXT}
-            retryTestID="product-retry"
-            disabled={loading}
-            onRetry={() => void _load()}
-          />
-        ) : (
-          <ActivityIndicator color={progressColor(theme)} testID="product-loading" />
-        )}
-      </View>
+      <Page testID="product-screen" title={title} centre>
+        <LoadStatus
+          load={product}
+          failedText={LOAD_FAILED_TEXT}
+          retryTestID="product-retry"
+          loadingTestID="product-loading"
+          size="small"
+        />
+      </Page>
     );
   }
 
@@ -200,7 +173,7 @@ export function ProductScreen({ productId }: { productId: number }) {
     setOneClickBusy(true);
     try {
       if (!api.signedIn.value) {
-        const signedIn = await loginGate.requireLogin();
+        const signedIn = await requireLogin();
         if (!signedIn || !mountedRef.current) return;
       }
       // The one-click sheet (profile, then the sheet itself) opens here once it is built.
@@ -302,7 +275,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const description = descriptionView(plainDescription, expanded);
 
   return (
-    <ScrollView style={pageStyle(theme)} contentContainerStyle={styles.content} testID="product-screen">
+    <Page testID="product-screen" title={title} scroll contentContainerStyle={styles.content}>
       <ProductGallery photos={photosOf(detail)} />
       <View style={styles.gap12} />
       <View style={styles.nameRow}>
@@ -387,12 +360,11 @@ export function ProductScreen({ productId }: { productId: number }) {
       )}
       <View style={styles.gap24} />
       {buyBlock}
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   content: { padding: 16, paddingBottom: 32 },
   gap8: { height: 8 },
   gap8h: { width: 8 },

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import { AppDeps } from '../deps';
+import { useMountedRef } from '../lib/use_mounted';
 import { useObservableValue } from '../lib/use_observable';
 import { outlinedButtonProps, pageStyle } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { TicketButton } from '../views/ticket_button';
+
 import { requireLogin } from './login_screen';
 
 // The profile tab's first page until the full profile lands: the guest's way

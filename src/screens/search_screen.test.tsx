@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FocusHandle } from '../lib/focus_handle';
-import { jsonResponse } from '../test_support/fake_transport';
+import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
+import { renderWithApp } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
-import { buildHarness, renderPage, type Harness } from '../test_support/screen_harness';
+
 import { SearchScreen } from './search_screen';
 
 const IDLE = 'Введите название, имя актёра или режиссёра';
@@ -13,8 +14,8 @@ function SearchPage() {
   return <SearchScreen focus={focus} />;
 }
 
-function queries(h: Harness): (string | null)[] {
-  return h.http.sent('GET', '/products').map((r) => r.query.get('q'));
+function queries(http: FakeTransport): (string | null)[] {
+  return http.sent('GET', '/products').map((r) => r.query.get('q'));
 }
 
 async function type(text: string, ms = 0): Promise<void> {
@@ -30,18 +31,18 @@ async function wait(ms: number): Promise<void> {
 }
 
 describe('SearchScreen', () => {
-  let h: Harness;
+  let http: FakeTransport;
 
   beforeEach(async () => {
-    h = await buildHarness();
-    h.http.always('GET', '/products', (request) =>
+    http = new FakeTransport();
+    http.always('GET', '/products', (request) =>
       jsonResponse(200, {
         items: request.query.get('q') === 'Лир' ? [] : [{ id: 7, name: 'Гамлет', price: '300' }],
         has_more: false,
       }),
     );
     jest.useFakeTimers();
-    renderPage(h, SearchPage);
+    await renderWithApp(SearchPage, { http });
     await wait(0);
   });
 
@@ -54,32 +55,32 @@ describe('SearchScreen', () => {
     await type('Г', 100);
     await type('Га', 100);
     await type('Гам', 399);
-    expect(queries(h)).toEqual([]);
+    expect(queries(http)).toEqual([]);
     await wait(1);
-    expect(queries(h)).toEqual(['Гам']);
+    expect(queries(http)).toEqual(['Гам']);
     expect(await screen.findByTestId('product-7')).toBeTruthy();
   });
 
   it('searches the same words once, whatever spaces surround them', async () => {
     await type('  Гамлет ', 400);
     await type('Гамлет', 400);
-    expect(queries(h)).toEqual(['Гамлет']);
+    expect(queries(http)).toEqual(['Гамлет']);
   });
 
   it('returns to the idle text without a request when the field is cleared', async () => {
     await type('Гамлет', 400);
     await type('', 400);
     expect(screen.getByTestId('search-idle')).toBeTruthy();
-    expect(queries(h)).toEqual(['Гамлет']);
+    expect(queries(http)).toEqual(['Гамлет']);
     // Typing again after that starts a fresh listing.
     await type('Гамлет', 400);
-    expect(queries(h)).toEqual(['Гамлет', 'Гамлет']);
+    expect(queries(http)).toEqual(['Гамлет', 'Гамлет']);
   });
 
   it('cuts the words to 100 code points', async () => {
     const long = '𝄞'.repeat(150);
     await type(long, 400);
-    expect(queries(h)).toEqual(['𝄞'.repeat(100)]);
+    expect(queries(http)).toEqual(['𝄞'.repeat(100)]);
   });
 
   it('reports "Ничего не найдено" with no refresh button for a search with words', async () => {

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
+import { useMountedRef } from '../lib/use_mounted';
 import { _searchText } from '../models/models';
-import { pageStyle, textFieldProps } from '../theme/components';
+import { textFieldProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+import { Page } from '../views/page';
+import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid } from '../views/paged_product_grid';
 import { useRefresh } from '../views/use_refresh';
-import { PagedGridList } from '../views/paged_grid_list';
-import { useAppBar } from './app_bar';
+
 import { SEARCH_HINT } from './home_screen';
 
 /** How long typing must pause before the words are searched. */
@@ -30,7 +31,6 @@ export function SearchScreen({
   onQuery?: (query: string) => void;
 }) {
   const theme = useAppTheme();
-  useAppBar('Поиск');
   const [text, setText] = useState(initialQuery.slice(0, MAX_INPUT));
   const [query, setQuery] = useState(() => _searchText(initialQuery.slice(0, MAX_INPUT)));
   const latestText = useRef(initialQuery.slice(0, MAX_INPUT));
@@ -73,7 +73,7 @@ export function SearchScreen({
   const attachField = useCallback((target: Focusable | null) => focus.attach(target), [focus]);
   const field = textFieldProps(theme);
   return (
-    <View style={pageStyle(theme)} testID="search-screen">
+    <Page testID="search-screen" title="Поиск">
       <View style={styles.field}>
         <TextInput
           {...field}
@@ -102,7 +102,7 @@ export function SearchScreen({
       ) : (
         <PagedGridList grid={grid} rows={grid.rows} refresh={refresh} testID="search-list" keyboardAware />
       )}
-    </View>
+    </Page>
   );
 }
 

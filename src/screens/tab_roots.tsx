@@ -3,9 +3,10 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { TabStackParamList } from '../navigation/routes';
+
+import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
-import { CartScreen } from './cart_screen';
 import { SearchScreen } from './search_screen';
 import { useShellHandles } from './shell_context';
 

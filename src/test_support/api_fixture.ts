@@ -3,6 +3,7 @@
 
 import { ApiClient } from '../api/api_client';
 import { encodeSession, SecureTokenStore } from '../api/token_store';
+
 import { MemorySecureStore } from './fake_secure_store';
 import { FakeTransport, TEST_BASE_URL } from './fake_transport';
 

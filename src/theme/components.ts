@@ -2,9 +2,9 @@
 // Each takes the app's Paper theme (`useAppTheme()`), so it follows light, dark
 // and the blend between them.
 import type { TextStyle, ViewStyle } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { MD3Theme } from 'react-native-paper';
 
 import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme';
 import { withOpacity } from './color';

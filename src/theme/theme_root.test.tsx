@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { AppTheme } from './app_theme';
 import { BrandColors } from './brand_colors';

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
+import { PaperProvider } from 'react-native-paper';
 
 import { PAPER_SETTINGS } from '../views/app_icon';
+
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
 import { BrandColorsContext } from './theme_hooks';
 

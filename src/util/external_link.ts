@@ -1,5 +1,5 @@
-import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/types';
+import { urlLauncher } from '../platform/url_launcher';
 
 /** A link as text, or any accepted-link value that carries its text. */
 export type LaunchableLink = string | { readonly href: string };

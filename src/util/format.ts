@@ -19,5 +19,3 @@ export function formatPrice(text: string | null | undefined): string {
   // Adding 0 turns -0 ("-0" in the text) into 0.
   return _formatPriceCents(roundHalfAway(value * 100) + 0);
 }
-
-export { _groupThousands } from './money';

@@ -1,4 +1,5 @@
 import { ApiException, InvalidCode, NetworkError, RateLimited, StorageError } from '../api/errors';
+
 import {
   emailError,
   failureText,

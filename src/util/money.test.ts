@@ -1,3 +1,4 @@
+import { formatPrice } from './format';
 import {
   _groupThousands,
   dvdHintText,
@@ -9,7 +10,6 @@ import {
   volumeTierFor,
   type VolumeTier,
 } from './money';
-import { formatPrice } from './format';
 
 const NBSP = '\u00A0';
 

@@ -32,3 +32,19 @@ export function formatOrderDate(created: string | null | undefined): string {
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
   return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${year}`;
 }
+
+/** Which colour pair an order state's chip wears. */
+export type OrderStatusTone = 'done' | 'shipped' | 'refunded' | 'neutral';
+
+export function orderStatusTone(state: string | null | undefined): OrderStatusTone {
+  switch (state) {
+    case 'completed':
+      return 'done';
+    case 'shipped':
+      return 'shipped';
+    case 'refunded':
+      return 'refunded';
+    default:
+      return 'neutral';
+  }
+}

@@ -1,4 +1,5 @@
 import { ProductDetail, ProductPhoto, ProductSku, NamedRef } from '../models/models';
+
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from './product_text';
 
 function detail(fields: Partial<ConstructorParameters<typeof ProductDetail>[0]> = {}): ProductDetail {

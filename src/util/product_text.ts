@@ -2,6 +2,7 @@
 // of the description to show, SKU labels and the DVD price.
 
 import { ProductPhoto, type ProductDetail, type ProductSku } from '../models/models';
+
 import { stripHtml } from './html';
 import { percentOfCents } from './money';
 import { safeHttpsUrl } from './safe_url';

@@ -1,5 +1,6 @@
 import { InfoAction, type InfoActionType } from '../models/store_info';
 import type { UrlLauncher } from '../platform/types';
+
 import { openStoreLink, storeLinkFor, StoreLink } from './store_link';
 
 const hosts = { shopHost: 'shop.example', telegramHost: 't.me', whatsappHost: 'wa.me' };

@@ -4,6 +4,7 @@
 import type { InfoAction, InfoActionType } from '../models/store_info';
 import type { UrlLauncher } from '../platform/types';
 import { settings, type Settings } from '../settings';
+
 import { launchExternally } from './external_link';
 import { safeHttpsUrl } from './safe_url';
 
@@ -24,9 +25,6 @@ export class StoreLink {
 
 const MAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const TEL = /^\+[0-9]{6,15}$/;
-
-export const _mailPattern = MAIL;
-export const _telPattern = TEL;
 
 export type StoreLinkHosts = Pick<Settings, 'shopHost' | 'telegramHost' | 'whatsappHost'>;
 

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Messenger } from '../lib/messages';
 import { jsonResponse, response } from '../test_support/fake_transport';
-import { depsFixture, type DepsFixture } from '../test_support/deps_fixture';
+import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+
 import {
   _BookmarkCount,
   BOOKMARK_FAILED_TEXT,
@@ -11,19 +13,27 @@ import {
   toggleBookmark,
   type BookmarkToggleContext,
 } from './bookmark_button';
-import { loginGate } from './login_gate';
 
 const page = (ids: number[]) => jsonResponse(200, { ids, items: [], has_more: false });
 
-/** A guest whose stored session the sign-in step restores, as a successful login would. */
-async function guest(): Promise<DepsFixture> {
-  return depsFixture({ session: ['access', 'refresh'], restore: false });
+interface Fixture extends TestServices {
+  readonly messenger: Messenger;
 }
 
-function context(fixture: DepsFixture, overrides: Partial<BookmarkToggleContext> = {}): BookmarkToggleContext {
+/** Signed in, or a guest whose stored session the sign-in step restores, as a successful login would. */
+async function fixtureFor(signedIn: boolean): Promise<Fixture> {
+  const services = await testServices({ session: ['access', 'refresh'], restore: signedIn });
+  services.requireLogin.mockImplementation(() => services.api.restoreSession());
+  return Object.assign(services, { messenger: new Messenger() });
+}
+
+const guest = () => fixtureFor(false);
+const signedIn = () => fixtureFor(true);
+
+function context(fixture: Fixture, overrides: Partial<BookmarkToggleContext> = {}): BookmarkToggleContext {
   return {
     api: fixture.api,
-    requireLogin: async () => fixture.api.restoreSession(),
+    requireLogin: fixture.requireLogin,
     mounted: () => true,
     messenger: fixture.messenger,
     ...overrides,
@@ -34,17 +44,17 @@ describe('toggleBookmark for a guest', () => {
   it('signs in, loads the account’s bookmarks and sends nothing when the film is already bookmarked there', async () => {
     const fixture = await guest();
     fixture.http.on('GET', '/bookmarks', page([7, 9]));
-    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
-    expect(fixture.deps.bookmarks.contains(7)).toBe(true);
+    await toggleBookmark(context(fixture), fixture.bookmarks, 7);
+    expect(fixture.bookmarks.contains(7)).toBe(true);
     expect(fixture.http.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /bookmarks']);
   });
 
   it('signs in and bookmarks a film the account does not have', async () => {
     const fixture = await guest();
     fixture.http.on('GET', '/bookmarks', page([9])).on('PUT', '/bookmarks/7', jsonResponse(200, {}));
-    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    await toggleBookmark(context(fixture), fixture.bookmarks, 7);
     expect(fixture.http.sent('PUT', '/bookmarks/7')).toHaveLength(1);
-    expect(fixture.deps.bookmarks.contains(7)).toBe(true);
+    expect(fixture.bookmarks.contains(7)).toBe(true);
   });
 
   it.each<[string, Partial<BookmarkToggleContext>]>([
@@ -53,9 +63,9 @@ describe('toggleBookmark for a guest', () => {
   ])('toggles nothing when the user %s', async (_name, overrides) => {
     const fixture = await guest();
     fixture.http.always('GET', '/bookmarks', page([]));
-    await toggleBookmark(context(fixture, overrides), fixture.deps.bookmarks, 7);
+    await toggleBookmark(context(fixture, overrides), fixture.bookmarks, 7);
     expect(fixture.http.sent('PUT', '/bookmarks/7')).toHaveLength(0);
-    expect(fixture.deps.bookmarks.contains(7)).toBe(false);
+    expect(fixture.bookmarks.contains(7)).toBe(false);
   });
 });
 
@@ -65,48 +75,40 @@ describe('toggleBookmark messages', () => {
     ['refused as full', () => jsonResponse(409, { detail: 'bookmarks_full' }), BOOKMARKS_FULL_TEXT],
     ['failed', () => response(500), BOOKMARK_FAILED_TEXT],
   ])('hands the notice the message for a toggle %s, and shows no bar', async (_name, reply, message) => {
-    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    const fixture = await signedIn();
     fixture.http.on('PUT', '/bookmarks/7', reply());
     const shown = jest.spyOn(fixture.messenger, 'show');
     const notice = jest.fn();
-    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7, notice);
+    await toggleBookmark(context(fixture), fixture.bookmarks, 7, notice);
     expect(notice).toHaveBeenCalledWith(message);
     expect(shown).not.toHaveBeenCalled();
   });
 
   it('shows a refusal in the message bar without a notice, and nothing after an ended session', async () => {
-    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    const fixture = await signedIn();
     fixture.http.on('PUT', '/bookmarks/7', response(500));
     const shown = jest.spyOn(fixture.messenger, 'show');
-    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    await toggleBookmark(context(fixture), fixture.bookmarks, 7);
     expect(shown).toHaveBeenCalledWith(BOOKMARK_FAILED_TEXT);
 
     shown.mockClear();
     fixture.http.on('PUT', '/bookmarks/7', response(401)).on('POST', '/auth/refresh', response(401));
-    await toggleBookmark(context(fixture), fixture.deps.bookmarks, 7);
+    await toggleBookmark(context(fixture), fixture.bookmarks, 7);
     expect(shown).not.toHaveBeenCalled();
-    expect(fixture.deps.bookmarks.contains(7)).toBe(false);
+    expect(fixture.bookmarks.contains(7)).toBe(false);
   });
 });
 
 describe('BookmarkButton', () => {
-  const realRequireLogin = loginGate.requireLogin;
-  afterEach(() => {
-    loginGate.requireLogin = realRequireLogin;
-  });
-
-  it('asks the login gate for a guest, then shows the film bookmarked, with the count following', async () => {
+  it('asks the app’s sign-in step for a guest, then shows the film bookmarked, with the count following', async () => {
     const fixture = await guest();
     fixture.http.on('GET', '/bookmarks', page([3])).on('PUT', '/bookmarks/7', jsonResponse(200, {}));
-    const requireLogin = jest.fn(async () => fixture.api.restoreSession());
-    loginGate.requireLogin = requireLogin;
-    render(
-      fixture.wrap(
-        <>
-          <BookmarkButton productId={7} size={48} />
-          <_BookmarkCount store={fixture.deps.bookmarks} />
-        </>,
-      ),
+    await renderWithApp(
+      <>
+        <BookmarkButton productId={7} size={48} />
+        <_BookmarkCount store={fixture.bookmarks} />
+      </>,
+      { services: fixture },
     );
     const button = () => screen.getByTestId('bookmark-7');
     expect(button().props.accessibilityLabel).toBe('Добавить в закладки');
@@ -116,21 +118,20 @@ describe('BookmarkButton', () => {
       fireEvent.press(button());
       await settle();
     });
-    expect(requireLogin).toHaveBeenCalledTimes(1);
+    expect(fixture.requireLogin).toHaveBeenCalledTimes(1);
     expect(button().props.accessibilityLabel).toBe('Убрать из закладок');
     expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('2');
   });
 
   it('shows the change at once and the old state again after a failure, with the message bar', async () => {
-    const fixture = await depsFixture({ session: ['access', 'refresh'] });
+    const fixture = await signedIn();
     const held = fixture.http.hold('PUT', '/bookmarks/7');
-    render(
-      fixture.wrap(
-        <>
-          <BookmarkButton productId={7} size={48} />
-          <_BookmarkCount store={fixture.deps.bookmarks} />
-        </>,
-      ),
+    await renderWithApp(
+      <>
+        <BookmarkButton productId={7} size={48} />
+        <_BookmarkCount store={fixture.bookmarks} />
+      </>,
+      { services: fixture },
     );
     fireEvent.press(screen.getByTestId('bookmark-7'));
     expect(screen.getByTestId('bookmark-7').props.accessibilityLabel).toBe('Убрать из закладок');

@@ -1,18 +1,17 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { IconButton, Text } from 'react-native-paper';
 
-import { useMountedRef } from '../lib/use_mounted';
 import type { ApiClient } from '../api/api_client';
 import { SessionExpired } from '../api/errors';
 import { loadBookmarks, type BookmarkResult, type BookmarksStore } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { useMessenger, type Messenger } from '../lib/messages';
+import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import { withOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_hooks';
-import { loginGate } from './login_gate';
 
 export const BOOKMARKS_FULL_TEXT = 'В закладках не больше 1000 фильмов';
 export const BOOKMARK_FAILED_TEXT = 'Не удалось изменить закладки';
@@ -88,19 +87,19 @@ export function useBookmarkToggle(): ((productId: number, notice?: BookmarkNotic
   const mountedRef = useMountedRef();
   const api = deps?.api ?? null;
   const bookmarks = deps?.bookmarks ?? null;
+  const requireLogin = deps?.requireLogin ?? null;
   const toggle = useCallback(
     (productId: number, notice?: BookmarkNotice) => {
-      if (api === null || bookmarks === null) return;
+      if (api === null || bookmarks === null || requireLogin === null) return;
       const context: BookmarkToggleContext = {
         api,
-        // Read at the tap, so the login screen's requireLogin is found once installed.
-        requireLogin: () => loginGate.requireLogin(),
+        requireLogin: () => requireLogin(),
         mounted: () => mountedRef.current,
         messenger: messenger.hasHost ? messenger : null,
       };
       void toggleBookmark(context, bookmarks, productId, notice);
     },
-    [api, bookmarks, messenger, mountedRef],
+    [api, bookmarks, requireLogin, messenger, mountedRef],
   );
   return deps === null ? null : toggle;
 }
@@ -195,5 +194,4 @@ const styles = StyleSheet.create({
   countGap: { width: 4 },
 });
 
-export const _BookmarkSelector = BookmarkSelector;
 export const _BookmarkCount = BookmarkCount;

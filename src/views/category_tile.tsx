@@ -8,13 +8,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
-import { Image } from 'expo-image';
-import Svg, { Polygon, Rect } from 'react-native-svg';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { Text, TouchableRipple } from 'react-native-paper';
+import Svg, { Polygon, Rect } from 'react-native-svg';
 
-import { CORNER_RADIUS, cardStyle } from '../theme/components';
 import type { AppPaperTheme } from '../theme/app_theme';
+import { CORNER_RADIUS, cardStyle } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import {
   CZECHOSLOVAKIA,
@@ -179,8 +179,6 @@ function EmojiMark({ name }: { name: string }) {
     </View>
   );
 }
-
-export const _EmojiMark = EmojiMark;
 
 /** A country's flag: the emoji flag, a painted one for a former country, or nothing. */
 export function CountryFlag({ name }: { name: string }) {

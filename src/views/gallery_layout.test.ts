@@ -1,4 +1,5 @@
 import { ProductPhoto } from '../models/models';
+
 import { aspectOf, clampIndex, clampPan, galleryHeight, pinchZoom, toggleZoom } from './gallery_layout';
 
 describe('galleryHeight', () => {

@@ -23,7 +23,7 @@ const VIEW_BOX = `0 0 ${ICON_BOX.width} ${ICON_BOX.height}`;
 
 function Icon({ name, size = 12, color, style, testID, accessibilityLabel, ...rest }: IconProps): ReactElement {
   const flat = StyleSheet.flatten(style) ?? {};
-  const { color: styleColor, fontSize: _fontSize, ...box } = flat;
+  const { color: styleColor, fontSize: _, ...box } = flat;
   const path = ICON_PATHS[name];
   const fill = color ?? (typeof styleColor === 'string' ? styleColor : 'black');
   return (

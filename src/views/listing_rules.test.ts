@@ -1,4 +1,5 @@
 import { CategoryDetail, CategoryItem, HomeFeed, NamedRef, Product } from '../models/models';
+
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from './category_rules';
 import { carouselContent, homeCardWidth, homeCategories } from './home_rules';
 

@@ -4,6 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import type { Product } from '../models/models';
+
 import { AllInCategoryTile, BrandBanner, CategoryTile } from './category_tile';
 import { openProduct, ProductCard, type ProductNavigation } from './product_card';
 import { gridTileHeight } from './product_card_metrics';

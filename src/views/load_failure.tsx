@@ -1,7 +1,8 @@
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { outlinedButtonProps } from '../theme/components';
+import type { Load } from '../lib/use_load';
+import { outlinedButtonProps, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 /** The outlined "Повторить" button every loading screen offers after a failure. */
@@ -53,7 +54,56 @@ export function LoadFailure({
   );
 }
 
+/**
+ * What a page shows of a load with nothing received yet: a spinner while it
+ * runs, else the failure text and "Повторить" (disabled while a retry runs).
+ *
+ *     if (product.value === null) {
+ *       return <Page testID="product-screen" centre><LoadStatus load={product} failedText="…" retryTestID="product-retry" /></Page>;
+ *     }
+ */
+export function LoadStatus({
+  load,
+  failedText,
+  retryTestID,
+  loadingTestID,
+  size = 'large',
+  style,
+  textStyle,
+}: {
+  load: Pick<Load<unknown>, 'loading' | 'failed' | 'load'>;
+  failedText: string;
+  retryTestID: string;
+  loadingTestID?: string;
+  size?: 'small' | 'large';
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.status, style]}>
+      {load.failed ? (
+        <LoadFailure
+          text={failedText}
+          retryTestID={retryTestID}
+          disabled={load.loading}
+          onRetry={() => void load.load()}
+          textStyle={textStyle}
+        />
+      ) : (
+        <ActivityIndicator
+          size={size}
+          color={progressColor(theme)}
+          accessibilityLabel="Загрузка"
+          testID={loadingTestID}
+        />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  status: { alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
   gap: { height: 12 },
 });

@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-
 
 import { refreshControlColors } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+
 import { renderPageRow, type PagedGrid, type PageRow } from './paged_product_grid';
 
 /**

@@ -2,6 +2,7 @@ import { ApiException, SessionExpired } from '../api/errors';
 import { Observable } from '../lib/observable';
 import { Product, ProductsPage } from '../models/models';
 import { settle } from '../test_support/settle';
+
 import {
   gridColumns,
   gridRowsOf,

@@ -5,8 +5,9 @@ import { ApiException } from '../api/errors';
 import { Observable } from '../lib/observable';
 import { Product, ProductsPage } from '../models/models';
 import { AllProductsScreen } from '../screens/category_screen';
-import { jsonResponse, response } from '../test_support/fake_transport';
-import { buildHarness, renderPage, type Harness } from '../test_support/screen_harness';
+import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { renderWithApp } from '../test_support/render_with_app';
+
 import { renderPageRow, usePagedProductGrid, type PageRow } from './paged_product_grid';
 
 function productJson(id: number) {
@@ -21,44 +22,44 @@ function product(id: number): Product {
   return Product.fromJson(productJson(id));
 }
 
-function offsets(harness: Harness): string[] {
-  return harness.http.sent('GET', '/products').map((r) => r.query.get('offset') ?? '');
+function offsets(http: FakeTransport): string[] {
+  return http.sent('GET', '/products').map((r) => r.query.get('offset') ?? '');
 }
 
-async function showAllProducts(harness: Harness): Promise<void> {
-  renderPage(harness, AllProductsScreen as never, { categoryId: 5, title: 'Опера' });
+async function showAllProducts(http: FakeTransport): Promise<void> {
+  await renderWithApp(AllProductsScreen, { http, params: { categoryId: 5, title: 'Опера' } });
   await screen.findByTestId('all-products-screen');
 }
 
 describe('the paged product grid over the catalogue', () => {
   it('lists the first page of a category and loads the next one from the button', async () => {
-    const h = await buildHarness();
+    const http = new FakeTransport();
     // Short pages, so the whole listing is within the rows the list mounts first.
-    h.http.on('GET', '/products', pageJson(0, 4, { has_more: true, next_offset: 20 }), pageJson(20, 3));
-    await showAllProducts(h);
+    http.on('GET', '/products', pageJson(0, 4, { has_more: true, next_offset: 20 }), pageJson(20, 3));
+    await showAllProducts(http);
     expect(await screen.findByTestId('product-0')).toBeTruthy();
-    expect(h.http.sent('GET', '/products')[0]?.query.get('category')).toBe('5');
+    expect(http.sent('GET', '/products')[0]?.query.get('category')).toBe('5');
 
     fireEvent.press(screen.getByTestId('catalog-load-more'));
-    await waitFor(() => expect(offsets(h)).toEqual(['0', '20']));
+    await waitFor(() => expect(offsets(http)).toEqual(['0', '20']));
     // Fewer than a page and no word from the server: the listing is complete.
     await waitFor(() => expect(screen.queryByTestId('catalog-load-more')).toBeNull());
   });
 
   it('ends the listing when a page does not move the offset, even if the server says more exist', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/products', pageJson(0, 4, { has_more: true, next_offset: 20 }));
-    h.http.on('GET', '/products', pageJson(20, 4, { has_more: true, next_offset: 20 }));
-    await showAllProducts(h);
+    const http = new FakeTransport();
+    http.on('GET', '/products', pageJson(0, 4, { has_more: true, next_offset: 20 }));
+    http.on('GET', '/products', pageJson(20, 4, { has_more: true, next_offset: 20 }));
+    await showAllProducts(http);
     fireEvent.press(await screen.findByTestId('catalog-load-more'));
     await waitFor(() => expect(screen.queryByTestId('catalog-load-more')).toBeNull());
-    expect(offsets(h)).toEqual(['0', '20']);
+    expect(offsets(http)).toEqual(['0', '20']);
   });
 
   it('loads the next page when the page is scrolled within 300 pixels of its end', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/products', pageJson(0, 20), pageJson(20, 20));
-    await showAllProducts(h);
+    const http = new FakeTransport();
+    http.on('GET', '/products', pageJson(0, 20), pageJson(20, 20));
+    await showAllProducts(http);
     await screen.findByTestId('product-0');
     const list = screen.getByTestId('all-products-list');
     const scroll = (y: number) =>
@@ -70,15 +71,15 @@ describe('the paged product grid over the catalogue', () => {
         },
       });
     scroll(1899);
-    expect(offsets(h)).toEqual(['0']);
+    expect(offsets(http)).toEqual(['0']);
     scroll(1900);
-    await waitFor(() => expect(offsets(h)).toEqual(['0', '20']));
+    await waitFor(() => expect(offsets(http)).toEqual(['0', '20']));
   });
 
   it('shows the error text and retries from "Повторить"; a failed further page keeps the button', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/products', response(500), pageJson(0, 4, { has_more: true }), response(503));
-    await showAllProducts(h);
+    const http = new FakeTransport();
+    http.on('GET', '/products', response(500), pageJson(0, 4, { has_more: true }), response(503));
+    await showAllProducts(http);
     expect(await screen.findByText('Не удалось загрузить каталог')).toBeTruthy();
     fireEvent.press(screen.getByTestId('catalog-retry'));
     expect(await screen.findByTestId('product-0')).toBeTruthy();
@@ -90,38 +91,36 @@ describe('the paged product grid over the catalogue', () => {
   });
 
   it('offers "Обновить" on an empty complete listing', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/products', pageJson(0, 0), pageJson(0, 2));
-    await showAllProducts(h);
+    const http = new FakeTransport();
+    http.on('GET', '/products', pageJson(0, 0), pageJson(0, 2));
+    await showAllProducts(http);
     expect(await screen.findByText('Каталог пока пуст')).toBeTruthy();
     fireEvent.press(screen.getByTestId('catalog-refresh'));
     expect(await screen.findByTestId('product-1')).toBeTruthy();
   });
 
   it('fills a tall screen by itself, three pages at most', async () => {
-    const h = await buildHarness();
-    const first = h.http.hold('GET', '/products');
+    const http = new FakeTransport();
+    const first = http.hold('GET', '/products');
     // Pages of two products: one short row each.
-    h.http.always('GET', '/products', (request) =>
-      pageJson(Number(request.query.get('offset')), 2, { has_more: true }),
-    );
-    await showAllProducts(h);
+    http.always('GET', '/products', (request) => pageJson(Number(request.query.get('offset')), 2, { has_more: true }));
+    await showAllProducts(http);
     await first.arrived();
     fireEvent(screen.getByTestId('all-products-list'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 3000 } },
     });
     await act(async () => first.respond(pageJson(0, 2, { has_more: true })));
-    await waitFor(() => expect(offsets(h)).toHaveLength(4));
+    await waitFor(() => expect(offsets(http)).toHaveLength(4));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(offsets(h)).toEqual(['0', '2', '4', '6']);
+    expect(offsets(http)).toEqual(['0', '2', '4', '6']);
     expect(screen.getByTestId('product-7')).toBeTruthy();
     expect(screen.getByTestId('catalog-load-more')).toBeTruthy();
   });
 
   it('keeps a bounded number of cards mounted in a long listing', async () => {
-    const h = await buildHarness();
-    h.http.on('GET', '/products', pageJson(0, 1000, { has_more: false }));
-    await showAllProducts(h);
+    const http = new FakeTransport();
+    http.on('GET', '/products', pageJson(0, 1000, { has_more: false }));
+    await showAllProducts(http);
     await screen.findByTestId('product-0');
     const mounted = screen.queryAllByTestId(/^product-\d+$/).length;
     expect(mounted).toBeGreaterThan(0);
@@ -176,8 +175,7 @@ describe('the paged product grid with a visibility rule', () => {
       return new ProductsPage([product(offset + 1000)], true, offset + 20);
     };
     hidden.add(1000).add(1020).add(1040).add(1060).add(1080);
-    const h = await buildHarness();
-    renderPage(h, RuleHost);
+    await renderWithApp(RuleHost);
     expect(await screen.findByTestId('catalog-load-more')).toBeTruthy();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(asked).toEqual([0, 20, 40, 60]);
@@ -189,8 +187,7 @@ describe('the paged product grid with a visibility rule', () => {
 
   it('rebuilds on a visibility change only when what is visible changed', async () => {
     pages = () => new ProductsPage([product(1), product(2), product(3)], false, 3);
-    const h = await buildHarness();
-    renderPage(h, RuleHost);
+    await renderWithApp(RuleHost);
     expect(await screen.findByTestId('product-2')).toBeTruthy();
     const before = hostRendered.mock.calls.length;
 
@@ -209,8 +206,7 @@ describe('the paged product grid with a visibility rule', () => {
     pages = () => {
       throw new ApiException(500);
     };
-    const h = await buildHarness();
-    renderPage(h, RuleHost);
+    await renderWithApp(RuleHost);
     expect(await screen.findByText('Не удалось загрузить закладки')).toBeTruthy();
   });
 });

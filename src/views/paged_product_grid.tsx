@@ -28,7 +28,9 @@ import { useMessenger } from '../lib/messages';
 import type { Product } from '../models/models';
 import { outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+
 import { CardSlot, cardHeightFor } from './listing_slots';
+import { LoadFailure } from './load_failure';
 import {
   GRID_COLUMN_GAP,
   GRID_INSET,
@@ -44,7 +46,6 @@ import {
   type GridState,
   type ScrollMetrics,
 } from './paged_grid_model';
-import { LoadFailure } from './load_failure';
 
 export interface PagedProductGridProps extends GridInputs {
   /** Shown when the first page fails and nothing is listed. */

@@ -1,15 +1,17 @@
 import { Profiler } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { CartItem } from '../cart/cart_item';
 import { MAX_CART_LINES } from '../cart/cart_store';
 import { CART_TAB } from '../deps';
 import { Badge, Product, type ProductFields } from '../models/models';
 import { jsonResponse } from '../test_support/fake_transport';
-import { cartLine, depsFixture, type DepsFixture } from '../test_support/deps_fixture';
+import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
 import { AppTheme } from '../theme/app_theme';
+
 import { ProductCard } from './product_card';
 
 // The card's inner controls are hidden from screen readers (the card speaks
@@ -48,20 +50,29 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function signedIn(): Promise<DepsFixture> {
-  return depsFixture({ session: ['access', 'refresh'] });
+async function signedIn(): Promise<TestServices> {
+  return testServices({ session: ['access', 'refresh'] });
 }
 
-function renderCard(fixture: DepsFixture, item: Product = product(), onTap: () => void = () => undefined): void {
-  render(fixture.wrap(<ProductCard product={item} onTap={onTap} width={160} />));
+async function renderCard(
+  services: TestServices,
+  item: Product = product(),
+  onTap: () => void = () => undefined,
+): Promise<void> {
+  await renderWithApp(<ProductCard product={item} onTap={onTap} width={160} />, { services });
+}
+
+/** A cart line for SKU `skuId` (product `skuId + 1000`). */
+function cartLine(skuId: number): CartItem {
+  return new CartItem({ productId: skuId + 1000, skuId, name: `Фильм ${skuId}`, priceCents: 10000 });
 }
 
 const card = (id = 7) => screen.getByTestId(`product-${id}`);
 const actionLabels = (id = 7): string[] =>
   (card(id).props.accessibilityActions as { label: string }[]).map((action) => action.label);
 
-async function fillCart(fixture: DepsFixture, lines: number): Promise<void> {
-  for (let sku = 1; sku <= lines; sku += 1) await fixture.deps.cart.add(cartLine(sku));
+async function fillCart(fixture: TestServices, lines: number): Promise<void> {
+  for (let sku = 1; sku <= lines; sku += 1) await fixture.cart.add(cartLine(sku));
 }
 
 describe('ProductCard accessibility', () => {
@@ -69,7 +80,7 @@ describe('ProductCard accessibility', () => {
     const fixture = await signedIn();
     fixture.http.on('PUT', '/bookmarks/7', jsonResponse(200, {}));
     const onTap = jest.fn();
-    renderCard(fixture, product({ badge: new Badge('Новинка', null) }), onTap);
+    await renderCard(fixture, product({ badge: new Badge('Новинка', null) }), onTap);
 
     expect(card().props.accessibilityLabel).toBe('Жизель, 1 500 ₽, Новинка');
     expect(card().props.accessibilityRole).toBe('button');
@@ -77,7 +88,7 @@ describe('ProductCard accessibility', () => {
     expect(screen.queryByTestId('product-plate', { includeHiddenElements: false })).toBeNull();
 
     await act(async () => {
-      await fixture.deps.cart.add(cartLine(70));
+      await fixture.cart.add(cartLine(70));
     });
     expect(actionLabels()).toEqual(['В закладки', 'Открыть корзину']);
     expect(screen.getByTestId('tile-in-cart-7')).toBeTruthy();
@@ -91,7 +102,7 @@ describe('ProductCard accessibility', () => {
     expect(screen.getByTestId('bookmark-7').props.accessibilityLabel).toBe('Убрать из закладок');
 
     await act(async () => {
-      await fixture.deps.cart.remove(70);
+      await fixture.cart.remove(70);
     });
     expect(actionLabels()).toEqual(['Убрать из закладок', 'В корзину']);
     expect(screen.getByTestId('tile-add-7')).toBeTruthy();
@@ -102,17 +113,17 @@ describe('ProductCard accessibility', () => {
 
   it('adds from the cart action without the button’s checks and announces a full cart', async () => {
     const fixture = await signedIn();
-    renderCard(fixture);
+    await renderCard(fixture);
     await act(async () => {
       fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'cart' } });
       await settle();
     });
-    expect(fixture.deps.cart.contains(70)).toBe(true);
+    expect(fixture.cart.contains(70)).toBe(true);
     fireEvent(card(), 'accessibilityAction', { nativeEvent: { actionName: 'cart' } });
-    expect(fixture.deps.shellTab.value).toBe(CART_TAB);
+    expect(fixture.shellTab.value).toBe(CART_TAB);
 
     await act(async () => {
-      await fixture.deps.cart.remove(70);
+      await fixture.cart.remove(70);
       await fillCart(fixture, MAX_CART_LINES);
     });
     await act(async () => {
@@ -120,7 +131,7 @@ describe('ProductCard accessibility', () => {
       await settle();
     });
     expect(announced).toEqual(['Корзина полна']);
-    expect(fixture.deps.cart.contains(70)).toBe(false);
+    expect(fixture.cart.contains(70)).toBe(false);
   });
 
   it.each<[string, Partial<ProductFields>]>([
@@ -129,7 +140,7 @@ describe('ProductCard accessibility', () => {
     ['with an unreadable price', { price: 'по запросу' }],
   ])('offers no cart %s, and keeps the bookmark', async (_name, fields) => {
     const fixture = await signedIn();
-    renderCard(fixture, product(fields));
+    await renderCard(fixture, product(fields));
     expect(screen.queryByTestId('tile-add-7')).toBeNull();
     expect(actionLabels()).toEqual(['В закладки']);
     expect(screen.getByTestId('bookmark-7')).toBeTruthy();
@@ -150,22 +161,21 @@ describe('ProductCard accessibility', () => {
     const fixture = await signedIn();
     fixture.http.on('PUT', '/bookmarks/8', jsonResponse(200, {}));
     const commits = { a: 0, b: 0 };
-    render(
-      fixture.wrap(
-        <>
-          <Profiler id="a" onRender={() => (commits.a += 1)}>
-            <ProductCard product={product()} onTap={() => undefined} width={160} />
-          </Profiler>
-          <Profiler id="b" onRender={() => (commits.b += 1)}>
-            <ProductCard product={product({ id: 8, skuId: 80 })} onTap={() => undefined} width={160} />
-          </Profiler>
-        </>,
-      ),
+    await renderWithApp(
+      <>
+        <Profiler id="a" onRender={() => (commits.a += 1)}>
+          <ProductCard product={product()} onTap={() => undefined} width={160} />
+        </Profiler>
+        <Profiler id="b" onRender={() => (commits.b += 1)}>
+          <ProductCard product={product({ id: 8, skuId: 80 })} onTap={() => undefined} width={160} />
+        </Profiler>
+      </>,
+      { services: fixture },
     );
     const before = { ...commits };
     await act(async () => {
       fireEvent(card(8), 'accessibilityAction', { nativeEvent: { actionName: 'bookmark' } });
-      await fixture.deps.cart.add(cartLine(80));
+      await fixture.cart.add(cartLine(80));
       await settle();
     });
     expect(commits.b).toBeGreaterThan(before.b);
@@ -176,33 +186,33 @@ describe('ProductCard accessibility', () => {
 describe('the tile cart button', () => {
   it('adds once on a double tap and opens the cart on a later tap', async () => {
     const fixture = await signedIn();
-    renderCard(fixture);
+    await renderCard(fixture);
     fireEvent.press(screen.getByTestId('tile-add-7'));
     now += 300;
     fireEvent.press(screen.getByTestId('tile-in-cart-7'));
     await act(() => settle());
-    expect(fixture.deps.cart.items.map((line) => line.skuId)).toEqual([70]);
-    expect(fixture.deps.shellTab.value).toBeNull();
+    expect(fixture.cart.items.map((line) => line.skuId)).toEqual([70]);
+    expect(fixture.shellTab.value).toBeNull();
     expect(screen.getByTestId('tile-in-cart-7').props.accessibilityLabel).toBe('В корзине, открыть');
 
     now += 1000;
     fireEvent.press(screen.getByTestId('tile-in-cart-7'));
-    expect(fixture.deps.shellTab.value).toBe(CART_TAB);
+    expect(fixture.shellTab.value).toBe(CART_TAB);
   });
 
   it('opens the cart at once for a SKU another view put in the cart', async () => {
     const fixture = await signedIn();
-    await fixture.deps.cart.add(cartLine(70));
-    renderCard(fixture);
+    await fixture.cart.add(cartLine(70));
+    await renderCard(fixture);
     fireEvent.press(screen.getByTestId('tile-in-cart-7'));
-    expect(fixture.deps.shellTab.value).toBe(CART_TAB);
+    expect(fixture.shellTab.value).toBe(CART_TAB);
   });
 
   it('shows the full state for 2 seconds on a full cart, restarting on each tap, and adds nothing', async () => {
     jest.useFakeTimers();
     const fixture = await signedIn();
     await fillCart(fixture, MAX_CART_LINES);
-    renderCard(fixture);
+    await renderCard(fixture);
     const button = () => screen.getByTestId('tile-add-7');
     expect(button().props.accessibilityLabel).toBe('В корзину');
 
@@ -215,8 +225,8 @@ describe('the tile cart button', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(button().props.accessibilityLabel).toBe('В корзину');
 
-    expect(fixture.deps.cart.count).toBe(MAX_CART_LINES);
-    expect(fixture.deps.cart.contains(70)).toBe(false);
+    expect(fixture.cart.count).toBe(MAX_CART_LINES);
+    expect(fixture.cart.contains(70)).toBe(false);
     expect(announced).toEqual([]);
   });
 });
@@ -234,18 +244,18 @@ describe('the card picture', () => {
   ])('loads %s, decoded at the tile width × pixel ratio', async (_name, fields, uri) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
     const fixture = await signedIn();
-    renderCard(fixture, product(fields));
+    await renderCard(fixture, product(fields));
     expect(source()).toEqual(expect.objectContaining({ uri, width: 480, height: 640 }));
     expect(screen.queryByTestId('product-image-placeholder')).toBeNull();
   });
 
   it('shows the placeholder without a link and when the picture fails', async () => {
     const fixture = await signedIn();
-    renderCard(fixture, product({ image: '' }));
+    await renderCard(fixture, product({ image: '' }));
     expect(screen.getByTestId('product-image-placeholder')).toBeTruthy();
     screen.unmount();
 
-    renderCard(fixture, product({ image: 'https://shop.test/missing.jpg' }));
+    await renderCard(fixture, product({ image: 'https://shop.test/missing.jpg' }));
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('product-image-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('product-image')).toBeNull();
@@ -268,7 +278,7 @@ describe('the badge plate', () => {
     ['a badge without a colour', new Badge('Новинка', null), AppTheme.light().paper.colors.primary, '#FFFFFF'],
   ])('%s', async (_name, badge, background, text) => {
     const fixture = await signedIn();
-    renderCard(fixture, product({ badge }));
+    await renderCard(fixture, product({ badge }));
     expect(plateColours()).toEqual({ background, text });
   });
 });

@@ -12,10 +12,10 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 import { NavigationContext } from '@react-navigation/native';
+import { Image, type ImageContentFit } from 'expo-image';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { BookmarksStore } from '../bookmarks/bookmarks_store';
 import { MAX_CART_LINES, type CartStore } from '../cart/cart_store';
@@ -27,6 +27,7 @@ import { CORNER_RADIUS } from '../theme/components';
 import { plateTextColorFor } from '../theme/plate_colors';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { formatPrice, NO_PRICE_TEXT } from '../util/format';
+
 import { BookmarkButton, useBookmarkToggle } from './bookmark_button';
 import {
   decodeWidthFor,
@@ -43,8 +44,6 @@ import {
   titleSlotHeight,
 } from './product_card_metrics';
 import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
-
-export { _offersCart } from './product_card_rules';
 
 export const CART_FULL_TEXT = 'Корзина полна';
 
@@ -535,8 +534,3 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   plateText: { fontSize: 12, fontWeight: '600', lineHeight: 12 * 1.2 },
 });
-
-// The names the card's parts are known by.
-export const _TileSelector = TileSelector;
-export const _CartContains = CartContains;
-export const _TileCartButton = TileCartButton;

@@ -1,4 +1,5 @@
 import { Badge, Product, type ProductFields } from '../models/models';
+
 import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
 
 function product(fields: Partial<ProductFields> = {}): Product {

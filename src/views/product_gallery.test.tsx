@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductPhoto } from '../models/models';
-import { AppTheme } from '../theme/app_theme';
+import { renderWithApp } from '../test_support/render_with_app';
+
 import { ProductGallery } from './product_gallery';
 
 // Each picture "downloads" 10 ms after it is asked for, with this size.
@@ -24,19 +22,8 @@ jest.mock('expo-image', () => {
   return { Image: View, useImage };
 });
 
-const Stack = createNativeStackNavigator();
-
-function renderGallery(photos: ProductPhoto[]) {
-  const Page = () => <ProductGallery photos={photos} />;
-  render(
-    <PaperProvider theme={AppTheme.light().paper}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Gallery" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+async function renderGallery(photos: ProductPhoto[]) {
+  await renderWithApp(<ProductGallery photos={photos} />);
   fireEvent(screen.getByTestId('product-gallery'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
   });
@@ -60,7 +47,7 @@ afterEach(() => {
 describe('ProductGallery', () => {
   it('sizes a portrait photo by the server, then by the downloaded shape', async () => {
     mockDownloadSize = { width: 900, height: 600 };
-    renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 600, 900)]);
+    await renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 600, 900)]);
     // 360 wide: held to 80 % of the width (288 high), two thirds of that wide.
     expect(photoBox(0).height).toBeCloseTo(288);
     expect(photoBox(0).width).toBeCloseTo(192);
@@ -71,21 +58,21 @@ describe('ProductGallery', () => {
 
   it('ignores a download without a size', async () => {
     mockDownloadSize = { width: 0, height: 600 };
-    renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 800, 400)]);
+    await renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 800, 400)]);
     await downloadsArrive();
     expect(photoBox(0).height).toBeCloseTo(180);
   });
 
-  it('shows the placeholder without dots or thumbnails when there are no photos', () => {
-    renderGallery([]);
+  it('shows the placeholder without dots or thumbnails when there are no photos', async () => {
+    await renderGallery([]);
     expect(screen.queryByTestId('gallery-pages')).toBeNull();
     expect(screen.queryByTestId('gallery-dots', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('gallery-thumbs')).toBeNull();
   });
 
-  it('moves the current thumbnail with a tap', () => {
+  it('moves the current thumbnail with a tap', async () => {
     const photos = [1, 2, 3].map((n) => new ProductPhoto(`https://localhost/wa-data/${n}.jpg`, null, null, null));
-    renderGallery(photos);
+    await renderGallery(photos);
     expect(screen.getByTestId('gallery-thumb-0')).toBeSelected();
     fireEvent.press(screen.getByTestId('gallery-thumb-2'));
     expect(screen.getByTestId('gallery-thumb-2')).toBeSelected();

@@ -12,9 +12,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, useImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Text } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -24,14 +27,12 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ProductPhoto } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+
 import {
   aspectOf,
   centredTranslation,

@@ -1,8 +1,9 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
+
 import { TICKET_COLOR_CHANGE_MS, TicketButton } from './ticket_button';
 
 const light = AppTheme.light();

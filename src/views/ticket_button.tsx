@@ -14,6 +14,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { lerpColor, withOpacity } from '../theme/color';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+
 import { TicketBorder, type Rect } from './ticket_shape';
 
 export { TicketBorder, NO_SIDE, type BorderSide, type BorderStyle, type Rect } from './ticket_shape';

@@ -1,33 +1,19 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply } from 'fastify';
 
-import { newToken, sha256Hex } from '../auth_guard';
+import { sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { cleanText, codePointLength, isPlainObject, refuse, useDetailErrors, type StoreApp } from '../http';
+import { isPlainObject, refuse, type StoreApp } from '../http';
+import { AUTH_LIMITS } from '../limits';
 import { outboxOf } from '../outbox';
-import type { RouteModule } from './index';
+import { SlidingWindow } from '../rate_limit';
+import type { RouteModule } from '../route_module';
+import type { TokenPair } from '../sealed_pair';
+import { exchangeRefresh, issueSession, migrateAccounts } from '../sessions';
+import { cleanText, codePointLength, hasForbiddenChars, normalizeEmail } from '../text';
 
-/** Limits of sign-in by e-mail code. */
-export const AUTH_LIMITS = {
-  codeTtlMs: 10 * 60_000,
-  /** The app offers a resend after 60 seconds; sooner is refused. */
-  resendIntervalMs: 60_000,
-  codesPerHour: 5,
-  /** Wrong codes in a row before the address is locked. */
-  maxFailures: 5,
-  lockMs: 15 * 60_000,
-  refreshTtlMs: 30 * 24 * 3600_000,
-} as const;
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HOUR_MS = 3600_000;
-
-/** The address as the account key: trimmed and lower-cased; none when it is not an address. */
-export function normalizeEmail(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const email = value.trim().toLowerCase();
-  return email.length <= 254 && EMAIL.test(email) ? email : null;
-}
 
 function codeDigest(salt: string, code: string): string {
   return sha256Hex(`${salt}:${code}`);
@@ -43,86 +29,34 @@ function retryAfter(reply: FastifyReply, ms: number, detail: string): FastifyRep
   return refuse(reply, 429, detail, { 'Retry-After': String(Math.max(1, Math.ceil(ms / 1000))) });
 }
 
-/** A new session for the account: the pair of tokens the app stores. */
-export function issueSession(ctx: StoreContext, userId: number): { access: string; refresh: string } {
-  const access = newToken();
-  const refresh = newToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      sha256Hex(access),
-      now + ctx.config.accessTtlSeconds * 1000,
-      sha256Hex(refresh),
-      now + AUTH_LIMITS.refreshTtlMs,
-      now,
-    );
-  return { access, refresh };
-}
-
-function tokenAnswer(ctx: StoreContext, reply: FastifyReply, pair: { access: string; refresh: string }): FastifyReply {
+function tokenAnswer(
+  ctx: StoreContext,
+  reply: FastifyReply,
+  pair: TokenPair,
+  expiresIn = ctx.config.accessTtlSeconds,
+): FastifyReply {
   return reply.header('Cache-Control', 'no-store').send({
     access: pair.access,
     refresh: pair.refresh,
     token_type: 'Bearer',
-    expires_in: ctx.config.accessTtlSeconds,
+    expires_in: expiresIn,
   });
-}
-
-function migrate(ctx: StoreContext): void {
-  ctx.db.exec(`
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      name TEXT,
-      phone TEXT,
-      address TEXT,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS auth_codes (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL,
-      salt TEXT,
-      code_hash TEXT,
-      register_name TEXT,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX IF NOT EXISTS auth_codes_by_email ON auth_codes (email, created_at);
-    CREATE TABLE IF NOT EXISTS auth_locks (
-      email TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      access_hash TEXT NOT NULL UNIQUE,
-      access_expires INTEGER NOT NULL,
-      refresh_hash TEXT NOT NULL UNIQUE,
-      refresh_expires INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS rotated_refresh (
-      hash TEXT PRIMARY KEY,
-      session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE
-    );
-  `);
 }
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   const outbox = outboxOf(ctx);
+  const failuresByClient = new SlidingWindow(AUTH_LIMITS.failuresPerClient, AUTH_LIMITS.failureWindowMs);
+  const failuresOverall = new SlidingWindow(AUTH_LIMITS.failuresOverall, AUTH_LIMITS.failureWindowMs);
+  const requestsByClient = new SlidingWindow(AUTH_LIMITS.codeRequestsPerClient, AUTH_LIMITS.codeRequestWindowMs);
+  const requestsOverall = new SlidingWindow(AUTH_LIMITS.codeRequestsOverall, AUTH_LIMITS.codeRequestWindowMs);
+  const OVERALL = '*';
+  /** The wait before one more event under both limits: the client's own and everybody's. */
+  const waitFor = (byClient: SlidingWindow, overall: SlidingWindow, client: string, now: number): number =>
+    Math.max(byClient.waitMs(client, now), overall.waitMs(OVERALL, now));
 
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
-
       api.post('/auth/request-code', async (request, reply) => {
         const body = request.body;
         if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
@@ -132,14 +66,16 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const registering = body.register === true;
         let name: string | null = null;
         if (registering) {
+          if (typeof body.name === 'string' && hasForbiddenChars(body.name)) return refuse(reply, 422, 'invalid_name');
           name = typeof body.name === 'string' ? cleanText(body.name) : '';
           const length = codePointLength(name);
           if (length < 2 || length > 100) return refuse(reply, 422, 'invalid_name');
         }
 
         const now = ctx.now();
-        // Rows older than a day no longer count for anything.
-        db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - 24 * HOUR_MS);
+        const client = request.ip;
+        const clientWait = waitFor(requestsByClient, requestsOverall, client, now);
+        if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
         const recent = db
           .prepare('SELECT created_at FROM auth_codes WHERE email = ? AND created_at > ? ORDER BY created_at')
           .all(email, now - HOUR_MS) as { created_at: number }[];
@@ -152,6 +88,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
           return retryAfter(reply, oldest.created_at + HOUR_MS - now, 'too_many_requests');
         }
 
+        requestsByClient.add(client, now);
+        requestsOverall.add(OVERALL, now);
         const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
         // One old code at a time: a new request retires the previous ones.
         db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
@@ -183,12 +121,20 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
         const email = normalizeEmail(body.email);
         if (email === null || typeof body.code !== 'string') return refuse(reply, 422, 'invalid');
+        if (body.code.length > 100) return refuse(reply, 422, 'invalid');
         const code = body.code.trim();
         const now = ctx.now();
+        // Guessing across many addresses, or locking many out, is slowed per client and overall.
+        const client = request.ip;
+        const clientWait = waitFor(failuresByClient, failuresOverall, client, now);
+        if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
 
-        const lock = db.prepare('SELECT failures, locked_until FROM auth_locks WHERE email = ?').get(email) as
-          { failures: number; locked_until: number } | undefined;
+        const lock = db
+          .prepare('SELECT failures, locked_until, updated_at FROM auth_locks WHERE email = ?')
+          .get(email) as { failures: number; locked_until: number; updated_at: number } | undefined;
         if (lock !== undefined && lock.locked_until > now) return retryAfter(reply, lock.locked_until - now, 'locked');
+        // Wrong codes older than a lock's length are forgotten.
+        const earlierFailures = lock !== undefined && lock.updated_at > now - AUTH_LIMITS.lockMs ? lock.failures : 0;
 
         const row = db
           .prepare(
@@ -200,21 +146,24 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const matches =
           row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
         if (!matches) {
-          const failures = (lock?.failures ?? 0) + 1;
+          failuresByClient.add(client, now);
+          failuresOverall.add(OVERALL, now);
+          const failures = earlierFailures + 1;
           db.transaction(() => {
             if (failures >= AUTH_LIMITS.maxFailures) {
               db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until) VALUES (?, 0, ?)
-                 ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until`,
-              ).run(email, now + AUTH_LIMITS.lockMs);
+                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, 0, ?, ?)
+                 ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until,
+                   updated_at = excluded.updated_at`,
+              ).run(email, now + AUTH_LIMITS.lockMs, now);
               // A locked address also loses its code: guessing must start over with a new one.
               db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
               ctx.log(`sign-in for ${email} locked after ${failures} wrong codes`);
             } else {
               db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until) VALUES (?, ?, 0)
-                 ON CONFLICT (email) DO UPDATE SET failures = excluded.failures`,
-              ).run(email, failures);
+                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, ?, 0, ?)
+                 ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, updated_at = excluded.updated_at`,
+              ).run(email, failures, now);
             }
           })();
           return refuse(reply, 401, 'invalid_code');
@@ -223,7 +172,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const pair = db.transaction(() => {
           db.prepare('UPDATE auth_codes SET used = 1 WHERE id = ?').run(row.id);
           db.prepare('DELETE FROM auth_locks WHERE email = ?').run(email);
-          db.prepare('DELETE FROM sessions WHERE refresh_expires <= ?').run(now);
           let user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
           if (user === undefined) {
             const created = db
@@ -239,39 +187,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
       api.post('/auth/refresh', async (request, reply) => {
         const body = request.body;
         if (!isPlainObject(body) || typeof body.refresh !== 'string') return refuse(reply, 422, 'invalid');
-        const hash = sha256Hex(body.refresh);
-        const now = ctx.now();
-        const outcome = db.transaction((): { access: string; refresh: string } | null => {
-          const session = db
-            .prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND refresh_expires > ?')
-            .get(hash, now) as { id: number } | undefined;
-          if (session === undefined) {
-            // A refresh token that was already exchanged: someone holds a copy, so the
-            // whole session ends.
-            const reused = db.prepare('SELECT session_id FROM rotated_refresh WHERE hash = ?').get(hash) as
-              { session_id: number } | undefined;
-            if (reused !== undefined) {
-              db.prepare('DELETE FROM sessions WHERE id = ?').run(reused.session_id);
-              ctx.log('a rotated refresh token came back; its session was revoked');
-            }
-            return null;
-          }
-          const access = newToken();
-          const refresh = newToken();
-          db.prepare('INSERT INTO rotated_refresh (hash, session_id) VALUES (?, ?)').run(hash, session.id);
-          db.prepare(
-            `UPDATE sessions SET access_hash = ?, access_expires = ?, refresh_hash = ?, refresh_expires = ? WHERE id = ?`,
-          ).run(
-            sha256Hex(access),
-            now + ctx.config.accessTtlSeconds * 1000,
-            sha256Hex(refresh),
-            now + AUTH_LIMITS.refreshTtlMs,
-            session.id,
-          );
-          return { access, refresh };
-        })();
+        const outcome = exchangeRefresh(ctx, body.refresh);
         if (outcome === null) return refuse(reply, 401, 'invalid_refresh');
-        return tokenAnswer(ctx, reply, outcome);
+        return tokenAnswer(ctx, reply, outcome.pair, outcome.expiresIn);
       });
 
       api.post('/auth/logout', async (request, reply) => {
@@ -290,4 +208,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const authRoutes: RouteModule = { name: 'auth', migrate, register };
+export const authModule: RouteModule = { name: 'auth', migrate: migrateAccounts, register };

@@ -1,9 +1,9 @@
 import { authGuard, userOf } from '../auth_guard';
-import { findProduct } from '../catalog_access';
-import { getProduct, productSummaryJson } from './catalog';
+import { findProduct, getProduct } from '../catalog_access';
+import { productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
-import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
-import type { RouteModule } from './index';
+import { parseId, parsePaging, refuse, type StoreApp } from '../http';
+import type { RouteModule } from '../route_module';
 
 /** The most bookmarks an account keeps. */
 export const BOOKMARKS_MAX = 1000;
@@ -24,7 +24,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
 
       api.get('/bookmarks', async (request, reply) => {
@@ -86,4 +85,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const bookmarksRoutes: RouteModule = { name: 'bookmarks', migrate, register };
+export const bookmarksModule: RouteModule = { name: 'bookmarks', migrate, register };

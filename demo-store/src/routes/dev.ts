@@ -1,10 +1,10 @@
 import type { StoreContext } from '../context';
-import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, sendHtml, type StoreApp } from '../http';
+import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, refuse, sendHtml, type StoreApp } from '../http';
+import { moneyLabel } from '../money';
 import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
-import { normalizeEmail } from './auth';
-import { moneyLabel } from './payment';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
+import { normalizeEmail } from '../text';
 
 // Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
 // orders, where QR payments are confirmed by hand.
@@ -60,7 +60,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       dev.get('/mail.json', async (request, reply) => {
         const query = isPlainObject(request.query) ? request.query : {};
         const email = query.email === undefined ? undefined : normalizeEmail(query.email);
-        if (email === null) return reply.code(400).send({ detail: 'invalid_email' });
+        if (email === null) return refuse(reply, 400, 'invalid_email');
         const entries = outbox.list(email).map((entry) => ({
           email: entry.email,
           code: entry.code,
@@ -122,7 +122,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       dev.post<{ Params: { id: string } }>('/orders/:id/paid', async (request, reply) => {
         const id = parseId(request.params.id);
         const exists = id !== null && ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
-        if (id === null || !exists) return reply.code(404).send({ detail: 'not_found' });
+        if (id === null || !exists) return refuse(reply, 404, 'not_found');
         markPaid(ctx, id);
         return reply.redirect('/dev/orders', 303);
       });
@@ -131,4 +131,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const devRoutes: RouteModule = { name: 'dev', migrate: migrateOrders, register };
+export const devModule: RouteModule = { name: 'dev', migrate: migrateOrders, register };

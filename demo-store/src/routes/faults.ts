@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:https';
 
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { StoreContext } from '../context';
-import { sendDetail } from './catalog';
-import type { RouteModule } from './index';
+import { matcherOf } from '../fault_patterns';
+import { refuse } from '../http';
+import type { RouteModule } from '../route_module';
 
 /**
  * The fault switch of test mode. POST /dev/faults with
@@ -16,7 +18,7 @@ import type { RouteModule } from './index';
  * DELETE /dev/faults clears every fault.
  */
 interface Fault {
-  readonly pattern: RegExp;
+  readonly matches: (path: string) => boolean;
   remaining: number;
   readonly delayMs: number;
   readonly status?: number;
@@ -25,13 +27,6 @@ interface Fault {
 }
 
 const FAULTS_PATH = '/dev/faults';
-
-export function patternOf(path: string): RegExp {
-  if (path.startsWith('^')) return new RegExp(path);
-  const escaped = path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${escaped}$`);
-}
-
 type Parsed = { fault: Fault } | { error: string };
 
 function parseFault(body: unknown): Parsed {
@@ -51,15 +46,16 @@ function parseFault(body: unknown): Parsed {
     return { error: 'bad_status' };
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return { error: 'bad_drop' };
-  let pattern: RegExp;
+  let matches: ((text: string) => boolean) | null;
   try {
-    pattern = patternOf(b.path);
+    matches = matcherOf(b.path);
   } catch {
     return { error: 'bad_path' };
   }
+  if (matches === null) return { error: 'bad_path' };
   return {
     fault: {
-      pattern,
+      matches,
       remaining: count,
       delayMs,
       status: b.status as number | undefined,
@@ -97,11 +93,21 @@ async function apply(fault: Fault, request: FastifyRequest, reply: FastifyReply)
 function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
   if (!ctx.config.testMode) return;
   const faults: Fault[] = [];
+  /** A match that runs out of time counts as none and drops its fault. */
+  const matchesSafely = (fault: Fault, path: string): boolean => {
+    try {
+      return fault.matches(path);
+    } catch {
+      faults.splice(faults.indexOf(fault), 1);
+      ctx.log('a fault pattern took too long on a path and was dropped');
+      return false;
+    }
+  };
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path === FAULTS_PATH) return;
-    const fault = faults.find((f) => f.remaining > 0 && f.pattern.test(path));
+    const fault = faults.find((f) => f.remaining > 0 && matchesSafely(f, path));
     if (fault === undefined) return;
     fault.remaining -= 1;
     if (fault.remaining === 0) faults.splice(faults.indexOf(fault), 1);
@@ -110,7 +116,7 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
 
   app.post(FAULTS_PATH, async (request, reply) => {
     const parsed = parseFault(request.body);
-    if ('error' in parsed) return sendDetail(reply, 422, parsed.error);
+    if ('error' in parsed) return refuse(reply, 422, parsed.error);
     faults.push(parsed.fault);
     return reply.code(200).send({ active: faults.length });
   });

@@ -1,46 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import type { Server } from 'node:https';
+import { guardsModule } from '../guards';
+import type { RouteModule } from '../route_module';
 
-import type { StoreContext } from '../context';
-import { authRoutes } from './auth';
-import { bookmarksRoutes } from './bookmarks';
-import { checkoutRoutes } from './checkout';
-import { devRoutes } from './dev';
-import { meRoutes } from './me';
-import { ordersRoutes } from './orders';
-import { paymentRoutes } from './payment';
+import { authModule } from './auth';
+import { bookmarksModule } from './bookmarks';
 import { catalogModule } from './catalog';
+import { checkoutModule } from './checkout';
+import { devModule } from './dev';
 import { faultsModule } from './faults';
 import { infoModule } from './info';
+import { meModule } from './me';
+import { ordersModule } from './orders';
+import { paymentModule } from './payment';
 import { picturesModule } from './pictures';
-import { errorsModule, webModule } from './web';
+import { webModule } from './web';
 
-/**
- * A route module: creates its tables (idempotent), seeds them on first start,
- * then registers its routes. Modules run in list order.
- */
-export interface RouteModule {
-  readonly name: string;
-  migrate(ctx: StoreContext): void;
-  seed?(ctx: StoreContext): void | Promise<void>;
-  register(app: FastifyInstance<Server>, ctx: StoreContext): void | Promise<void>;
-}
-
-// The error form and the fault switch go first so that they cover every route; the
+// The guards (error form, cross-site refusal, headers, pruning) and the fault switch go first so that they cover every route; the
 // catalogue's tables come before the modules that read them, and accounts before
 // the modules whose tables refer to `users`. The web build's fallback is last.
 export const ROUTE_MODULES: RouteModule[] = [
-  errorsModule,
+  guardsModule,
   faultsModule,
   catalogModule,
   picturesModule,
   infoModule,
-  authRoutes,
-  meRoutes,
-  checkoutRoutes,
-  ordersRoutes,
-  paymentRoutes,
-  bookmarksRoutes,
-  devRoutes,
+  authModule,
+  meModule,
+  checkoutModule,
+  ordersModule,
+  paymentModule,
+  bookmarksModule,
+  devModule,
   webModule,
 ];

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
 
+import type { FastifyInstance } from 'fastify';
+
 import type { StoreContext } from '../context';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 // The store's information pages. Texts carry HTML as the site's editors write it;
 // some rows carry actions the app must refuse (a phone with spaces, a foreign host).

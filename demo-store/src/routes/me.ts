@@ -1,69 +1,9 @@
 import { authGuard, userOf } from '../auth_guard';
+import { AVATAR_MAX_BYTES, imageTypeOf } from '../avatars';
 import type { StoreContext } from '../context';
-import {
-  cleanText,
-  codePointLength,
-  isPlainObject,
-  normalizePhone,
-  refuse,
-  useDetailErrors,
-  type StoreApp,
-} from '../http';
-import type { RouteModule } from './index';
-
-/** The largest picture the app sends (280 KiB). */
-export const AVATAR_MAX_BYTES = 286720;
-
-/** The picture type by its first bytes, never by the header alone. */
-export function imageTypeOf(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
-    return 'image/png';
-  return null;
-}
-
-interface UserRow {
-  email: string;
-  name: string | null;
-  phone: string | null;
-  address: string | null;
-  has_avatar: number;
-}
-
-function profileOf(ctx: StoreContext, userId: number): Record<string, unknown> | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT email, name, phone, address, EXISTS (SELECT 1 FROM avatars a WHERE a.user_id = u.id) AS has_avatar
-         FROM users u WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
-  if (row === undefined) return null;
-  return { email: row.email, name: row.name, phone: row.phone, address: row.address, avatar: row.has_avatar === 1 };
-}
-
-type Change = { column: 'name' | 'phone' | 'address'; value: string | null };
-
-/** The changes of a profile update, or none when a value is refused. An empty text clears the value. */
-function profileChanges(body: Record<string, unknown>): Change[] | null {
-  const changes: Change[] = [];
-  for (const column of ['name', 'phone', 'address'] as const) {
-    const value = body[column];
-    if (value === undefined) continue;
-    if (typeof value !== 'string') return null;
-    if (column === 'phone') {
-      const phone = value.trim();
-      if (phone !== '' && normalizePhone(phone) === null) return null;
-      changes.push({ column, value: phone === '' ? null : phone });
-      continue;
-    }
-    const text = cleanText(value);
-    const length = codePointLength(text);
-    if (column === 'name' && text !== '' && (length < 2 || length > 100)) return null;
-    if (column === 'address' && length > 300) return null;
-    changes.push({ column, value: text === '' ? null : text });
-  }
-  return changes;
-}
+import { isPlainObject, refuse, type StoreApp } from '../http';
+import { profileChanges, profileOf, type Change } from '../profile';
+import type { RouteModule } from '../route_module';
 
 function migrate(ctx: StoreContext): void {
   ctx.db.exec(`
@@ -80,7 +20,6 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
       api.addContentTypeParser(
         ['image/jpeg', 'image/png'],
@@ -169,4 +108,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const meRoutes: RouteModule = { name: 'me', migrate, register };
+export const meModule: RouteModule = { name: 'me', migrate, register };

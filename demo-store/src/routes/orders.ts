@@ -1,6 +1,7 @@
 import { authGuard, newToken, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { parseId, parsePaging, refuse, useDetailErrors, type StoreApp } from '../http';
+import { trimPaymentLinks } from '../housekeeping';
+import { parseId, parsePaging, refuse, type StoreApp } from '../http';
 import {
   ORDER_COLUMNS,
   findOwnOrder,
@@ -10,13 +11,12 @@ import {
   paymentLinkUrl,
   type OrderRow,
 } from '../orders_db';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../route_module';
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      useDetailErrors(api, ctx);
       api.addHook('preHandler', authGuard(ctx));
 
       api.get('/orders', async (request, reply) => {
@@ -48,13 +48,14 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (order.paid === 1) return refuse(reply, 409, 'already_paid');
         if (order.payment !== 'card') return refuse(reply, 409, 'qr_order');
         if (order.state !== 'new') return refuse(reply, 409, 'not_payable');
-        // A fresh link per attempt; earlier links of the order stay usable until it is paid.
+        // A fresh link per attempt; the order's latest few links stay usable until it is paid.
         const token = newToken();
         db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
           token,
           order.id,
           ctx.now(),
         );
+        trimPaymentLinks(ctx, order.id);
         return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
       });
 
@@ -74,4 +75,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const ordersRoutes: RouteModule = { name: 'orders', migrate: migrateOrders, register };
+export const ordersModule: RouteModule = { name: 'orders', migrate: migrateOrders, register };

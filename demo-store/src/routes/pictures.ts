@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
-
-import type { StoreContext } from '../context';
-import { drawLogo, drawPoster, PictureCache } from '../pictures';
-import { getProduct, notFound, type PhotoRow, type PictureSize } from './catalog';
-import type { RouteModule } from './index';
 import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { getProduct, type PhotoRow, type PictureSize } from '../catalog_access';
+import type { StoreContext } from '../context';
+import { refuse } from '../http';
+import { drawLogo, drawPoster, PictureCache } from '../pictures';
+import type { RouteModule } from '../route_module';
 
 const PRODUCT_FILE = /^([0-9]{1,12})\.(thumb|medium|large)\.jpg$/;
 const LOGO_FILE = /^([0-9]{1,12})\.png$/;
@@ -18,12 +20,12 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
     '/wa-data/public/shop/products/:product/:file',
     async (request, reply) => {
       const match = PRODUCT_FILE.exec(request.params.file);
-      if (match === null || !/^[0-9]{1,12}$/.test(request.params.product)) return notFound(reply);
+      if (match === null || !/^[0-9]{1,12}$/.test(request.params.product)) return refuse(reply, 404, 'not_found');
       const photo = db
         .prepare('SELECT * FROM photos WHERE id = ? AND product_id = ?')
         .get(Number(match[1]), Number(request.params.product)) as PhotoRow | undefined;
       const product = photo === undefined ? undefined : getProduct(db, photo.product_id);
-      if (photo === undefined || product === undefined) return notFound(reply);
+      if (photo === undefined || product === undefined) return refuse(reply, 404, 'not_found');
       const size = match[2] as PictureSize;
       const bytes = await cache.get(`products/${photo.product_id}/${photo.id}.${size}.jpg`, () =>
         drawPoster(photo, size, { title: product.name, subtitle: product.summary }),
@@ -34,13 +36,13 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
 
   app.get<{ Params: { file: string } }>('/wa-data/public/shop/categories/:file', async (request, reply) => {
     const match = LOGO_FILE.exec(request.params.file);
-    if (match === null) return notFound(reply);
+    if (match === null) return refuse(reply, 404, 'not_found');
     const id = Number(match[1]);
     // Only categories that list this logo have one; the others answer 404 like a missing file.
     const row = db
       .prepare('SELECT name FROM categories WHERE id = ? AND logo = ?')
       .get(id, `/wa-data/public/shop/categories/${id}.png`) as { name: string } | undefined;
-    if (row === undefined) return notFound(reply);
+    if (row === undefined) return refuse(reply, 404, 'not_found');
     const bytes = await cache.get(`categories/${id}.png`, () => drawLogo(id, row.name));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
   });

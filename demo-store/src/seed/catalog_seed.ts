@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import { foldForSearch } from '../routes/catalog';
+import { foldForSearch } from '../catalog_access';
+
 import {
   ADJ_F,
   ADJ_M,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -26,6 +27,20 @@ export function TestPageFixture() {
   return (
     <Pressable testID="page-open-cart" onPress={() => openCartTab(navigation, shellTab)}>
       <Text testID="test-page">Страница</Text>
+    </Pressable>
+  );
+}
+
+/** A first page that asks for the sign-in step the root put into AppDeps, and shows its answer. */
+export function LoginProbeFixture() {
+  const { requireLogin } = AppDeps.of();
+  const [answer, setAnswer] = useState('нет ответа');
+  return (
+    <Pressable
+      testID="probe-login"
+      onPress={() => void requireLogin(true).then((signedIn) => setAnswer(String(signedIn)))}
+    >
+      <Text testID="probe-answer">{answer}</Text>
     </Pressable>
   );
 }

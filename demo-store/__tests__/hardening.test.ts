@@ -1,0 +1,293 @@
+/**
+ * @jest-environment node
+ */
+import { backtracksBadly, globMatches } from '../src/fault_patterns';
+import { KEEP_LIMITS } from '../src/housekeeping';
+import { AUTH_LIMITS } from '../src/limits';
+import { outboxOf } from '../src/outbox';
+import { bearer, makeStore, type Harness } from '../test_support/harness';
+
+let store: Harness;
+beforeEach(async () => {
+  store = await makeStore();
+});
+afterEach(async () => {
+  await store.close();
+});
+
+const post = (url: string, payload: object, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
+  store.app.inject({ method: 'POST', url, payload, remoteAddress, headers });
+const verify = (email: string, code: string, from?: string) => post('/api/auth/verify', { email, code }, from);
+const requestCode = (email: string, from?: string) =>
+  post('/api/auth/request-code', { email, register: true, name: 'Анна' }, from);
+const count = (table: string) => (store.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('sign-in limits beyond one address', () => {
+  it('slows one client guessing codes across many addresses, and lets other clients on', async () => {
+    for (let i = 0; i < AUTH_LIMITS.failuresPerClient; i += 1) {
+      expect((await verify(`victim${i}@example.ru`, '000000', '10.0.0.1')).statusCode).toBe(401);
+    }
+    const refused = await verify('next@example.ru', '000000', '10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ detail: 'too_many_requests' });
+    expect(Number(refused.headers['retry-after'])).toBe(AUTH_LIMITS.failureWindowMs / 1000);
+    // Refused before the address was looked at: it gains no failure towards a lock.
+    expect(count('auth_locks')).toBe(AUTH_LIMITS.failuresPerClient);
+
+    const pair = await store.signIn('other@example.ru');
+    expect(pair.access).toEqual(expect.any(String));
+    store.advance(AUTH_LIMITS.failureWindowMs);
+    expect((await verify('next@example.ru', '000000', '10.0.0.1')).statusCode).toBe(401);
+  });
+
+  it('slows guessing spread over many client addresses', async () => {
+    for (let i = 0; i < AUTH_LIMITS.failuresOverall; i += 1) {
+      await verify(`spread${i}@example.ru`, '000000', `10.1.${Math.floor(i / 250)}.${i % 250}`);
+    }
+    const refused = await verify('fresh@example.ru', '000000', '10.9.9.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toEqual(expect.stringMatching(/^[1-9][0-9]*$/));
+  });
+
+  it("keeps a victim's pending code through another client's flood of requests for it", async () => {
+    const victim = 'victim@example.ru';
+    expect((await requestCode(victim, '192.0.2.1')).statusCode).toBe(204);
+    const code = outboxOf(store.ctx).latestCode(victim) ?? '';
+    const answers = [];
+    for (let i = 0; i < AUTH_LIMITS.codeRequestsPerClient + 5; i += 1)
+      answers.push(await requestCode(victim, '10.0.0.7'));
+    expect(answers.every((answer) => answer.statusCode === 429)).toBe(true);
+    expect((await verify(victim, code, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('limits code requests per client across addresses', async () => {
+    for (let i = 0; i < AUTH_LIMITS.codeRequestsPerClient; i += 1) {
+      expect((await requestCode(`many${i}@example.ru`, '10.0.0.3')).statusCode).toBe(204);
+    }
+    const refused = await requestCode('one-more@example.ru', '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe(String(AUTH_LIMITS.codeRequestWindowMs / 1000));
+    expect((await requestCode('one-more@example.ru', '10.0.0.4')).statusCode).toBe(204);
+  });
+});
+
+describe('rows left by requests', () => {
+  it('are pruned once their time is over', async () => {
+    const pair = await store.signIn('buyer@example.ru');
+    await verify('nobody@example.ru', '123456');
+    await requestCode('someone@example.ru');
+    const renewed = (await post('/api/auth/refresh', { refresh: pair.refresh })).json();
+    const checkout = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(renewed.access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'a'.repeat(32),
+      },
+    });
+    expect(checkout.statusCode).toBe(200);
+    for (let i = 0; i < KEEP_LIMITS.linksPerOrder + 5; i += 1) {
+      const link = await store.app.inject({
+        method: 'GET',
+        url: '/api/orders/1/payment',
+        headers: bearer(renewed.access),
+      });
+      expect(link.statusCode).toBe(200);
+    }
+    expect(count('payment_links')).toBe(KEEP_LIMITS.linksPerOrder);
+    expect([count('auth_locks'), count('rotated_refresh'), count('sessions')]).toEqual([1, 1, 1]);
+
+    // Past the lock's length the failure is forgotten; past a day the code requests and links too.
+    store.advance(KEEP_LIMITS.codeRowsMs + 1);
+    await store.app.inject({ method: 'GET', url: '/api/home' });
+    expect([count('auth_locks'), count('auth_codes'), count('payment_links')]).toEqual([0, 0, 0]);
+    // The session lives on (its refresh token is good for a month), so does its last exchange.
+    expect([count('sessions'), count('rotated_refresh')]).toEqual([1, 1]);
+    store.advance(AUTH_LIMITS.refreshTtlMs);
+    await store.app.inject({ method: 'GET', url: '/api/home' });
+    expect([count('sessions'), count('rotated_refresh')]).toEqual([0, 0]);
+  });
+});
+
+describe('text fields and the log', () => {
+  it.each([
+    ['an e-mail with an escape', '/api/auth/request-code', { email: 'a\u001b[2J@example.ru' }],
+    ['a name with a NUL', '/api/auth/request-code', { email: 'a@example.ru', register: true, name: 'Ан\u0000на' }],
+    [
+      'a name with a right-to-left override',
+      '/api/auth/request-code',
+      { email: 'a@example.ru', register: true, name: 'Анна\u202e' },
+    ],
+  ])('refuses %s', async (_case, url, payload) => {
+    const answer = await post(url, payload);
+    expect(answer.statusCode).toBe(422);
+    expect(outboxOf(store.ctx).list()).toHaveLength(0);
+  });
+
+  it('refuses control characters in the delivery fields of a checkout', async () => {
+    const { access } = await store.signIn('buyer@example.ru');
+    const order = (fields: object) =>
+      store.app.inject({
+        method: 'POST',
+        url: '/api/checkout',
+        headers: bearer(access),
+        payload: {
+          items: [{ product_id: 1, sku_id: 11, quantity: 1, dvd: true }],
+          shipping: 'post',
+          region: '77',
+          address: 'Москва, ул. Тверская, 1',
+          name: 'Анна Павлова',
+          phone: '+79123456789',
+          key: 'b'.repeat(32),
+          ...fields,
+        },
+      });
+    for (const fields of [
+      { name: 'Анна\u001b[0m' },
+      { address: 'Москва\u202e, 1, кв. 2' },
+      { phone: '+7912\u00003456789' },
+    ]) {
+      const answer = await order(fields);
+      expect(answer.json()).toEqual({ detail: 'invalid_delivery_fields' });
+    }
+  });
+
+  it('writes log lines without control characters, whatever they carry', () => {
+    store.ctx.log('mail to a\u001b[2J\u001b]0;title\u0007@x.ru\r\nforged line\u202e');
+    const line = store.logs[store.logs.length - 1] ?? '';
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+    expect(line).toContain('\\u001b[2J');
+  });
+});
+
+describe('requests from another site', () => {
+  const paidOrder = async () => {
+    const { access } = await store.signIn('buyer@example.ru');
+    const placed = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'c'.repeat(32),
+        payment: 'qr',
+      },
+    });
+    return placed.json<{ order_id: number }>().order_id;
+  };
+  const isPaid = (id: number) =>
+    (store.ctx.db.prepare('SELECT paid FROM orders WHERE id = ?').get(id) as { paid: number }).paid === 1;
+  const confirm = (id: number, headers: Record<string, string>) =>
+    store.app.inject({
+      method: 'POST',
+      url: `/dev/orders/${id}/paid`,
+      headers: { host: 'localhost', 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: '',
+    });
+
+  it.each([
+    ['a form on another site', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }],
+    ['a page of a sibling site', { 'sec-fetch-site': 'same-site', origin: 'https://localhost:8081' }],
+    ['an older browser naming another origin', { origin: 'https://evil.example' }],
+    ['an older browser naming a plain HTTP page', { origin: 'http://localhost' }],
+    ['an opaque origin', { origin: 'null' }],
+  ])('refuses %s, and the order stays unpaid', async (_case, headers) => {
+    const id = await paidOrder();
+    const answer = await confirm(id, headers);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ detail: 'cross_site' });
+    expect(isPaid(id)).toBe(false);
+  });
+
+  it.each([
+    ['the page itself', { 'sec-fetch-site': 'same-origin', origin: 'https://localhost' }],
+    ['an older browser on the same origin', { origin: 'https://localhost' }],
+    ['a client that is not a browser', {}],
+  ])('accepts %s', async (_case, headers) => {
+    const id = await paidOrder();
+    expect((await confirm(id, headers)).statusCode).toBe(303);
+    expect(isPaid(id)).toBe(true);
+  });
+
+  it('refuses cross-site API calls and fault switches too, but not reads', async () => {
+    const crossSite = { 'sec-fetch-site': 'cross-site' };
+    expect((await post('/api/auth/request-code', { email: 'a@example.ru' }, undefined, crossSite)).statusCode).toBe(
+      403,
+    );
+    expect((await post('/dev/faults', { path: '/api/home' }, undefined, crossSite)).statusCode).toBe(403);
+    expect((await store.app.inject({ method: 'GET', url: '/api/home', headers: crossSite })).statusCode).toBe(200);
+  });
+});
+
+describe('headers and error forms', () => {
+  it('marks every answer nosniff and HTTPS-only, and HTML pages unframeable', async () => {
+    const html = await store.app.inject({ method: 'GET', url: '/dev/orders' });
+    const json = await store.app.inject({ method: 'GET', url: '/api/home' });
+    const missing = await store.app.inject({ method: 'GET', url: '/api/nothing' });
+    for (const answer of [html, json, missing]) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['strict-transport-security']).toMatch(/^max-age=[1-9]/);
+    }
+    expect(html.headers['x-frame-options']).toBe('DENY');
+    expect(html.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(json.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each([
+    ['a path that does not decode', { method: 'GET' as const, url: '/api/products/%E0%A4%A' }, 400, 'bad_request'],
+    [
+      'an oversized form',
+      {
+        method: 'POST' as const,
+        url: '/dev/orders/1/paid',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `a=${'x'.repeat(5000)}`,
+      },
+      413,
+      'too_large',
+    ],
+  ])('answers %s in the store form', async (_case, request, status, detail) => {
+    const answer = await store.app.inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ detail });
+  });
+});
+
+describe('fault patterns', () => {
+  it.each([
+    ['^(a+)+$', true],
+    ['^/api/(x|xx)*$', true],
+    ['^((ab)*)+$', true],
+    ['^(a)\\1$', true],
+    ['^/api/(home|products)$', false],
+    ['^/api/products/[0-9]+$', false],
+    ['^/api/(?:ab)*$', false],
+    ['^/api/[(+)]*$', false],
+  ])('%s backtracks badly: %s', (pattern, bad) => {
+    expect(backtracksBadly(pattern)).toBe(bad);
+  });
+
+  it('refuses a catastrophic pattern and keeps answering long paths under a glob', async () => {
+    expect((await post('/dev/faults', { path: '^/(a+)+$', count: 1 })).json()).toEqual({ detail: 'bad_path' });
+    expect(globMatches('/api/*a*a*a*a*a*a*a*a*a*a*b', `/api/${'a'.repeat(3000)}`)).toBe(false);
+    expect(globMatches('/api/products*', '/api/products/12')).toBe(true);
+    expect(globMatches('/api/*/photos', '/api/products/photos/x')).toBe(false);
+  });
+
+  it('drops a fault whose pattern runs out of time instead of stalling the store', async () => {
+    expect(
+      (await post('/dev/faults', { path: '^/api/.*.*.*.*.*.*.*.*.*.*.*x$', count: 5, status: 503 })).statusCode,
+    ).toBe(200);
+    const answer = await store.app.inject({ method: 'GET', url: `/api/${'a'.repeat(2000)}` });
+    expect(answer.statusCode).toBe(404);
+    expect(store.logs.some((line) => line.includes('took too long'))).toBe(true);
+    expect((await store.app.inject({ method: 'GET', url: '/api/home' })).statusCode).toBe(200);
+  });
+});

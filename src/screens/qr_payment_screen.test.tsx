@@ -1,0 +1,156 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TransportError } from '../api/http';
+import { FakeTransport, response } from '../test_support/fake_transport';
+import { renderWithApp, type AppRender } from '../test_support/render_with_app';
+import { settle } from '../test_support/settle';
+
+import { QrPaymentPage, type QrPaymentParams } from './qr_payment_screen';
+
+const mockClipboard = jest.fn<Promise<void>, [string]>();
+jest.mock('../platform/clipboard', () => ({ clipboard: { setText: (text: string) => mockClipboard(text) } }));
+const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();
+jest.mock('../platform/url_launcher', () => ({
+  urlLauncher: { openInAppBrowser: async () => false, openExternal: (url: string) => mockOpenExternal(url) },
+}));
+
+const ORDER = 42;
+const CLAIM = `/orders/${ORDER}/paid-claim`;
+const QR = 'https://localhost/qr/42.png';
+const SBER = 'https://127.0.0.1/sberpay/42';
+
+const params = (change: Partial<QrPaymentParams> = {}): QrPaymentParams => ({
+  orderId: ORDER,
+  amount: 150050,
+  shippingKey: 'digital',
+  qrImageUrl: QR,
+  sberPayUrl: SBER,
+  ...change,
+});
+
+let app: AppRender;
+async function show(p: QrPaymentParams, http = new FakeTransport()): Promise<void> {
+  app = await renderWithApp(QrPaymentPage, { http, session: ['access', 'refresh'], params: p });
+  await screen.findByTestId('qr-payment-screen');
+}
+const press = async (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  });
+
+beforeEach(() => {
+  mockClipboard.mockReset().mockResolvedValue(undefined);
+  mockOpenExternal.mockReset().mockResolvedValue(true);
+});
+afterEach(() => app?.unmount());
+
+it('shows the sum to transfer and copies it as a banking app takes it', async () => {
+  await show(params());
+  expect(screen.getByText('Сумма: 1\u00A0500,50 ₽')).toBeTruthy();
+  expect(screen.getByLabelText('Сумма к переводу 1\u00A0500,50 ₽')).toBeTruthy();
+  expect(screen.getByTestId('qr-sentence')).toHaveTextContent('Переведите ровно 1\u00A0500,50 ₽');
+  expect(screen.getByTestId('qr-order')).toHaveTextContent('Заказ №42');
+  await press('qr-copy-amount');
+  expect(mockClipboard).toHaveBeenCalledWith('1500,50');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('Сумма скопирована');
+});
+
+it('does not claim a copy that the clipboard refused', async () => {
+  mockClipboard.mockRejectedValue(new Error('denied'));
+  await show(params());
+  await press('qr-copy-amount');
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('Не удалось скопировать сумму');
+});
+
+describe('the paid claim', () => {
+  it('sends one claim for two quick taps, then gives way to the status page in QR mode', async () => {
+    const http = new FakeTransport().always('GET', `/orders/${ORDER}`, response(200, { id: ORDER, paid: false }));
+    const claim = http.hold('POST', CLAIM);
+    // Opened from another page, as every opener does.
+    app = await renderWithApp(<Text>Корзина</Text>, { http, session: ['access', 'refresh'] });
+    await act(async () => app.push('QrPayment', params()));
+    await press('qr-paid');
+    await press('qr-paid');
+    expect(http.sent('POST', CLAIM)).toHaveLength(1);
+    expect(screen.getByTestId('qr-paid')).toBeDisabled();
+    await act(async () => {
+      claim.respond(response(204));
+      await settle();
+    });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Спасибо! Мы проверим оплату и подтвердим заказ');
+    expect(app.route()).toEqual({
+      name: 'PaymentStatus',
+      params: {
+        orderId: ORDER,
+        total: 150050,
+        discount: 0,
+        shippingKey: 'digital',
+        launched: false,
+        payment: 'qr',
+        qrImageUrl: QR,
+        sberPayUrl: SBER,
+        pollIntervalMs: 3000,
+        maxAttempts: 40,
+      },
+    });
+    // Replaced, not pushed: going back leaves the QR page behind.
+    await act(async () => app.goBack());
+    expect(app.route()?.name).toBe('TabRoot');
+  });
+
+  it.each([
+    ['HTTP 200 instead of 204', response(200)],
+    ['a server error', response(500)],
+    ['no connection', new TransportError('offline')],
+  ])('counts %s as failed; the next try clears the error before it is sent', async (_name, failure) => {
+    const http = new FakeTransport().on('POST', CLAIM, failure);
+    await show(params(), http);
+    await press('qr-paid');
+    expect(screen.getByTestId('qr-error')).toHaveTextContent('Не удалось отправить. Попробуйте ещё раз');
+    expect(screen.getByTestId('qr-paid')).not.toBeDisabled();
+    const second = http.hold('POST', CLAIM);
+    await press('qr-paid');
+    expect(second.request).not.toBeNull();
+    expect(screen.queryByTestId('qr-error')).toBeNull();
+  });
+});
+
+describe('the bank link', () => {
+  it('opens the bank app, and says so when it cannot', async () => {
+    await show(params());
+    await press('qr-sber');
+    expect(mockOpenExternal).toHaveBeenCalledWith(SBER);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    mockOpenExternal.mockRejectedValueOnce(new Error('no app'));
+    await press('qr-sber');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Не удалось открыть Сбербанк');
+  });
+
+  it('is not offered without a link; everything else stays', async () => {
+    await show(params({ sberPayUrl: undefined }));
+    expect(screen.queryByTestId('qr-sber')).toBeNull();
+    for (const id of ['qr-subtitle', 'qr-image', 'qr-hint', 'qr-amount', 'qr-sentence', 'qr-order', 'qr-paid']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+  });
+});
+
+describe('the picture', () => {
+  it('shows the placeholder without a retry when there is no link', async () => {
+    await show(params({ qrImageUrl: undefined }));
+    expect(screen.getByTestId('qr-placeholder')).toHaveTextContent('QR-код не загрузился');
+    expect(screen.queryByTestId('qr-retry')).toBeNull();
+  });
+
+  it('offers a retry when it fails, loads it anew, and opens it full screen', async () => {
+    await show(params());
+    await act(async () => fireEvent(screen.getByTestId('qr-picture'), 'error', { nativeEvent: { error: 'x' } }));
+    expect(screen.queryByTestId('qr-image')).toBeNull();
+    await press('qr-retry');
+    expect(screen.getByTestId('qr-picture')).toBeTruthy();
+    await press('qr-image');
+    expect(app.route()).toEqual({ name: 'PhotoViewer', params: { photos: [{ url: QR }], index: 0 } });
+  });
+});

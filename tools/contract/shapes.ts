@@ -1,0 +1,158 @@
+// How the app reads each answer: the readers of its list elements, the link
+// rules of its link fields, and which keys hold prices and dates. Readers and
+// rules are the app's own; this file only says where each one applies.
+
+import {
+  DeliveryMethod,
+  OrderLineItem,
+  PaymentChoice,
+  Region,
+  safePaymentLink,
+  safeQrImageUrl,
+  safeSberPayUrl,
+} from '../../src/models/checkout';
+import {
+  CategoryItem,
+  jsonInt,
+  Product,
+  _categoryLogo,
+  _namedRef,
+  _photo,
+  _shopLargeUrl,
+  _shopPhotoUrl,
+  _sku,
+} from '../../src/models/models';
+import { OrderItem } from '../../src/models/orders';
+import { InfoSection, _block } from '../../src/models/store_info';
+import { safeHttpsUrl } from '../../src/util/safe_url';
+
+import { hostsOf, linkRefusal, type LinkRule, type Shape } from './findings';
+
+const accepts =
+  (rule: (text: string) => unknown) =>
+  (text: string): boolean =>
+    rule(text) !== null;
+
+const LINKS = {
+  large: { accepts: accepts(_shopLargeUrl), hosts: hostsOf.shop },
+  photo: { accepts: accepts(_shopPhotoUrl), hosts: hostsOf.shop, path: '/wa-data/…' },
+  logo: { accepts: accepts(_categoryLogo), hosts: hostsOf.shopOrApi },
+  qr: { accepts: accepts(safeQrImageUrl), hosts: hostsOf.shop },
+  bank: { accepts: accepts(safeSberPayUrl), hosts: hostsOf.bank },
+  payment: { accepts: accepts(safePaymentLink), hosts: hostsOf.shop, path: '/paymentlink/<token>' },
+  download: { accepts: accepts((text) => safeHttpsUrl(text)), hosts: hostsOf.any },
+} satisfies Record<string, LinkRule>;
+
+const BADGE: Shape = {};
+
+export const PRODUCT: Shape = {
+  read: Product.fromJson,
+  links: { image_large: LINKS.large },
+  prices: ['price'],
+  objects: { badge: BADGE },
+};
+
+const PHOTO: Shape = {
+  read: _photo,
+  why: (json) => {
+    const url = json['url'];
+    return typeof url === 'string' ? `"url" refused: ${linkRefusal(url, LINKS.photo)}` : '"url" is not a link';
+  },
+  links: { url: LINKS.photo, thumb: LINKS.photo },
+};
+
+const NAMED_REF: Shape = { read: _namedRef, why: () => '"id" is not a whole number or "name" is not text' };
+
+const SKU: Shape = {
+  read: _sku,
+  why: () => '"id" is not a whole number from 0 to 2^53',
+  prices: ['price'],
+  objects: { dvd: {} },
+};
+
+export const PRODUCT_DETAIL: Shape = {
+  links: { image_large: LINKS.large },
+  prices: ['price'],
+  objects: { badge: BADGE, features: {} },
+  fields: { images: 'photos' },
+  lists: { images: PHOTO, categories: NAMED_REF, skus: SKU },
+};
+
+export const PRODUCTS_PAGE: Shape = { lists: { items: PRODUCT } };
+
+export const HOME: Shape = { fields: { new: 'newItems' }, lists: { new: PRODUCT, hits: PRODUCT } };
+
+export const CATEGORY_LIST: Shape = {
+  lists: { items: { read: CategoryItem.fromJson, links: { logo: LINKS.logo } } },
+};
+
+export const CATEGORY_DETAIL: Shape = { lists: { breadcrumb: NAMED_REF } };
+
+const INFO_ROW: Shape = {
+  read: (json) => (typeof json['label'] === 'string' && typeof json['value'] === 'string' ? json : null),
+  why: () => '"label" or "value" is not text',
+};
+
+export const INFO: Shape = {
+  lists: {
+    sections: {
+      read: InfoSection.fromJson,
+      lists: {
+        blocks: { read: _block, why: () => 'a block without text', lists: { rows: INFO_ROW } },
+        rows: INFO_ROW,
+      },
+    },
+  },
+};
+
+export const PROFILE: Shape = {};
+
+export const BOOKMARKS: Shape = {
+  lists: { items: PRODUCT },
+  check: (json, _record, path, out) => {
+    const ids = json['ids'];
+    if (!Array.isArray(ids)) return;
+    ids.forEach((id, i) => {
+      if (jsonInt(id) === null) {
+        out.push({
+          kind: 'dropped',
+          path: `${path === '' ? '' : `${path}.`}ids[${i}]`,
+          value: id,
+          reason: 'not a whole number from 0 to 2^53',
+        });
+      }
+    });
+  },
+};
+
+export const ORDERS_PAGE: Shape = {
+  lists: {
+    items: {
+      read: OrderItem.fromJson,
+      links: { download_url: LINKS.download },
+      prices: ['total', 'amount'],
+      dates: ['created'],
+    },
+  },
+};
+
+export const ORDER_STATUS: Shape = {
+  links: { qr_image_url: LINKS.qr, sber_pay_url: LINKS.bank, download_url: LINKS.download },
+  prices: ['total', 'amount', 'shipping', 'discount'],
+  dates: ['created'],
+  lists: {
+    items: { read: (json) => OrderLineItem._of(json), why: () => '"name" is empty or not text', prices: ['price'] },
+  },
+};
+
+export const PAYMENT_LINK: Shape = { links: { payment_url: LINKS.payment } };
+
+export const CHECKOUT_OPTIONS: Shape = {
+  fields: { discount_tiers: 'discountTiers' },
+  lists: {
+    methods: { read: DeliveryMethod.fromJson, prices: ['from_price'] },
+    regions: { read: Region.fromJson },
+    payments: { read: PaymentChoice.fromJson },
+    discount_tiers: { prices: ['over'] },
+  },
+};
