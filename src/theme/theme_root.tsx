@@ -5,6 +5,8 @@ import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
+import { PAPER_SETTINGS } from '../views/app_icon';
+
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
 import { BrandColorsContext } from './theme_hooks';
 
@@ -51,7 +53,7 @@ export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => 
   useFonts({ [TITLE_FONT_FAMILY]: PlayfairDisplay_500Medium_Italic });
 
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
       <BrandColorsContext.Provider value={theme.brand}>{children(theme.navigation)}</BrandColorsContext.Provider>
     </PaperProvider>
   );
