@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
 import { freshEmail, latestCode } from './accounts';
+import { expect, test } from './fixtures';
 
 // Sign-in by e-mail code against the demo store.
 
