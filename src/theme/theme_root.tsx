@@ -5,9 +5,8 @@ import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
-import { PAPER_SETTINGS } from '../views/app_icon';
-
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
+import { PAPER_SETTINGS } from './paper_icon';
 import { BrandColorsContext } from './theme_hooks';
 
 /** How long a change between light and dark takes. */
