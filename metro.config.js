@@ -15,8 +15,19 @@ config.resolver.assetExts.push('txt');
 // shared code it fails the Android and iOS builds here rather than the app on
 // a phone. (react-native-web stands in for react-native on the web alone.)
 const WEB_ONLY = /^(react-dom|react-native-web)(\/|$)/;
+// The web build draws the community icons it uses from their outlines
+// (src/views/icon_set.web.tsx) instead of loading the whole icon font and its
+// glyph map; every import of the font set, under each of the names Paper
+// tries, gets that module.
+const ICON_SETS = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+];
+const webIconSet = path.join(__dirname, 'src', 'views', 'icon_set.web.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ICON_SETS.includes(moduleName)) return { type: 'sourceFile', filePath: webIconSet };
   if (platform !== null && platform !== 'web' && WEB_ONLY.test(moduleName)) {
     const from = path.relative(__dirname, context.originModulePath);
     throw new Error(`${moduleName} runs only in a browser, but ${from} imports it into the ${platform} bundle`);

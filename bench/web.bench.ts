@@ -5,15 +5,17 @@
 // page stands for what the platform costs by itself, so the ratios show what
 // the app adds.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright';
 
 import { BIG_CATEGORY_ID, CATEGORIES } from '../demo-store/src/seed/catalog_data';
 import type { RunningStore } from '../demo-store/src/start';
+import { WEB_EXPORT_ENV } from '../scripts/web_build.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -48,9 +50,33 @@ interface ScrollFigures {
   readonly heapAtTop: number;
 }
 
+/** Milestones of one load, in ms from the start of navigation (null: not seen). */
+interface Milestones {
+  readonly scriptLoaded: number | null;
+  readonly scriptEvaluated: number | null;
+  readonly servicesReady: number | null;
+  readonly shellDrawn: number | null;
+  readonly fontsLoaded: number | null;
+  readonly homeAnswered: number | null;
+  readonly categoriesAnswered: number | null;
+  readonly firstPicture: number | null;
+  readonly firstCard: number;
+}
+
 interface Figures {
   readonly firstCard: readonly number[];
+  readonly milestones: readonly Milestones[];
   readonly scroll: ScrollFigures;
+}
+
+/** The JavaScript a page loads at start, and all of its chunks, raw and gzipped. */
+interface BundleFigures {
+  readonly entryRaw: number;
+  readonly entryGzip: number;
+  readonly allRaw: number;
+  readonly allGzip: number;
+  readonly chunks: number;
+  readonly fonts: number;
 }
 
 // Code run in the page is kept as source text: the bench's own compiler
@@ -123,21 +149,52 @@ const SCROLL_TO_END = (target: Target): string => `(async () => {
   return { mounted: count(), peak, seen: seen.size, reachedEnd, millis: performance.now() - started };
 })()`;
 
+/**
+ * Read once the first card is there: the app's own marks and the resource
+ * timings of the script, the fonts, the two home requests and the first picture.
+ */
+const MILESTONES = `(() => {
+  const mark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime ?? null;
+  const resources = performance.getEntriesByType('resource');
+  const ended = (test) => {
+    const found = resources.filter((r) => test(new URL(r.name)));
+    return found.length === 0 ? null : Math.min(...found.map((r) => r.responseEnd));
+  };
+  const latest = (test) => {
+    const found = resources.filter((r) => test(new URL(r.name)));
+    return found.length === 0 ? null : Math.max(...found.map((r) => r.responseEnd));
+  };
+  const entry = Array.from(document.querySelectorAll('script[src]')).map((node) => new URL(node.src).pathname);
+  return {
+    scriptLoaded: latest((u) => entry.includes(u.pathname)),
+    scriptEvaluated: mark('vestrel:main'),
+    servicesReady: mark('vestrel:services'),
+    shellDrawn: mark('vestrel:shell'),
+    fontsLoaded: latest((u) => /\.(ttf|otf|woff2?)$/.test(u.pathname)),
+    homeAnswered: ended((u) => u.pathname === '/api/home'),
+    categoriesAnswered: ended((u) => u.pathname === '/api/categories'),
+    firstPicture: ended((u) => u.pathname.startsWith('/wa-data/')),
+    firstCard: window.__firstCardAt,
+  };
+})()`;
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true, locale: 'ru-RU' });
 }
 
-/** Milliseconds from navigation to the first card, on a fresh context (cold cache). */
-async function firstCardOnce(browser: Browser, target: Target): Promise<number> {
+/** Milliseconds from navigation to the first card and the milestones on the way, on a fresh context (cold cache). */
+async function firstCardOnce(browser: Browser, target: Target): Promise<Milestones> {
   const context = await newContext(browser);
   try {
     await context.addInitScript({ content: FIRST_CARD_WATCH(target.card) });
     const page = await context.newPage();
     await page.goto(target.url);
-    const handle = await page.waitForFunction('window.__firstCardAt', undefined, { timeout: 30_000, polling: 50 });
-    return (await handle.jsonValue()) as number;
+    await page.waitForFunction('window.__firstCardAt', undefined, { timeout: 30_000, polling: 50 });
+    // The first picture may land just after the first card.
+    await page.waitForLoadState('networkidle');
+    return (await page.evaluate(MILESTONES)) as Milestones;
   } finally {
     await context.close();
   }
@@ -187,9 +244,9 @@ async function scrollRun(browser: Browser, target: Target): Promise<ScrollFigure
 async function measureTarget(browser: Browser, target: Target): Promise<Figures> {
   // One load first, so the figures do not carry the disk cache warming up.
   await firstCardOnce(browser, target);
-  const firstCard: number[] = [];
-  for (let i = 0; i < FIRST_CARD_RUNS; i++) firstCard.push(await firstCardOnce(browser, target));
-  return { firstCard, scroll: await scrollRun(browser, target) };
+  const milestones: Milestones[] = [];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) milestones.push(await firstCardOnce(browser, target));
+  return { firstCard: milestones.map((m) => m.firstCard), milestones, scroll: await scrollRun(browser, target) };
 }
 
 function median(values: readonly number[]): number {
@@ -205,6 +262,88 @@ const ratio = (app: number, blank: number): string => (blank > 0 ? `×${(app / b
 
 function line(name: string, app: string, blank: string, appOverBlank: string): void {
   console.log(`  ${name.padEnd(56)} ${app.padStart(12)} ${blank.padStart(12)} ${appOverBlank.padStart(10)}`);
+}
+
+/** The JavaScript files of a web export: those index.html loads, and all of them. */
+export function bundleFigures(exportDir: string): BundleFigures {
+  const jsDir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const entry = new Set(Array.from(html.matchAll(/<script[^>]+src="([^"]+)"/g), (m) => (m[1] ?? '').split('/').pop()));
+  let entryRaw = 0;
+  let entryGzip = 0;
+  let allRaw = 0;
+  let allGzip = 0;
+  let chunks = 0;
+  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+    const bytes = readFileSync(join(jsDir, name));
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    chunks += 1;
+    allRaw += bytes.length;
+    allGzip += zipped;
+    if (entry.has(name)) {
+      entryRaw += bytes.length;
+      entryGzip += zipped;
+    }
+  }
+  const fontFiles = (dir: string): number =>
+    existsSync(dir)
+      ? readdirSync(dir, { withFileTypes: true }).reduce(
+          (sum, item) =>
+            sum +
+            (item.isDirectory()
+              ? fontFiles(join(dir, item.name))
+              : /\.(ttf|otf|woff2?)$/.test(item.name)
+                ? readFileSync(join(dir, item.name)).length
+                : 0),
+          0,
+        )
+      : 0;
+  return { entryRaw, entryGzip, allRaw, allGzip, chunks, fonts: fontFiles(join(exportDir, 'assets')) };
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+
+function medianOf(runs: readonly Milestones[], pick: (m: Milestones) => number | null): number | null {
+  const values = runs.map(pick).filter((v): v is number => v !== null);
+  return values.length === 0 ? null : median(values);
+}
+
+function printBundles(app: BundleFigures, blank: BundleFigures): void {
+  line('', 'app', 'blank', 'app/blank');
+  line(
+    'web JavaScript loaded at start, raw',
+    kb(app.entryRaw),
+    kb(blank.entryRaw),
+    ratio(app.entryRaw, blank.entryRaw),
+  );
+  line('  gzipped', kb(app.entryGzip), kb(blank.entryGzip), ratio(app.entryGzip, blank.entryGzip));
+  line(
+    `  all chunks (${app.chunks} / ${blank.chunks}), raw and gzipped`,
+    `${kb(app.allRaw)} / ${kb(app.allGzip)}`,
+    `${kb(blank.allRaw)} / ${kb(blank.allGzip)}`,
+    '',
+  );
+  line('font files in the export', kb(app.fonts), kb(blank.fonts), '');
+}
+
+function printMilestones(app: Figures): void {
+  const at = (pick: (m: Milestones) => number | null): string => {
+    const value = medianOf(app.milestones, pick);
+    return value === null ? '—' : ms(value);
+  };
+  console.log(`  the app's first card, step by step (ms from navigation, median of ${FIRST_CARD_RUNS}):`);
+  const rows: [string, (m: Milestones) => number | null][] = [
+    ['script downloaded', (m) => m.scriptLoaded],
+    ['script evaluated (entry point runs)', (m) => m.scriptEvaluated],
+    ['storage read and cart loaded', (m) => m.servicesReady],
+    ['session restored, shell drawn', (m) => m.shellDrawn],
+    ['fonts loaded (last one)', (m) => m.fontsLoaded],
+    ['/home answered', (m) => m.homeAnswered],
+    ['/categories answered', (m) => m.categoriesAnswered],
+    ['first card in the page', (m) => m.firstCard],
+    ['first picture loaded', (m) => m.firstPicture],
+  ];
+  for (const [name, pick] of rows) line(`  ${name}`, at(pick), '', '');
 }
 
 function print(app: Figures, blank: Figures, products: number): void {
@@ -338,7 +477,8 @@ export async function report(): Promise<void> {
       process.execPath,
       [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', blankExport],
       blankRoot,
-      {},
+      // Built the way the app is, so the sizes compare like with like.
+      WEB_EXPORT_ENV,
     );
     // The blank page is served by a second store, so both pages come over the same server.
     const blankStore = await startStore({ dataDir: join(temp, 'blank'), port: 0, webRoot: blankExport, log: silent });
@@ -358,6 +498,8 @@ export async function report(): Promise<void> {
     const app = await measureTarget(browser, appTarget(store));
     const blank = await measureTarget(browser, blankTarget(blankStore));
     print(app, blank, products);
+    printBundles(bundleFigures(join(root, 'dist')), bundleFigures(blankExport));
+    printMilestones(app);
   } finally {
     await browser?.close();
     for (const store of stores) await store.close();

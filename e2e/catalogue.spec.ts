@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 // Journeys through the catalogue against the demo store. Products are chosen
 // from the store's own answers, so the tests follow whatever the seed holds.

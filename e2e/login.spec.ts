@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { freshEmail, latestCode } from './accounts';
+import { expect, test } from './fixtures';
 
 // Sign-in by e-mail code against the demo store.
 

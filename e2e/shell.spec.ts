@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 const TABS = [
   ['tab-home', 'Главная'],
@@ -7,6 +9,14 @@ const TABS = [
   ['tab-cart', 'Корзина'],
   ['tab-profile', 'Профиль'],
 ] as const;
+
+const SCENES: Record<(typeof TABS)[number][0], string> = {
+  'tab-home': 'HomeTab',
+  'tab-catalog': 'CatalogTab',
+  'tab-search': 'SearchTab',
+  'tab-cart': 'CartTab',
+  'tab-profile': 'ProfileTab',
+};
 
 test('the app opens on the home tab and every tab can be shown', async ({ page }) => {
   await page.goto('/');
@@ -48,6 +58,8 @@ test('a catalogue request from the app origin reaches the store and parses', asy
 
 test('pictures come from the shop host of the page', async ({ page, baseURL }) => {
   await page.goto('/');
+  // The app's own home request first, so the one below is not sent beside it.
+  await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
   const image = await page.evaluate(async () => {
     const home = (await (await fetch('/api/home')).json()) as { new: { image: string | null }[] };
     const link = home.new.find((p) => p.image !== null)?.image ?? null;
@@ -58,4 +70,56 @@ test('pictures come from the shop host of the page', async ({ page, baseURL }) =
   expect(image).not.toBeNull();
   expect(new URL(image?.link ?? '').origin).toBe(new URL(baseURL ?? '').origin);
   expect(image).toMatchObject({ status: 200, type: 'image/jpeg' });
+});
+
+/** Where the focused element lives: a tab's scene, the tab bar, or elsewhere. */
+async function focusOwner(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return null;
+    const scene = active.closest('[data-testid^="tab-scene-"]');
+    if (scene !== null) return scene.getAttribute('data-testid');
+    if (active.closest('[role="tablist"], [data-testid^="tab-"]') !== null) return 'tab-bar';
+    return `outside: ${active.outerHTML.slice(0, 120)}`;
+  });
+}
+
+test('Tab walks only the selected tab and the tab bar; hidden tabs are out of the accessibility tree', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Let every kept-alive tab draw its first page, so hidden content exists to leak.
+  await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
+  for (const [testId] of TABS) {
+    await page.getByTestId(testId).click();
+    const selected = `tab-scene-${SCENES[testId]}`;
+    await expect(page.getByTestId(selected)).not.toHaveAttribute('aria-hidden', 'true');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const owners = new Set<string>();
+    for (let press = 0; press < 40; press++) {
+      await page.keyboard.press('Tab');
+      const owner = await focusOwner(page);
+      if (owner !== null) owners.add(owner);
+    }
+    expect([...owners].sort(), `focus stops with ${testId} selected`).toEqual(
+      [...owners].filter((o) => o === selected || o === 'tab-bar').sort(),
+    );
+    expect(owners).toContain('tab-bar');
+    for (const scene of Object.values(SCENES)) {
+      if (`tab-scene-${scene}` === selected) continue;
+      // Role queries skip what a screen reader does not see.
+      await expect(page.getByTestId(`tab-scene-${scene}`).getByRole('button')).toHaveCount(0);
+      await expect(page.getByTestId(`tab-scene-${scene}`).getByRole('textbox')).toHaveCount(0);
+    }
+  }
+});
+
+test('the start asks the store once for the home feed and once for the categories', async ({ page, storeRequests }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect({ home: storeRequests.count('/home'), categories: storeRequests.count('/categories') }).toEqual({
+    home: 1,
+    categories: 1,
+  });
 });

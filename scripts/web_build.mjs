@@ -9,6 +9,9 @@ const marker = join(root, 'dist', 'index.html');
 // The API address is baked into the build; this file records which one.
 const baseUrlStamp = join(root, 'dist', '.vestrel-base-url');
 export const DEFAULT_BASE_URL = 'https://localhost/api';
+// The export drops the exports nobody imports (most of the component
+// library), so the first screen loads only the code it runs.
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 const INPUTS = [
   'src',
   'assets',
@@ -50,7 +53,7 @@ export function buildWeb({ force = false, baseUrl } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VESTREL_BASE_URL: wanted, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, VESTREL_BASE_URL: wanted, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error('expo export failed');
   writeFileSync(baseUrlStamp, wanted + '\n');

@@ -2,16 +2,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDeps } from './deps';
 import { MessageHost, Messenger } from './lib/messages';
+import { webLinking } from './navigation/linking';
 import { rootNavigation } from './navigation/root_navigation';
 import { ROOT_PAGES } from './navigation/root_pages';
 import type { RootStackParamList } from './navigation/routes';
 import { appLinks } from './platform/app_links';
+import { GestureRoot } from './platform/gesture_root';
 import { HomeShell } from './screens/home_shell';
 import { requireLogin } from './screens/login_screen';
 import type { Services } from './services';
@@ -77,6 +78,11 @@ export function VestrelApp({ services }: { services: Services }) {
   const rootNavigatorKey = rootNavigation;
   const messengerKey = useMemo(() => new Messenger(), []);
   const pendingOrder = useRef<number | null>(null);
+  // On the web the address follows the pages; native links stay the root's own.
+  const linking = useMemo(() => {
+    const origin = globalThis.location?.origin;
+    return Platform.OS === 'web' && typeof origin === 'string' ? webLinking(origin) : undefined;
+  }, []);
 
   const openPaymentResult = (orderId: number): void => {
     if (!rootNavigatorKey.isReady()) return;
@@ -126,7 +132,7 @@ export function VestrelApp({ services }: { services: Services }) {
   }, [services]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppDeps.Provider deps={deps}>
           <ThemeRoot>
@@ -134,6 +140,7 @@ export function VestrelApp({ services }: { services: Services }) {
               <MessageHost messenger={messengerKey}>
                 <NavigationContainer
                   ref={rootNavigatorKey}
+                  linking={linking}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => 'Вестрел' }}
                   onReady={() => {
@@ -159,7 +166,7 @@ export function VestrelApp({ services }: { services: Services }) {
           </ThemeRoot>
         </AppDeps.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -3,12 +3,18 @@ import { registerRootComponent } from 'expo';
 
 import { VestrelApp } from './app';
 import { registerFontLicence } from './lib/licences';
+import { markMilestone } from './lib/milestones';
 import { buildServices, type Services } from './services';
 
 /** Entry point: builds the services in their order, then runs the root view. */
 export function main(): void {
+  markMilestone('main');
   registerFontLicence();
   const ready = buildServices();
+  ready.then(
+    () => markMilestone('services'),
+    () => undefined,
+  );
   // Keep a rejected start-up from being reported as unhandled before the root shows it.
   ready.catch(() => undefined);
   registerRootComponent(function Boot() {

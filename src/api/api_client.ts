@@ -105,7 +105,33 @@ export class ApiClient {
   }
 
   _get(path: string, query?: Readonly<Record<string, string>>, token?: string | null): Promise<HttpResponse> {
-    return this._send({ method: 'GET', url: this._uri(path, query), headers: this._authHeader(token) });
+    const request: HttpRequest = { method: 'GET', url: this._uri(path, query), headers: this._authHeader(token) };
+    if (token !== undefined && token !== null) return this._send(request);
+    return this._sharedRead(request);
+  }
+
+  // Public reads that a caller may still join, by session generation and address.
+  private readonly _readsInFlight = new Map<string, Promise<HttpResponse>>();
+
+  /**
+   * Screens kept alive side by side ask for the same public read at the same
+   * moment (the home screen and the catalogue tab both want the categories):
+   * an identical read started in the same turn of the event loop waits for the
+   * first one and gets the same answer or error. A read asked for later (a
+   * pull-down while a load is slow) is sent anew.
+   */
+  private _sharedRead(request: HttpRequest): Promise<HttpResponse> {
+    const key = `${this._generation} ${request.url}`;
+    const inFlight = this._readsInFlight.get(key);
+    if (inFlight !== undefined) return inFlight;
+    const sent = this._send(request);
+    this._readsInFlight.set(key, sent);
+    const forget = (): void => {
+      if (this._readsInFlight.get(key) === sent) this._readsInFlight.delete(key);
+    };
+    setTimeout(forget, 0);
+    sent.then(forget, forget);
+    return sent;
   }
 
   _postJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {

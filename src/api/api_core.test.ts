@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { apiFixture } from '../test_support/api_fixture';
 import { failureText, thrownText } from '../test_support/failure';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
@@ -232,5 +234,59 @@ describe('error text forms', () => {
     [new StorageError(), 'StorageError'],
   ])('%s', (error, text) => {
     expect(String(error)).toBe(text);
+  });
+});
+
+describe('identical public reads in flight', () => {
+  const categories = jsonResponse(200, { items: [{ id: 1, name: 'Опера' }] });
+
+  it('share one request, its answer and its error, and send anew once it has settled', async () => {
+    const { api, http } = await apiFixture();
+    const first = http.hold('GET', '/categories');
+    const a = api.categories();
+    const b = api.categories();
+    await first.arrived();
+    expect(http.sent('GET', '/categories')).toHaveLength(1);
+    first.respond(categories);
+    expect((await a).map((c) => c.name)).toEqual(['Опера']);
+    expect((await b).map((c) => c.name)).toEqual(['Опера']);
+
+    const second = http.hold('GET', '/categories');
+    const c = failureText(api.categories());
+    const d = failureText(api.categories());
+    await second.arrived();
+    second.fail();
+    expect([await c, await d]).toEqual(['NetworkError', 'NetworkError']);
+    expect(http.sent('GET', '/categories')).toHaveLength(2);
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    [
+      'a read asked for in a later turn',
+      async (api) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return api._get('/categories');
+      },
+    ],
+    ['another query', (api) => api._get('/categories', { offset: '20' })],
+    ['an authorised read', (api) => api._get('/categories', undefined, 'tok')],
+    [
+      'a new session generation',
+      (api) => {
+        // A sign-in or sign-out in between.
+        api._generation += 1;
+        return api._get('/categories');
+      },
+    ],
+  ])('are not shared with %s', async (_, other) => {
+    const { api, http } = await apiFixture();
+    const held = http.hold('GET', '/categories');
+    http.always('GET', '/categories', categories);
+    const shared = api._get('/categories');
+    await held.arrived();
+    const second = other(api);
+    await waitFor(() => expect(http.sent('GET', '/categories')).toHaveLength(2));
+    held.respond(categories);
+    await Promise.all([shared, second]);
   });
 });

@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { OrderDetailPage } from '../screens/order_detail_screen';
-import { OrdersPage } from '../screens/orders_screen';
-import { PaymentStatusPage } from '../screens/payment_status_screen';
-import { QrPaymentPage } from '../screens/qr_payment_screen';
-import { PhotoViewerPage } from '../views/product_gallery';
-
+import { lazyPage } from './lazy_page';
 import type { OrderPagesParamList } from './routes';
 
 // Pages both kinds of stack carry: the orders and payment road (and the
@@ -16,10 +11,17 @@ export interface OrderPage {
   readonly component: ComponentType<object>;
 }
 
+// Fetched when first shown. One loader per page serves both kinds of stack.
 export const ORDER_PAGES: readonly OrderPage[] = [
-  { name: 'PaymentStatus', component: PaymentStatusPage },
-  { name: 'QrPayment', component: QrPaymentPage },
-  { name: 'Orders', component: OrdersPage },
-  { name: 'OrderDetail', component: OrderDetailPage },
-  { name: 'PhotoViewer', component: PhotoViewerPage },
+  {
+    name: 'PaymentStatus',
+    component: lazyPage(async () => (await import('../screens/payment_status_screen')).PaymentStatusPage),
+  },
+  { name: 'QrPayment', component: lazyPage(async () => (await import('../screens/qr_payment_screen')).QrPaymentPage) },
+  { name: 'Orders', component: lazyPage(async () => (await import('../screens/orders_screen')).OrdersPage) },
+  {
+    name: 'OrderDetail',
+    component: lazyPage(async () => (await import('../screens/order_detail_screen')).OrderDetailPage),
+  },
+  { name: 'PhotoViewer', component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage) },
 ];

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { LoginPage } from '../screens/login_screen';
-
+import { lazyPage } from './lazy_page';
 import { ORDER_PAGES } from './order_pages';
 import type { RootStackParamList } from './routes';
 
@@ -17,5 +16,9 @@ export interface RootPage {
 
 export const ROOT_PAGES: readonly RootPage[] = [
   ...ORDER_PAGES,
-  { name: 'Login', component: LoginPage, options: { headerShown: true, title: 'Вход' } },
+  {
+    name: 'Login',
+    component: lazyPage(async () => (await import('../screens/login_screen')).LoginPage),
+    options: { headerShown: true, title: 'Вход' },
+  },
 ];

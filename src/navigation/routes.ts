@@ -33,7 +33,8 @@ export type OrderPagesParamList = {
 
 /** Pages inside a tab's own stack. Later pages join this list. */
 export type TabStackParamList = OrderPagesParamList & {
-  TabRoot: undefined;
+  /** `q`: the search tab's words, kept in the web address. */
+  TabRoot: { q?: string } | undefined;
   Category: { categoryId: number };
   AllProducts: { categoryId: number; title: string };
   Product: { productId: number; title?: string };

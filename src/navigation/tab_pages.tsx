@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { BookmarksPage } from '../screens/bookmarks_screen';
-import { AllProductsScreen, CategoryScreen } from '../screens/category_screen';
-import { InfoPage } from '../screens/info_screen';
-import { ProductPage } from '../screens/product_screen';
-import { ProfileEditPage } from '../screens/profile_edit_screen';
-
+import { lazyPage } from './lazy_page';
 import { ORDER_PAGES } from './order_pages';
 import type { TabStackParamList } from './routes';
 
@@ -17,12 +12,24 @@ export interface TabPage {
   readonly title?: string;
 }
 
+// None of them is on the way to the first screen, so each page's code is
+// fetched when it is first shown.
 export const TAB_PAGES: readonly TabPage[] = [
-  { name: 'Product', component: ProductPage, title: 'О фильме' },
-  { name: 'Category', component: CategoryScreen },
-  { name: 'AllProducts', component: AllProductsScreen },
-  { name: 'ProfileEdit', component: ProfileEditPage },
-  { name: 'Bookmarks', component: BookmarksPage },
-  { name: 'Info', component: InfoPage },
+  {
+    name: 'Product',
+    component: lazyPage(async () => (await import('./product_pages')).ProductPage),
+    title: 'О фильме',
+  },
+  { name: 'Category', component: lazyPage(async () => (await import('../screens/category_screen')).CategoryScreen) },
+  {
+    name: 'AllProducts',
+    component: lazyPage(async () => (await import('../screens/category_screen')).AllProductsScreen),
+  },
+  {
+    name: 'ProfileEdit',
+    component: lazyPage(async () => (await import('../screens/profile_edit_screen')).ProfileEditPage),
+  },
+  { name: 'Bookmarks', component: lazyPage(async () => (await import('../screens/bookmarks_screen')).BookmarksPage) },
+  { name: 'Info', component: lazyPage(async () => (await import('../screens/info_screen')).InfoPage) },
   ...ORDER_PAGES,
 ];

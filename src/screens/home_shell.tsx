@@ -2,22 +2,24 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentType,
   type MutableRefObject,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { StackActions, useIsFocused, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, useTheme } from 'react-native-paper';
 
 import { loadBookmarks } from '../bookmarks/bookmarks_store';
 import { AppDeps } from '../deps';
 import { FocusHandle } from '../lib/focus_handle';
+import { markMilestone } from '../lib/milestones';
 import { ObservableValue } from '../lib/observable';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
@@ -101,18 +103,42 @@ const Stack = createNativeStackNavigator<TabStackParamList>();
 // reports it once mounted (all are mounted at once).
 const ShellNavigationRef = createContext<MutableRefObject<ShellNavigation | null> | null>(null);
 
+/**
+ * On the web the tab stacks lie on one another as ordinary elements, so a
+ * hidden one would stay in the focus order and the accessibility tree. `inert`
+ * takes it out of both while it keeps its pages and scroll positions
+ * (`display: none` would lose the scroll). Native builds detach hidden tabs.
+ */
+function TabScene({ name, children }: { name: TabName; children: ReactElement }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  const hidden = Platform.OS === 'web' && !focused;
+  useLayoutEffect(() => {
+    // On the web a view's ref is its element.
+    const node = ref.current as unknown as HTMLElement | null;
+    node?.toggleAttribute?.('inert', hidden);
+  }, [hidden]);
+  return (
+    <View ref={ref} style={styles.shell} testID={`tab-scene-${name}`} aria-hidden={hidden}>
+      {children}
+    </View>
+  );
+}
+
 function TabStack({ spec, navigation }: { spec: TabSpec; navigation: ShellNavigation }) {
   const shellNavigation = useContext(ShellNavigationRef);
   useEffect(() => {
     if (shellNavigation !== null) shellNavigation.current = navigation;
   }, [navigation, shellNavigation]);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="TabRoot" component={spec.root} />
-      {TAB_PAGES.map((page) => (
-        <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
-      ))}
-    </Stack.Navigator>
+    <TabScene name={spec.name}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="TabRoot" component={spec.root} />
+        {TAB_PAGES.map((page) => (
+          <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+        ))}
+      </Stack.Navigator>
+    </TabScene>
   );
 }
 
@@ -204,6 +230,8 @@ export function HomeShell() {
 
     return { tab, profileReload, searchFocus, openSearch, select };
   }, [api, deps, mountedRef]);
+
+  useEffect(() => markMilestone('shell'), []);
 
   // Signed in: load the bookmarks, now and on every later sign-in.
   useEffect(() => {

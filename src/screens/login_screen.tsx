@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Button, Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -10,14 +10,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
-import {
-  checkboxProps,
-  CORNER_RADIUS,
-  linkStyle,
-  outlinedButtonProps,
-  textButtonProps,
-  textFieldProps,
-} from '../theme/components';
+import { CORNER_RADIUS, linkStyle, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
 import {
@@ -37,6 +30,7 @@ import {
 } from '../util/login_rules';
 import { trimWhiteSpace } from '../util/white_space';
 import { BrandBanner } from '../views/category_tile';
+import { CheckBoxMark } from '../views/check_box';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
 
@@ -295,21 +289,22 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       >
         {_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
       </Button>
-      <Checkbox.Item
+      <Pressable
         testID="consent-checkbox"
-        label="Согласен на обработку персональных данных"
+        accessibilityRole="checkbox"
+        aria-checked={consent}
+        aria-disabled={busy}
+        accessibilityState={{ checked: consent, disabled: busy }}
         accessibilityLabel="Согласен на обработку персональных данных"
-        status={consent ? 'checked' : 'unchecked'}
         onPress={() => setConsent((c) => !c)}
         disabled={busy}
-        mode="android"
-        position="leading"
-        color={checkboxProps(theme).color}
-        uncheckedColor={checkboxProps(theme).uncheckedColor}
-        style={styles.consent}
-        labelStyle={[styles.consentLabel, { color: theme.colors.onSurface }]}
-        labelVariant="bodyMedium"
-      />
+        style={[styles.consent, styles.consentRow]}
+      >
+        <CheckBoxMark checked={consent} disabled={busy} />
+        <Text variant="bodyMedium" style={[styles.consentLabel, { color: theme.colors.onSurface }]}>
+          Согласен на обработку персональных данных
+        </Text>
+      </Pressable>
       <Text
         testID="privacy-link"
         accessibilityRole="link"
@@ -478,6 +473,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 4 },
   start: { alignSelf: 'flex-start' },
   consent: { paddingHorizontal: 0, paddingVertical: 4 },
-  consentLabel: { textAlign: 'left' },
+  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  consentLabel: { flex: 1, textAlign: 'left' },
   link: { alignSelf: 'flex-start', paddingVertical: 8 },
 });

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Button, Checkbox, Chip, Text } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import { cartCanKeep } from '../cart/cart_item';
 import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
@@ -12,7 +12,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { accentControlTheme, checkboxProps, outlinedButtonProps, textButtonProps } from '../theme/components';
+import { accentControlTheme, outlinedButtonProps, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
 import { formatPrice } from '../util/format';
@@ -20,6 +20,7 @@ import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
+import { CheckBoxMark } from '../views/check_box';
 import { LoadStatus } from '../views/load_failure';
 import { Page } from '../views/page';
 import { PriceBadge, ProductPlate } from '../views/product_card';
@@ -208,12 +209,8 @@ export function ProductScreen({ productId }: { productId: number }) {
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
-              <View importantForAccessibility="no-hide-descendants" pointerEvents="none">
-                <Checkbox.Android
-                  status={dvdChecked ? 'checked' : 'unchecked'}
-                  color={checkboxProps(theme).color}
-                  uncheckedColor={checkboxProps(theme).uncheckedColor}
-                />
+              <View pointerEvents="none">
+                <CheckBoxMark checked={dvdChecked} />
               </View>
               <View style={styles.dvdTexts}>
                 <Text variant="bodyLarge">Записать в формате DVD-Video</Text>

@@ -19,11 +19,21 @@ export const SEARCH_DEBOUNCE_MS = 400;
 const MAX_INPUT = 100;
 
 /** The search tab: one field, and the products its words find. */
-export function SearchScreen({ focus }: { focus: FocusHandle }) {
+export function SearchScreen({
+  focus,
+  initialQuery = '',
+  onQuery,
+}: {
+  focus: FocusHandle;
+  /** Words to show and search at once (from the page's address). */
+  initialQuery?: string;
+  /** Told the words each time a search starts. */
+  onQuery?: (query: string) => void;
+}) {
   const theme = useAppTheme();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
-  const latestText = useRef('');
+  const [text, setText] = useState(initialQuery.slice(0, MAX_INPUT));
+  const [query, setQuery] = useState(() => _searchText(initialQuery.slice(0, MAX_INPUT)));
+  const latestText = useRef(initialQuery.slice(0, MAX_INPUT));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mountedRef = useMountedRef();
 
@@ -48,6 +58,8 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
     },
     [mountedRef],
   );
+
+  useEffect(() => onQuery?.(query), [onQuery, query]);
 
   const grid = usePagedProductGrid({
     enabled: query !== '',
@@ -76,7 +88,8 @@ export function SearchScreen({ focus }: { focus: FocusHandle }) {
           numberOfLines={1}
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          // A picture beside the field, not a control of its own.
+          left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
           contentStyle={styles.input}
         />
       </View>

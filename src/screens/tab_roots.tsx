@@ -1,4 +1,9 @@
+import { useCallback, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import { CART_TAB } from '../deps';
+import type { TabStackParamList } from '../navigation/routes';
 
 import { CartScreen } from './cart_screen';
 import { CatalogScreen } from './catalog_screen';
@@ -18,7 +23,12 @@ export function CatalogTabRoot() {
 }
 
 export function SearchTabRoot() {
-  return <SearchScreen focus={useShellHandles().searchFocus} />;
+  const route = useRoute<RouteProp<TabStackParamList, 'TabRoot'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList, 'TabRoot'>>();
+  // The words searched live in the route, so the web address can carry them.
+  const [initialQuery] = useState(() => route.params?.q ?? '');
+  const onQuery = useCallback((q: string) => navigation.setParams({ q: q === '' ? undefined : q }), [navigation]);
+  return <SearchScreen focus={useShellHandles().searchFocus} initialQuery={initialQuery} onQuery={onQuery} />;
 }
 
 export function CartTabRoot() {

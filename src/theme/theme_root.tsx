@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
+import { PAPER_SETTINGS } from './paper_icon';
 import { BrandColorsContext } from './theme_hooks';
 
 /** How long a change between light and dark takes. */
@@ -51,7 +52,7 @@ export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => 
   useFonts({ [TITLE_FONT_FAMILY]: PlayfairDisplay_500Medium_Italic });
 
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
       <BrandColorsContext.Provider value={theme.brand}>{children(theme.navigation)}</BrandColorsContext.Provider>
     </PaperProvider>
   );

@@ -159,6 +159,8 @@ function NetworkLogo({ logo, name }: { logo: string; name: string }) {
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
             accessible={false}
+            // The tile's label names the category; on the web an empty text marks the logo as decoration.
+            accessibilityLabel=""
           />
         </View>
       ) : null}
@@ -273,6 +275,7 @@ export function BrandBanner({
           contentFit="cover"
           onError={() => setFailed(true)}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore, type Rea
 import {
   AccessibilityInfo,
   PixelRatio,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -45,6 +46,8 @@ import {
 import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
 
 export const CART_FULL_TEXT = 'Корзина полна';
+
+const WEB = Platform.OS === 'web';
 
 /** What `openProduct` needs of a tab page's navigation object. */
 export interface ProductNavigation {
@@ -353,6 +356,8 @@ export function ProductImage({
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(link)}
       accessible={false}
+      // The card's label names the product; on the web an empty text marks the picture as decoration.
+      accessibilityLabel=""
     />
   );
 }
@@ -386,14 +391,39 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const link = product.imageLarge ?? product.image;
   const pictureHeight = width / PICTURE_ASPECT;
 
+  const label = productCardLabel(product);
+  const picture = (
+    <>
+      <ProductImage link={link} decodeWidth={decodeWidthFor(width, PixelRatio.get())} fit="contain" />
+      {product.badge !== null && (
+        <View style={styles.plateSlot} pointerEvents="box-none">
+          <ProductPlate badge={product.badge} fallbackColor={theme.colors.primary} />
+        </View>
+      )}
+    </>
+  );
   const content = (
-    <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View
+      importantForAccessibility={WEB ? undefined : 'no-hide-descendants'}
+      accessibilityElementsHidden={WEB ? undefined : true}
+    >
       <View style={[styles.picture, { height: pictureHeight, backgroundColor: theme.colors.surfaceContainerHighest }]}>
-        <ProductImage link={link} decodeWidth={decodeWidthFor(width, PixelRatio.get())} fit="contain" />
-        {product.badge !== null && (
-          <View style={styles.plateSlot} pointerEvents="box-none">
-            <ProductPlate badge={product.badge} fallbackColor={theme.colors.primary} />
-          </View>
+        {WEB ? (
+          // A web screen reader cannot reach buttons inside a button: the card's
+          // open action is the picture, beside the bookmark and cart buttons.
+          <Pressable
+            testID={`product-open-${product.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={onTap}
+            style={StyleSheet.absoluteFill}
+          >
+            <View aria-hidden style={StyleSheet.absoluteFill}>
+              {picture}
+            </View>
+          </Pressable>
+        ) : (
+          picture
         )}
         {deps !== null && (
           <View style={styles.bookmarkSlot}>
@@ -402,7 +432,7 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
         )}
       </View>
       <View style={{ height: PICTURE_GAP }} />
-      <View style={{ height: titleSlotHeight(fontScale) }}>
+      <View style={{ height: titleSlotHeight(fontScale) }} aria-hidden={WEB}>
         <Text
           numberOfLines={TITLE_LINES}
           ellipsizeMode="tail"
@@ -427,7 +457,6 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
     </View>
   );
 
-  const label = productCardLabel(product);
   return (
     <TileSelector
       cart={cart}
@@ -456,11 +485,13 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
         return (
           <Pressable
             testID={`product-${product.id}`}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: false }}
-            accessibilityActions={actions}
+            // On the web the whole card still opens on a click, but only its parts are controls.
+            accessible={!WEB}
+            focusable={!WEB}
+            accessibilityRole={WEB ? undefined : 'button'}
+            accessibilityLabel={WEB ? undefined : label}
+            accessibilityState={WEB ? undefined : { disabled: false }}
+            accessibilityActions={WEB ? undefined : actions}
             onAccessibilityAction={onAction}
             onPress={onTap}
             android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.12), borderless: false }}

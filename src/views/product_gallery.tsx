@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -51,6 +52,7 @@ export { galleryHeight } from './gallery_layout';
 export const PAGE_DECODE_WIDTH = 900;
 export const THUMB_DECODE_WIDTH = 200;
 
+const WEB = Platform.OS === 'web';
 const PLACEHOLDER_COLOR = 'rgba(255, 255, 255, 0.7)';
 const THUMB_BACKGROUND = '#1E1E1E';
 const SIZE_ANIMATION = { duration: 250, easing: Easing.out(Easing.cubic) };
@@ -92,7 +94,10 @@ function DecodedImage({
   }, [image, onSize]);
   if (failed) return <Placeholder backdrop={backdrop} />;
   if (image === null) return null;
-  return <Image source={image} contentFit="contain" style={[styles.fill, { borderRadius: radius }]} />;
+  // The pressable around it names the photo; on the web an empty text marks the picture as decoration.
+  return (
+    <Image source={image} contentFit="contain" style={[styles.fill, { borderRadius: radius }]} accessibilityLabel="" />
+  );
 }
 
 /** The photo block of the product page: pager, dots and thumbnails. */
@@ -299,7 +304,9 @@ function Thumbnails({
           testID={`gallery-thumb-${at}`}
           accessibilityRole="button"
           accessibilityLabel={`Фото ${at + 1}`}
-          aria-selected={at === current}
+          // A button cannot be "selected" on the web; there it is the current one of the set.
+          aria-selected={WEB ? undefined : at === current}
+          aria-current={WEB ? at === current : undefined}
           onPress={() => onGoTo(at)}
           style={[styles.thumb, { borderColor: at === current ? brand.accent : 'transparent' }]}
         >
@@ -350,6 +357,9 @@ export function PhotoViewerScreen({ photos, index }: { photos: readonly ViewerPh
       <StatusBar style="light" />
       <FlatList
         testID="viewer-pages"
+        // On the web the pager takes the keyboard focus, so its pages can be scrolled without a pointer.
+        focusable={WEB}
+        aria-label={WEB ? 'Фотографии' : undefined}
         data={photos}
         keyExtractor={(photo, at) => `${at}-${photo.url}`}
         renderItem={renderItem}
@@ -486,6 +496,8 @@ function ZoomablePhoto({
               accessible
               accessibilityRole="image"
               accessibilityLabel={`Фото ${index + 1} из ${count}`}
+              // On the web the label above names only the inner picture, not the element with the role.
+              aria-label={`Фото ${index + 1} из ${count}`}
               source={{ uri: url }}
               contentFit="contain"
               style={styles.fill}

@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { checkboxProps, CHECKBOX_BORDER_WIDTH } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+
+const BOX = 18;
+
+/**
+ * The drawn check box of a check row: filled with the accent and a tick in
+ * the theme's tick colour when ticked, an outline otherwise. It is no control
+ * of its own; the row around it carries the role, the state and the label.
+ */
+export function CheckBoxMark({ checked, disabled = false }: { checked: boolean; disabled?: boolean }) {
+  const theme = useAppTheme();
+  const colors = checkboxProps(theme);
+  return (
+    <View style={styles.slot} aria-hidden importantForAccessibility="no-hide-descendants" testID="check-box-mark">
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: colors.uncheckedColor,
+            backgroundColor: checked ? colors.color : 'transparent',
+            opacity: disabled ? 0.38 : 1,
+          },
+        ]}
+      >
+        {checked && <MaterialCommunityIcons name="check-bold" size={BOX - 4} color={colors.tick} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The size of the platform check box it stands for, so rows keep their layout.
+  slot: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: BOX,
+    height: BOX,
+    borderRadius: 2,
+    borderWidth: CHECKBOX_BORDER_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

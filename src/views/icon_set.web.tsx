@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { ICON_BOX, ICON_PATHS } from './icon_glyphs';
+
+// The web build's community icons: the same names and props as the font set,
+// drawn from the outlines of the icons the app uses (src/views/icon_glyphs.ts),
+// so the page loads neither the 1.3 MB font nor its whole glyph map. Metro
+// serves this module for '@expo/vector-icons/MaterialCommunityIcons' on the web.
+
+interface IconProps {
+  readonly name: string;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: StyleProp<TextStyle>;
+  readonly testID?: string;
+  readonly accessibilityLabel?: string;
+  readonly 'aria-hidden'?: boolean;
+}
+
+const VIEW_BOX = `0 0 ${ICON_BOX.width} ${ICON_BOX.height}`;
+
+function Icon({ name, size = 12, color, style, testID, accessibilityLabel, ...rest }: IconProps): ReactElement {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const { color: styleColor, fontSize: _, ...box } = flat;
+  const path = ICON_PATHS[name];
+  const fill = color ?? (typeof styleColor === 'string' ? styleColor : 'black');
+  return (
+    <View
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      aria-hidden={rest['aria-hidden']}
+      style={[styles.box, { width: size, height: size }, box as ViewStyle]}
+    >
+      {path !== undefined && (
+        <Svg width={size} height={size} viewBox={VIEW_BOX} pointerEvents="none">
+          <Path d={path} fill={fill} />
+        </Svg>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { alignItems: 'center', justifyContent: 'center' } });
+
+/** The names this set draws, in the place of the font's code points. */
+Icon.glyphMap = Object.fromEntries(Object.keys(ICON_PATHS).map((name, at) => [name, at])) as Record<string, number>;
+
+export default Icon;
