@@ -13,6 +13,7 @@ import { outlinedButtonProps, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { cleanText, discountLineText, oneClickPresets, oneClickRecipient } from '../util/checkout_fields';
 import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from '../util/money';
+import { trimWhiteSpace } from '../util/white_space';
 import { BottomSheet } from '../views/bottom_sheet';
 import { useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
@@ -79,7 +80,7 @@ export function OneClickSheet({
       setEmail(mail);
       setTiers(loaded);
       setName((typed) => (typed !== '' ? typed : cleanText(profileName ?? '') || draft.name));
-      setPhone((typed) => (typed !== '' ? typed : (profilePhone ?? '').trim() || draft.phone));
+      setPhone((typed) => (typed !== '' ? typed : trimWhiteSpace(profilePhone ?? '') || draft.phone));
     })();
   }, [api, tokenStore, prefs, mountedRef, profileName, profilePhone]);
 

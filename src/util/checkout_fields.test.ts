@@ -159,6 +159,7 @@ describe('filterRegions', () => {
   it('matches by lower-cased name, every region for a blank query', () => {
     expect(filterRegions(regions, '  МОСК ').map((r) => r.code)).toEqual(['77', '50']);
     expect(filterRegions(regions, '   ')).toHaveLength(3);
+    expect(filterRegions(regions, '\u0085москва\u0085').map((r) => r.code)).toEqual(['77']);
     expect(filterRegions(regions, 'Казань')).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import type { CheckoutOptions, DeliveryMethod, PaymentKind } from '../models/che
 
 import { cleanText, codePointLength, normalizePhone } from './contact_text';
 import { formatCents } from './money';
+import { trimWhiteSpace } from './white_space';
 
 export const NAME_TOO_SHORT = 'Введите имя получателя (не короче 2 символов)';
 export const NAME_TOO_LONG = 'Имя получателя длиннее 100 символов';
@@ -107,7 +108,7 @@ export function discountLineText(percent: number, discountCents: number): string
 
 /** Regions whose lower-cased name contains the lower-cased trimmed query; all of them for an empty query. */
 export function filterRegions<T extends { readonly name: string }>(regions: readonly T[], query: string): T[] {
-  const needle = query.trim().toLowerCase();
+  const needle = trimWhiteSpace(query).toLowerCase();
   if (needle === '') return [...regions];
   return regions.filter((region) => region.name.toLowerCase().includes(needle));
 }

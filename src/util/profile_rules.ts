@@ -4,6 +4,7 @@
 import { ApiException, NetworkError, ProfileRejected } from '../api/errors';
 
 import { cleanText, codePointLength, normalizePhone } from './contact_text';
+import { trimWhiteSpace } from './white_space';
 
 export const NAME_TOO_SHORT = 'Имя не короче 2 символов';
 export const NAME_TOO_LONG = 'Имя длиннее 100 символов';
@@ -44,8 +45,8 @@ export function profileChanges(initial: ProfileFields, fields: ProfileFields): P
   const changes: { name?: string; phone?: string; address?: string } = {};
   const name = cleanText(fields.name);
   if (name !== cleanText(initial.name)) changes.name = name;
-  const phone = fields.phone.trim();
-  if (phone !== initial.phone.trim()) changes.phone = phone;
+  const phone = trimWhiteSpace(fields.phone);
+  if (phone !== trimWhiteSpace(initial.phone)) changes.phone = phone;
   const address = cleanText(fields.address);
   if (address !== cleanText(initial.address)) changes.address = address;
   return changes;
@@ -60,9 +61,8 @@ export function hasChanges(changes: ProfileChanges): boolean {
  * Letters outside the basic plane count as one.
  */
 export function initialsOf(name: string | null | undefined): string {
-  const words = (name ?? '')
-    .trim()
-    .split(/\s+/)
+  const words = cleanText(name ?? '')
+    .split(' ')
     .filter((word) => word !== '');
   return words
     .slice(0, 2)
