@@ -9,7 +9,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { CheckoutOptions, PaymentKind, Region } from '../models/checkout';
 import type { ProfileData } from '../models/profile';
-import { progressColor, textFieldProps } from '../theme/components';
+import { progressColor, textFieldProps, PERSON_NAME_INPUT, PHONE_INPUT } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import {
   addressText,
@@ -231,9 +231,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             accessibilityLabel="Имя получателя"
             value={name}
             onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
+            {...PERSON_NAME_INPUT}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => phoneRef.current?.focus()}
@@ -247,9 +245,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             accessibilityLabel="Телефон"
             value={phone}
             onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
+            {...PHONE_INPUT}
             returnKeyType="done"
           />
         </>

@@ -10,7 +10,14 @@ import { useMountedRef } from '../lib/use_mounted';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
-import { CORNER_RADIUS, linkStyle, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
+import {
+  CORNER_RADIUS,
+  linkStyle,
+  outlinedButtonProps,
+  textButtonProps,
+  textFieldProps,
+  PERSON_NAME_INPUT,
+} from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
 import {
@@ -245,9 +252,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
               onChangeText={setName}
               disabled={busy}
               error={nameText !== null}
-              autoCapitalize="words"
-              autoComplete="name"
-              textContentType="name"
+              {...PERSON_NAME_INPUT}
             />
             {nameText !== null ? (
               <HelperText type="error" visible>

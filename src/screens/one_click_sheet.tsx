@@ -9,7 +9,7 @@ import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { CheckoutRequest, type CheckoutResult, type PaymentKind } from '../models/checkout';
 import type { ProductDetail } from '../models/models';
-import { outlinedButtonProps, textFieldProps } from '../theme/components';
+import { outlinedButtonProps, textFieldProps, PERSON_NAME_INPUT, PHONE_INPUT } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { cleanText, discountLineText, oneClickPresets, oneClickRecipient } from '../util/checkout_fields';
 import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from '../util/money';
@@ -194,9 +194,7 @@ export function OneClickSheet({
             accessibilityLabel="Имя получателя"
             value={name}
             onChangeText={editName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
+            {...PERSON_NAME_INPUT}
             returnKeyType={presets.phone === null ? 'next' : 'done'}
             submitBehavior={presets.phone === null ? 'submit' : 'blurAndSubmit'}
             onSubmitEditing={() => {
@@ -215,9 +213,7 @@ export function OneClickSheet({
             accessibilityLabel="Телефон"
             value={phone}
             onChangeText={editPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
+            {...PHONE_INPUT}
             returnKeyType="done"
             onSubmitEditing={() => void _submit('card')}
           />

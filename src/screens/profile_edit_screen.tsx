@@ -9,7 +9,14 @@ import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { TabStackParamList } from '../navigation/routes';
 import { NotAPictureError } from '../platform/types';
-import { filledButtonProps, outlinedButtonProps, textButtonProps, textFieldProps } from '../theme/components';
+import {
+  filledButtonProps,
+  outlinedButtonProps,
+  textButtonProps,
+  textFieldProps,
+  PERSON_NAME_INPUT,
+  PHONE_INPUT,
+} from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { imageTypeOf, MAX_AVATAR_BYTES, pickAvatarFromGallery, type PickImage } from '../util/avatar_image';
 import {
@@ -200,9 +207,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           value={name}
           onChangeText={setName}
           error={nameProblem !== null}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
+          {...PERSON_NAME_INPUT}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
@@ -219,9 +224,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           value={phone}
           onChangeText={setPhone}
           error={phoneProblem !== null}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
+          {...PHONE_INPUT}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => addressRef.current?.focus()}

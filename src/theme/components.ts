@@ -234,3 +234,13 @@ export function refreshControlColors(theme: AppPaperTheme): {
   const { refreshColor, refreshBackground } = theme.brand;
   return { colors: [refreshColor], tintColor: refreshColor, progressBackgroundColor: refreshBackground };
 }
+
+/** What a field for a person's name asks of the keyboard and of autofill. */
+export const PERSON_NAME_INPUT = { autoCapitalize: 'words', autoComplete: 'name', textContentType: 'name' } as const;
+
+/** What a phone field asks of the keyboard and of autofill. */
+export const PHONE_INPUT = {
+  keyboardType: 'phone-pad',
+  autoComplete: 'tel',
+  textContentType: 'telephoneNumber',
+} as const;
