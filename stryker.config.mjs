@@ -21,7 +21,16 @@ export default {
   packageManager: 'npm',
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
-  jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    // The store's, the tools' and the scripts' tests run in Node's environment, which
+    // reports no per-test coverage to Stryker; the app's own tests cover its code.
+    config: {
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/demo-store/', '/tools/', '/scripts/'],
+    },
+    enableFindRelatedTests: true,
+  },
   coverageAnalysis: 'perTest',
   // The machine is shared; a few workers keep a run from crowding out the others.
   concurrency: 4,
