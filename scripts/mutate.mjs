@@ -66,6 +66,9 @@ function tally(results) {
 
 // MUTATE_CONCURRENCY=n overrides the worker count, e.g. when two runs share the machine.
 const concurrency = Number.parseInt(process.env.MUTATE_CONCURRENCY ?? '', 10);
+// MUTATE_TESTS=own counts only the tests inside the folder: much quicker than every
+// related test (which pulls in whole-app renders), and a stricter measure.
+const ownTests = process.env.MUTATE_TESTS === 'own';
 const folders = pickFolders(process.argv.slice(2));
 // Stryker works from the current folder: the project's.
 process.chdir(root);
@@ -82,6 +85,16 @@ for (const folder of folders) {
   const stryker = new Stryker({
     // The rest comes from stryker.config.mjs, which Stryker reads itself.
     ...(concurrency > 0 ? { concurrency } : {}),
+    ...(ownTests
+      ? {
+          jest: {
+            projectType: 'custom',
+            configFile: 'jest.config.js',
+            config: { testMatch: [`<rootDir>/${folder}/**/*.test.ts?(x)`] },
+            enableFindRelatedTests: false,
+          },
+        }
+      : {}),
     mutate,
     htmlReporter: { fileName: join(reportDir, 'index.html') },
     jsonReporter: { fileName: join(reportDir, 'mutation.json') },
