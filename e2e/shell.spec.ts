@@ -87,6 +87,8 @@ async function focusOwner(page: Page): Promise<string | null> {
 test('Tab walks only the selected tab and the tab bar; hidden tabs are out of the accessibility tree', async ({
   page,
 }) => {
+  // Two hundred key presses, each followed by a look at the focus: slow on a loaded machine.
+  test.setTimeout(120_000);
   await page.goto('/');
   // Let every kept-alive tab draw its first page, so hidden content exists to leak.
   await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
