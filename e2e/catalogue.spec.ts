@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { findDetail } from './catalogue_data';
 import { expect, test } from './fixtures';
 
 // Journeys through the catalogue against the demo store. Products are chosen
@@ -17,19 +18,6 @@ interface DetailJson {
   skus: SkuJson[];
   images: unknown[];
   features?: { cast: string | null };
-}
-
-async function findDetail(request: APIRequestContext, wanted: (detail: DetailJson) => boolean): Promise<DetailJson> {
-  for (let offset = 0; offset < 400; offset += 100) {
-    const page = (await (await request.get(`/api/products?offset=${offset}&limit=100`)).json()) as {
-      items: { id: number }[];
-    };
-    for (const item of page.items) {
-      const detail = (await (await request.get(`/api/products/${item.id}`)).json()) as DetailJson;
-      if (wanted(detail)) return detail;
-    }
-  }
-  throw new Error('the seed holds no product of the wanted kind');
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -87,7 +75,7 @@ test('a category opens down to a leaf grid that loads its second page on scroll'
 });
 
 test('a search for an actor finds the product after the pause in typing', async ({ page, request }) => {
-  const detail = await findDetail(request, (d) => (d.features?.cast ?? '').trim() !== '');
+  const detail = await findDetail<DetailJson>(request, (d) => (d.features?.cast ?? '').trim() !== '');
   const actor = (detail.features?.cast ?? '').split(',')[0]?.trim() ?? '';
   await page.goto('/');
   await search(page, actor);
@@ -101,7 +89,7 @@ test('a DVD recording of a multi-SKU product is priced with its surcharge and go
   // A line the cart can keep: the cart holds prices up to 1 000 000 ₽.
   const buyable = (sku: SkuJson): boolean =>
     sku.available && typeof sku.dvd?.percent === 'number' && Number(sku.price) <= 1_000_000;
-  const detail = await findDetail(request, (d) => d.skus.length >= 2 && d.skus.some(buyable));
+  const detail = await findDetail<DetailJson>(request, (d) => d.skus.length >= 2 && d.skus.some(buyable));
   const sku = detail.skus.find(buyable) as SkuJson;
   const percent = sku.dvd?.percent ?? 0;
   await openProduct(page, detail);
@@ -119,7 +107,7 @@ test('a DVD recording of a multi-SKU product is priced with its surcharge and go
 });
 
 test('the photo viewer opens from a product photo and closes again', async ({ page, request }) => {
-  const detail = await findDetail(request, (d) => d.images.length >= 2);
+  const detail = await findDetail<DetailJson>(request, (d) => d.images.length >= 2);
   await openProduct(page, detail);
   // Off the default HTTPS port the app refuses every picture link, so there is no photo to open.
   test.skip(new URL(page.url()).port !== '', 'the store is not on port 443');

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
+import { findDetail } from './catalogue_data';
 
 // A buyer's road from the cart to payment against the demo store: the cart,
 // the checkout form, card and QR orders, refusals and a dropped connection
@@ -23,19 +24,6 @@ interface DetailJson {
 // A priced line the cart can keep: the cart holds prices up to 1 000 000 ₽.
 const keepable = (sku: SkuJson): boolean =>
   sku.available && sku.price !== null && Number(sku.price) > 0 && Number(sku.price) <= 1_000_000;
-
-async function findDetail(request: APIRequestContext, wanted: (detail: DetailJson) => boolean): Promise<DetailJson> {
-  for (let offset = 0; offset < 400; offset += 100) {
-    const page = (await (await request.get(`/api/products?offset=${offset}&limit=100`)).json()) as {
-      items: { id: number }[];
-    };
-    for (const item of page.items) {
-      const detail = (await (await request.get(`/api/products/${item.id}`)).json()) as DetailJson;
-      if (wanted(detail)) return detail;
-    }
-  }
-  throw new Error('the seed holds no product of the wanted kind');
-}
 
 /** The product's own SKU when it is the one the page selects, can be kept and (if asked) recorded on DVD. */
 function defaultSku(detail: DetailJson, dvd: boolean): SkuJson | undefined {
@@ -96,8 +84,8 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   request,
 }) => {
   test.setTimeout(120_000);
-  const withDvd = await findDetail(request, (d) => defaultSku(d, true) !== undefined);
-  const plain = await findDetail(request, (d) => d.id !== withDvd.id && defaultSku(d, false) !== undefined);
+  const withDvd = await findDetail<DetailJson>(request, (d) => defaultSku(d, true) !== undefined);
+  const plain = await findDetail<DetailJson>(request, (d) => d.id !== withDvd.id && defaultSku(d, false) !== undefined);
   const dvdSku = defaultSku(withDvd, true) as SkuJson;
   const plainSku = defaultSku(plain, false) as SkuJson;
   await signUp(page);
@@ -196,7 +184,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
 
 test('a one-click purchase from the product page reaches payment', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const product = await findDetail(request, (d) => defaultSku(d, false) !== undefined);
+  const product = await findDetail<DetailJson>(request, (d) => defaultSku(d, false) !== undefined);
   await signUp(page);
   await openProduct(page, product);
   await page.getByTestId('one-click-buy').last().click();
