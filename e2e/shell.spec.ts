@@ -119,9 +119,30 @@ test('Tab walks only the selected tab and the tab bar; hidden tabs are out of th
 test('the start asks the store once for the home feed and once for the categories', async ({ page, storeRequests }) => {
   await page.goto('/');
   await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeVisible();
+  // The catalogue tab is drawn after the home screen's content, from the same answer.
+  await expect(page.getByTestId('tab-scene-CatalogTab').getByTestId('category-1')).toBeAttached();
   await page.waitForLoadState('networkidle');
   expect({ home: storeRequests.count('/home'), categories: storeRequests.count('/categories') }).toEqual({
     home: 1,
     categories: 1,
   });
+});
+
+test('while the home feed is on its way, the search button opens a search tab ready for typing', async ({ page }) => {
+  // The feed held: the other tabs are not drawn yet, so the search tab is drawn on demand.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/home', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tab-scene-SearchTab').getByTestId('search-screen')).toHaveCount(0);
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('tab-search')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-scene-SearchTab').getByTestId('catalog-search')).toBeFocused();
+  await page.keyboard.type('Опера');
+  await expect(page.getByTestId('tab-scene-SearchTab').getByTestId('catalog-search')).toHaveValue('Опера');
+  release();
+  await expect(page.getByTestId('tab-scene-HomeTab').locator('[data-testid^="product-"]').first()).toBeAttached();
 });

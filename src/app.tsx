@@ -14,7 +14,7 @@ import type { RootStackParamList } from './navigation/routes';
 import { appLinks } from './platform/app_links';
 import { GestureRoot } from './platform/gesture_root';
 import { HomeShell } from './screens/home_shell';
-import { requireLogin } from './screens/login_screen';
+import { requireLogin } from './screens/login_request';
 import type { Services } from './services';
 import { progressColor } from './theme/components';
 import { useAppTheme } from './theme/theme_hooks';

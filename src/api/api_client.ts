@@ -112,13 +112,18 @@ export class ApiClient {
 
   // Public reads that a caller may still join, by session generation and address.
   private readonly _readsInFlight = new Map<string, Promise<HttpResponse>>();
+  /** Reads kept for the start-up because they were answered in good order. */
+  private readonly _answeredAtStart = new WeakSet<Promise<HttpResponse>>();
+  private _startupSharing = false;
+  private _startupTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Screens kept alive side by side ask for the same public read at the same
    * moment (the home screen and the catalogue tab both want the categories):
    * an identical read started in the same turn of the event loop waits for the
    * first one and gets the same answer or error. A read asked for later (a
-   * pull-down while a load is slow) is sent anew.
+   * pull-down while a load is slow) is sent anew, except during the start-up
+   * (`shareStartupReads`).
    */
   private _sharedRead(request: HttpRequest): Promise<HttpResponse> {
     const key = `${this._generation} ${request.url}`;
@@ -129,9 +134,35 @@ export class ApiClient {
     const forget = (): void => {
       if (this._readsInFlight.get(key) === sent) this._readsInFlight.delete(key);
     };
-    setTimeout(forget, 0);
-    sent.then(forget, forget);
+    if (!this._startupSharing) setTimeout(forget, 0);
+    sent.then((response) => {
+      if (this._startupSharing && response.status === 200) this._answeredAtStart.add(sent);
+      else forget();
+    }, forget);
     return sent;
+  }
+
+  /**
+   * From now until `endStartupReads` (or `maxMillis` at the latest), an
+   * identical public read shares the first one's request and, once it has been
+   * answered with 200, its answer: tabs drawn after the first one then reuse the
+   * reads it made instead of sending them again. Failures are never kept.
+   */
+  shareStartupReads(maxMillis = 10_000): void {
+    this._startupSharing = true;
+    clearTimeout(this._startupTimer);
+    this._startupTimer = setTimeout(() => this.endStartupReads(), maxMillis);
+  }
+
+  /** Ends the start-up sharing: the answers kept are forgotten; reads in flight are shared until they settle. */
+  endStartupReads(): void {
+    clearTimeout(this._startupTimer);
+    this._startupTimer = undefined;
+    if (!this._startupSharing) return;
+    this._startupSharing = false;
+    for (const [key, read] of this._readsInFlight) {
+      if (this._answeredAtStart.has(read)) this._readsInFlight.delete(key);
+    }
   }
 
   _postJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {

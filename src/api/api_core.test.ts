@@ -260,6 +260,50 @@ describe('identical public reads in flight', () => {
     expect(http.sent('GET', '/categories')).toHaveLength(2);
   });
 
+  it('during the start-up share an answer in good order with later readers, never a failure', async () => {
+    const { api, http } = await apiFixture();
+    api.shareStartupReads();
+    const first = http.hold('GET', '/categories');
+    const a = api.categories();
+    await first.arrived();
+    first.respond(categories);
+    await a;
+    // A tab drawn later asks in another turn: the same answer, nothing sent.
+    expect((await api.categories()).map((c) => c.name)).toEqual(['Опера']);
+    expect(http.sent('GET', '/categories')).toHaveLength(1);
+
+    const failed = http.hold('GET', '/home');
+    const home = failureText(api.home());
+    await failed.arrived();
+    failed.respond(jsonResponse(500, {}));
+    expect(await home).toBe('ApiException(500)');
+    http.always('GET', '/home', jsonResponse(500, {}));
+    await failureText(api.home());
+    expect(http.sent('GET', '/home')).toHaveLength(2);
+
+    api.endStartupReads();
+    http.always('GET', '/categories', categories);
+    await api.categories();
+    expect(http.sent('GET', '/categories')).toHaveLength(2);
+  });
+
+  it('stop sharing the start-up answers after the longest start-up at the latest', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api, http } = await apiFixture();
+      http.always('GET', '/categories', categories);
+      api.shareStartupReads(1000);
+      await api.categories();
+      await api.categories();
+      expect(http.sent('GET', '/categories')).toHaveLength(1);
+      jest.advanceTimersByTime(1000);
+      await api.categories();
+      expect(http.sent('GET', '/categories')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, (api: ApiClient) => Promise<unknown>]>([
     [
       'a read asked for in a later turn',

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -19,8 +20,11 @@ import type { CategoryNavigation } from './catalog_screen';
 
 export const SEARCH_HINT = 'Поиск по названию, актёру, режиссёру';
 
-/** The first tab: banner, search button, new products, hits and categories. */
-export function HomeScreen({ onSearch }: { onSearch: () => void }) {
+/**
+ * The first tab: banner, search button, new products, hits and categories.
+ * `onContentShown` runs once the first answer of the feed (or its failure) is shown.
+ */
+export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void; onContentShown?: () => void }) {
   const { api } = AppDeps.of();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -33,6 +37,14 @@ export function HomeScreen({ onSearch }: { onSearch: () => void }) {
   const _loadFeed = feed.load;
   const _loadCategories = categories.load;
   const _loadAll = () => Promise.all([_loadFeed(), _loadCategories()]);
+
+  const feedSettled = feed.value !== null || feed.failed;
+  const contentShown = useRef(onContentShown);
+  useEffect(() => {
+    if (!feedSettled) return;
+    contentShown.current?.();
+    contentShown.current = undefined;
+  }, [feedSettled]);
 
   const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
 

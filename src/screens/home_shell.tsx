@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentType,
   type MutableRefObject,
   type ReactElement,
@@ -29,7 +30,7 @@ import { tabBarOptions } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { ShellContext, type ShellHandles } from './shell_context';
-import { CartTabRoot, CatalogTabRoot, HomeTabRoot, ProfileTabRoot, SearchTabRoot } from './tab_roots';
+import { CartTabRoot, CatalogTabRoot, HomeTabRoot, preloadTabRoots, ProfileTabRoot, SearchTabRoot } from './tab_roots';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -100,8 +101,19 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<TabStackParamList>();
 
 // The tab navigator's own navigation object, for `_select`. Every tab stack
-// reports it once mounted (all are mounted at once).
+// reports it once mounted.
 const ShellNavigationRef = createContext<MutableRefObject<ShellNavigation | null> | null>(null);
+
+/**
+ * On the web, drawing all five tabs before the first one held its first
+ * product card back by a third: the tabs not shown at start are drawn once
+ * the home screen's content is on screen, or after `HIDDEN_TABS_LATEST_MS`
+ * at the latest, all in one pass and then kept as the others. A tab selected
+ * before then is drawn at once. Native builds draw all five at the start.
+ */
+const DRAW_HIDDEN_TABS_LATER = Platform.OS === 'web';
+const HIDDEN_TABS_LATEST_MS = 2000;
+const AllTabsDrawn = createContext(true);
 
 /**
  * On the web the tab stacks lie on one another as ordinary elements, so a
@@ -127,9 +139,21 @@ function TabScene({ name, children }: { name: TabName; children: ReactElement })
 
 function TabStack({ spec, navigation }: { spec: TabSpec; navigation: ShellNavigation }) {
   const shellNavigation = useContext(ShellNavigationRef);
+  const allDrawn = useContext(AllTabsDrawn);
+  const focused = useIsFocused();
+  // Once drawn, a tab stays drawn.
+  const [drawn, setDrawn] = useState(allDrawn || focused);
+  if (!drawn && (allDrawn || focused)) setDrawn(true);
   useEffect(() => {
     if (shellNavigation !== null) shellNavigation.current = navigation;
   }, [navigation, shellNavigation]);
+  if (!drawn) {
+    return (
+      <TabScene name={spec.name}>
+        <View style={styles.shell} />
+      </TabScene>
+    );
+  }
   return (
     <TabScene name={spec.name}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -188,8 +212,9 @@ export function HomeShell() {
   const { api, shellTab } = deps;
   const navigationRef = useRef<ShellNavigation | null>(null);
   const mountedRef = useMountedRef();
+  const [allTabsDrawn, setAllTabsDrawn] = useState(!DRAW_HIDDEN_TABS_LATER);
 
-  const handles = useMemo<ShellHandles & { select: (index: number) => void }>(() => {
+  const handles = useMemo<ShellHandles & { select: (index: number) => void; drawAllTabs: () => void }>(() => {
     const tab = new ObservableValue(0);
     const profileReload = new ObservableValue(0);
     const searchFocus = new FocusHandle();
@@ -228,8 +253,43 @@ export function HomeShell() {
       });
     };
 
-    return { tab, profileReload, searchFocus, openSearch, select };
+    let drawAllStarted = false;
+    const drawAllTabs = (): void => {
+      if (drawAllStarted) return;
+      drawAllStarted = true;
+      // Their code first, so that all four are drawn in one pass; a failed
+      // fetch leaves each to fetch its own.
+      const draw = (): void => {
+        if (mountedRef.current) setAllTabsDrawn(true);
+      };
+      preloadTabRoots().then(draw, draw);
+    };
+
+    // After the frame that shows the content, not before it.
+    const contentShown = (): void => {
+      requestAnimationFrame(() => setTimeout(drawAllTabs, 0));
+    };
+
+    return { tab, profileReload, searchFocus, openSearch, select, contentShown, drawAllTabs };
   }, [api, deps, mountedRef]);
+
+  // Until every tab is drawn, a tab drawn later reuses the public reads the
+  // first one made (the catalogue shares the home screen's categories). A
+  // layout effect, so that it is in place before any tab's first load.
+  useLayoutEffect(() => {
+    api.shareStartupReads();
+    return () => api.endStartupReads();
+  }, [api]);
+
+  // This runs after the effects of the tabs drawn in the same pass, so their first loads have shared.
+  useEffect(() => {
+    if (allTabsDrawn) {
+      api.endStartupReads();
+      return;
+    }
+    const latest = setTimeout(handles.drawAllTabs, HIDDEN_TABS_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [api, allTabsDrawn, handles]);
 
   useEffect(() => markMilestone('shell'), []);
 
@@ -269,52 +329,54 @@ export function HomeShell() {
 
   return (
     <ShellNavigationRef.Provider value={navigationRef}>
-      <ShellContext.Provider value={handles}>
-        <View style={styles.shell} testID="home-shell">
-          <Tab.Navigator
-            backBehavior="firstRoute"
-            screenOptions={{
-              headerShown: false,
-              lazy: false,
-              ...tabBarOptions(theme),
-            }}
-            screenListeners={({ route }) => ({
-              focus: () => {
-                const index = TAB_NAMES.indexOf(route.name as TabName);
-                if (index >= 0) handles.tab.value = index;
-              },
-              tabPress: (event) => {
-                event.preventDefault();
-                handles.select(TAB_NAMES.indexOf(route.name as TabName));
-              },
-            })}
-          >
-            {TABS.map((spec) => (
-              <Tab.Screen
-                key={spec.name}
-                name={spec.name}
-                component={tabStack(spec.name)}
-                options={{
-                  title: spec.label,
-                  tabBarLabel: spec.label,
-                  tabBarButtonTestID: spec.testID,
-                  tabBarAccessibilityLabel: spec.label,
-                  tabBarIcon: ({ focused, color, size }) =>
-                    spec.name === 'CartTab' ? (
-                      <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
-                    ) : (
-                      <MaterialCommunityIcons
-                        name={focused ? spec.selectedIcon : spec.icon}
-                        color={color}
-                        size={size}
-                      />
-                    ),
-                }}
-              />
-            ))}
-          </Tab.Navigator>
-        </View>
-      </ShellContext.Provider>
+      <AllTabsDrawn.Provider value={allTabsDrawn}>
+        <ShellContext.Provider value={handles}>
+          <View style={styles.shell} testID="home-shell">
+            <Tab.Navigator
+              backBehavior="firstRoute"
+              screenOptions={{
+                headerShown: false,
+                lazy: false,
+                ...tabBarOptions(theme),
+              }}
+              screenListeners={({ route }) => ({
+                focus: () => {
+                  const index = TAB_NAMES.indexOf(route.name as TabName);
+                  if (index >= 0) handles.tab.value = index;
+                },
+                tabPress: (event) => {
+                  event.preventDefault();
+                  handles.select(TAB_NAMES.indexOf(route.name as TabName));
+                },
+              })}
+            >
+              {TABS.map((spec) => (
+                <Tab.Screen
+                  key={spec.name}
+                  name={spec.name}
+                  component={tabStack(spec.name)}
+                  options={{
+                    title: spec.label,
+                    tabBarLabel: spec.label,
+                    tabBarButtonTestID: spec.testID,
+                    tabBarAccessibilityLabel: spec.label,
+                    tabBarIcon: ({ focused, color, size }) =>
+                      spec.name === 'CartTab' ? (
+                        <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
+                      ) : (
+                        <MaterialCommunityIcons
+                          name={focused ? spec.selectedIcon : spec.icon}
+                          color={color}
+                          size={size}
+                        />
+                      ),
+                  }}
+                />
+              ))}
+            </Tab.Navigator>
+          </View>
+        </ShellContext.Provider>
+      </AllTabsDrawn.Provider>
     </ShellNavigationRef.Provider>
   );
 }

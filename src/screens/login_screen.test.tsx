@@ -10,7 +10,8 @@ import { FakeTransport, jsonResponse, response } from '../test_support/fake_tran
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
 
-import { LoginScreen, requireLogin } from './login_screen';
+import { requireLogin } from './login_request';
+import { LoginScreen } from './login_screen';
 
 const TOKENS = { access: 'access-1', refresh: 'refresh-1' };
 

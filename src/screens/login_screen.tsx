@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
-import { rootNavigation } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
 import {
@@ -40,6 +39,8 @@ import { BrandBanner } from '../views/category_tile';
 import { CheckBoxMark } from '../views/check_box';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+
+import { settleLoginRequest } from './login_request';
 
 /** Below this window height the banner would crowd out the form. */
 const BANNER_MIN_WINDOW_HEIGHT = 600;
@@ -410,46 +411,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
 }
 
 // ---------------------------------------------------------------------------
-// The login page on the root stack and the login requirement.
-
-let _nextRequestId = 1;
-/** The completions of the login pages open now, by their request. */
-const _pendingResults = new Map<number, (signedIn: boolean) => void>();
-/** The sign-in pending on each root stack; a stack that goes away takes its entry with it. */
-const signInPending = new WeakMap<object, Promise<boolean>>();
-
-function _settle(requestId: number, signedIn: boolean): void {
-  const resolve = _pendingResults.get(requestId);
-  if (resolve === undefined) return;
-  _pendingResults.delete(requestId);
-  resolve(signedIn);
-}
-
-/** The part of the root navigator that `requireLogin` uses. */
-export interface LoginNavigator {
-  isReady(): boolean;
-  dispatch(action: ReturnType<typeof StackActions.push>): void;
-}
-
-/**
- * Opens the login screen above the whole app, at most once at a time, and
- * completes with whether the user signed in. Callers asking while a login is
- * open get the same answer. True means the session is already in place.
- */
-export function requireLogin(register = false, root: LoginNavigator = rootNavigation): Promise<boolean> {
-  const pending = signInPending.get(root);
-  if (pending !== undefined) return pending;
-  if (!root.isReady()) return Promise.resolve(false);
-
-  const requestId = _nextRequestId++;
-  const completion = new Promise<boolean>((resolve) => _pendingResults.set(requestId, resolve));
-  signInPending.set(root, completion);
-  void completion.then(() => {
-    if (signInPending.get(root) === completion) signInPending.delete(root);
-  });
-  root.dispatch(StackActions.push('Login', { register, requestId }));
-  return completion;
-}
+// The login page on the root stack.
 
 /** The login screen as a root-stack page: closing it answers its `requireLogin`. */
 export function LoginPage() {
@@ -459,11 +421,11 @@ export function LoginPage() {
   useAppBar('Вход');
 
   // Leaving the page any other way (the back gesture) answers false.
-  useEffect(() => () => _settle(requestId, false), [requestId]);
+  useEffect(() => () => settleLoginRequest(requestId, false), [requestId]);
 
   const onClose = useCallback(
     (signedIn: boolean): void => {
-      _settle(requestId, signedIn);
+      settleLoginRequest(requestId, signedIn);
       if (navigation.canGoBack()) navigation.goBack();
     },
     [navigation, requestId],

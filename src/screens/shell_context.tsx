@@ -14,6 +14,8 @@ export interface ShellHandles {
   readonly searchFocus: FocusHandle;
   /** Selects the search tab and focuses its field (given to the home screen). */
   readonly openSearch: () => void;
+  /** The home screen's first content is on screen (its feed answered or failed). */
+  readonly contentShown: () => void;
 }
 
 export const ShellContext = createContext<ShellHandles | null>(null);

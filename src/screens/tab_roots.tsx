@@ -1,38 +1,10 @@
-import { useCallback, useState } from 'react';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+// The first page of each tab. Native builds draw all five at once, so their
+// code comes with the app; the web build fetches four of them later
+// (tab_roots.web.tsx).
 
-import { CART_TAB } from '../deps';
-import type { TabStackParamList } from '../navigation/routes';
-
-import { CartScreen } from './cart_screen';
-import { CatalogScreen } from './catalog_screen';
-import { HomeScreen } from './home_screen';
-import { SearchScreen } from './search_screen';
-import { useShellHandles, useTabActive } from './shell_context';
-
-// The first page of each tab. Each takes what the shell hands it through
-// the shell context (`useTabActive`, `useProfileReload`, `useShellHandles`).
-
-export function HomeTabRoot() {
-  return <HomeScreen onSearch={useShellHandles().openSearch} />;
-}
-
-export function CatalogTabRoot() {
-  return <CatalogScreen />;
-}
-
-export function SearchTabRoot() {
-  const route = useRoute<RouteProp<TabStackParamList, 'TabRoot'>>();
-  const navigation = useNavigation<NativeStackNavigationProp<TabStackParamList, 'TabRoot'>>();
-  // The words searched live in the route, so the web address can carry them.
-  const [initialQuery] = useState(() => route.params?.q ?? '');
-  const onQuery = useCallback((q: string) => navigation.setParams({ q: q === '' ? undefined : q }), [navigation]);
-  return <SearchScreen focus={useShellHandles().searchFocus} initialQuery={initialQuery} onQuery={onQuery} />;
-}
-
-export function CartTabRoot() {
-  return <CartScreen active={useTabActive(CART_TAB)} />;
-}
-
+export { HomeTabRoot } from './home_tab_root';
 export { ProfileTabRoot } from './profile_tab_root';
+export { CartTabRoot, CatalogTabRoot, SearchTabRoot } from './tab_root_pages';
+
+/** The code of every tab's first page is already here. */
+export async function preloadTabRoots(): Promise<void> {}

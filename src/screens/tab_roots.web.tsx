@@ -1,0 +1,83 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { pageStyle, progressColor } from '../theme/components';
+import { useAppTheme } from '../theme/theme_hooks';
+
+import { HomeTabRoot } from './home_tab_root';
+
+// On the web the first pages of the tabs other than home come in their own
+// chunks: the shell draws those tabs after the first one's content is on
+// screen, and fetches their code first (`preloadTabRoots`), so that each is
+// drawn at once, in the same pass as its siblings.
+
+interface DeferredRoot {
+  readonly Root: ComponentType<object>;
+  readonly preload: () => Promise<void>;
+}
+
+function deferredRoot(load: () => Promise<ComponentType<object>>): DeferredRoot {
+  let loaded: ComponentType<object> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A failed fetch (the connection dropped) may be tried again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function Root(props: object) {
+    const [component, setComponent] = useState<ComponentType<object> | null>(() => loaded);
+    useEffect(() => {
+      if (component !== null) return;
+      let shown = true;
+      preload().then(
+        () => {
+          if (shown) setComponent(() => loaded);
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    }, [component]);
+    if (component === null) return <RootLoading />;
+    const Loaded = component;
+    return <Loaded {...props} />;
+  }
+  return { Root, preload };
+}
+
+function RootLoading() {
+  const theme = useAppTheme();
+  return (
+    <View style={[pageStyle(theme), styles.centre]} testID="page-loading">
+      <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" />
+    </View>
+  );
+}
+
+const catalog = deferredRoot(async () => (await import('./tab_root_pages')).CatalogTabRoot);
+const search = deferredRoot(async () => (await import('./tab_root_pages')).SearchTabRoot);
+const cart = deferredRoot(async () => (await import('./tab_root_pages')).CartTabRoot);
+const profile = deferredRoot(async () => (await import('./profile_tab_root')).ProfileTabRoot);
+
+export { HomeTabRoot };
+export const CatalogTabRoot = catalog.Root;
+export const SearchTabRoot = search.Root;
+export const CartTabRoot = cart.Root;
+export const ProfileTabRoot = profile.Root;
+
+/** Fetches the code of every tab's first page; resolves once all are there. */
+export async function preloadTabRoots(): Promise<void> {
+  await Promise.all([catalog, search, cart, profile].map((root) => root.preload()));
+}
+
+const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });
