@@ -17,6 +17,12 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: process.env.NODE_ENV === 'test' ? [dynamicImportAsRequire] : [],
+    // The component library's own rewrite of its imports to each component's
+    // file: its index keeps every component (namespaces like List and Drawer
+    // are built when it loads), so the app would load them all at start.
+    plugins:
+      process.env.NODE_ENV === 'test'
+        ? [dynamicImportAsRequire]
+        : [['react-native-paper/babel', { mappings: require.resolve('./scripts/paper_mappings.cjs') }]],
   };
 };

@@ -25,9 +25,21 @@ const ICON_SETS = [
   '@react-native-vector-icons/material-design-icons',
 ];
 const webIconSet = path.join(__dirname, 'src', 'views', 'icon_set.web.tsx');
+// The component library keeps an older copy of the colour package beside the
+// navigation's; its calls (rgb, alpha, string, mix, fade, isLight, lighten,
+// darken) are the same in both, so the web build loads only the newer one.
+const PAPER = `${path.sep}react-native-paper${path.sep}`;
+const projectModule = path.join(__dirname, 'index.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_SETS.includes(moduleName)) return { type: 'sourceFile', filePath: webIconSet };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return (upstreamResolve ?? context.resolveRequest)(
+      { ...context, originModulePath: projectModule },
+      moduleName,
+      platform,
+    );
+  }
   if (platform !== null && platform !== 'web' && WEB_ONLY.test(moduleName)) {
     const from = path.relative(__dirname, context.originModulePath);
     throw new Error(`${moduleName} runs only in a browser, but ${from} imports it into the ${platform} bundle`);

@@ -1,6 +1,9 @@
-// Writes src/views/icon_glyphs.ts: the outlines of the icons the app uses,
-// taken from the community icon font, as SVG path data. The web build draws
-// these instead of loading the whole 1.3 MB font and its glyph map.
+// Writes src/views/icon_glyphs.ts and icon_glyphs_later.ts: the outlines of
+// the icons the app uses, taken from the community icon font, as SVG path
+// data. The web build draws these instead of loading the whole 1.3 MB font
+// and its glyph map. Icons named in the modules the app's start loads (static
+// imports from index.ts) go in the first file; the others come later, with
+// the pages that show them.
 //
 // The icons used are every string in src/ that names a glyph, plus the ones
 // Paper's own components draw. Run it again after using a new icon:
@@ -17,6 +20,8 @@ const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'ven
 const FONT = join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
 const GLYPH_MAP = join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
 const OUT = join(root, 'src', 'views', 'icon_glyphs.ts');
+const LATER_OUT = join(root, 'src', 'views', 'icon_glyphs_later.ts');
+const ENTRY = join(root, 'index.ts');
 
 // Drawn by Paper's components the app uses (app bar back, chips, text fields, menus, message bars).
 const PAPER_ICONS = [
@@ -35,21 +40,56 @@ function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && path !== OUT && !name.startsWith('icon_set')
+    return /\.(ts|tsx)$/.test(name) &&
+      !/\.test\.tsx?$/.test(name) &&
+      path !== OUT &&
+      path !== LATER_OUT &&
+      !name.startsWith('icon_set')
       ? [path]
       : [];
   });
 }
 
-/** Every quoted word in the sources that names a glyph. */
-export function iconsUsed(glyphs) {
-  const used = new Set(PAPER_ICONS);
-  for (const file of sourceFiles(join(root, 'src'))) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
-      if (Object.hasOwn(glyphs, match[1])) used.add(match[1]);
+/** A relative import as the web build resolves it. */
+function resolveImport(dir, spec) {
+  for (const ending of ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.tsx', '/index.ts']) {
+    const path = join(dir, spec + ending);
+    if (existsSync(path) && statSync(path).isFile()) return path;
+  }
+  return null;
+}
+
+/** The source files the web build loads at start: static imports from the entry, not `import()`. */
+export function firstPathFiles() {
+  const seen = new Set();
+  const queue = [ENTRY];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/^\s*(import|export)\b([^'";]*?)['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+      if (/^\s*type\b/.test(match[2]) || (match[2].trim() !== '' && !/\bfrom\s*$/.test(match[2]))) continue;
+      const found = resolveImport(dirname(file), match[3]);
+      if (found !== null) queue.push(found);
     }
   }
-  return [...used].sort();
+  return seen;
+}
+
+/** Every quoted word in the sources that names a glyph: those of the first path, and the rest. */
+export function iconsUsed(glyphs) {
+  const first = new Set(PAPER_ICONS);
+  const later = new Set();
+  const start = firstPathFiles();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const into = start.has(file) ? first : later;
+    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
+      if (Object.hasOwn(glyphs, match[1])) into.add(match[1]);
+    }
+  }
+  for (const name of first) later.delete(name);
+  return { first: [...first].sort(), later: [...later].sort() };
 }
 
 function tables(font) {
@@ -176,31 +216,55 @@ async function main() {
   const ascent = font.readInt16BE(t.hhea.offset + 4);
   const descent = font.readInt16BE(t.hhea.offset + 6);
   const glyphOf = codeToGlyph(font, t.cmap.offset);
-  const names = iconsUsed(glyphs);
-  const entries = names.map((name) => {
-    const contours = contoursOf(font, t.glyf.offset, t.loca.offset, longLoca, glyphOf(glyphs[name]));
-    return `  '${name}': '${pathOf(contours, ascent)}',`;
-  });
-  const source = `// Written by scripts/icon_glyphs.mjs from the community icon font; do not edit.
-// The outlines of the icons the app uses, as SVG path data in a box of
-// ICON_BOX × ICON_BOX units (y downwards).
+  const { first, later } = iconsUsed(glyphs);
+  const entries = (names) =>
+    names.map((name) => {
+      const contours = contoursOf(font, t.glyf.offset, t.loca.offset, longLoca, glyphOf(glyphs[name]));
+      return `  '${name}': '${pathOf(contours, ascent)}',`;
+    });
+  const header = `// Written by scripts/icon_glyphs.mjs from the community icon font; do not edit.`;
+  const files = [
+    [
+      OUT,
+      `${header}
+// The outlines of the icons the app's start shows, as SVG path data in a box
+// of ICON_BOX units (y downwards); the others are in icon_glyphs_later.ts.
 
 export const ICON_BOX = { width: ${unitsPerEm}, height: ${ascent - descent} } as const;
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
-${entries.join('\n')}
+${entries(first).join('\n')}
 };
-`;
-  // Written as the formatter would write it, so the check below and the lint agree.
-  const text = await prettier.format(source, { ...(await prettier.resolveConfig(OUT)), filepath: OUT });
-  if (process.argv.includes('--check')) {
-    const current = existsSync(OUT) ? readFileSync(OUT, 'utf8') : '';
-    if (current === text) return;
-    console.error(`${OUT.slice(root.length + 1)} is out of date: run node scripts/icon_glyphs.mjs`);
-    process.exit(1);
+
+/** Every icon the app draws, here or in icon_glyphs_later.ts. */
+export const ICON_NAMES: readonly string[] = ${JSON.stringify([...first, ...later].sort())};
+`,
+    ],
+    [
+      LATER_OUT,
+      `${header}
+// The outlines of the icons only later pages show, in the box of icon_glyphs.ts.
+
+export const LATER_ICON_PATHS: Readonly<Record<string, string>> = {
+${entries(later).join('\n')}
+};
+`,
+    ],
+  ];
+  const check = process.argv.includes('--check');
+  for (const [out, source] of files) {
+    // Written as the formatter would write it, so the check below and the lint agree.
+    const text = await prettier.format(source, { ...(await prettier.resolveConfig(out)), filepath: out });
+    if (check) {
+      const current = existsSync(out) ? readFileSync(out, 'utf8') : '';
+      if (current === text) continue;
+      console.error(`${out.slice(root.length + 1)} is out of date: run node scripts/icon_glyphs.mjs`);
+      process.exit(1);
+    }
+    writeFileSync(out, text);
+    console.log(`${out.slice(root.length + 1)} (${(text.length / 1024).toFixed(1)} KB)`);
   }
-  writeFileSync(OUT, text);
-  console.log(`${names.length} icons → ${OUT.slice(root.length + 1)} (${(text.length / 1024).toFixed(1)} KB)`);
+  if (!check) console.log(`${first.length} icons at start, ${later.length} later`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

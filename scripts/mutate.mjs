@@ -90,7 +90,14 @@ for (const folder of folders) {
           jest: {
             projectType: 'custom',
             configFile: 'jest.config.js',
-            config: { testMatch: [`<rootDir>/${folder}/**/*.test.ts?(x)`] },
+            // A rule file's own tests run without rendering: in views and screens the .test.ts files.
+            config: {
+              testMatch: [
+                ruleFolders.includes(folder)
+                  ? `<rootDir>/${folder}/**/*.test.ts`
+                  : `<rootDir>/${folder}/**/*.test.ts?(x)`,
+              ],
+            },
             enableFindRelatedTests: false,
           },
         }
@@ -103,8 +110,10 @@ for (const folder of folders) {
     const results = await stryker.runMutationTest();
     rows.push({ folder, ...tally(results) });
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    rows.push({ folder, note: 'run failed' });
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(message);
+    // With MUTATE_TESTS=own a folder without tests of its own catches nothing.
+    rows.push({ folder, note: /No tests were executed/.test(message) ? 'no tests to run (0 %)' : 'run failed' });
   }
 }
 

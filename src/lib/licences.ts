@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { readBundledText } from '../platform/bundled_text';
 
 // The licence registry: sources of licence texts, read only when a licence
 // page asks for them.
@@ -25,15 +25,13 @@ export async function readLicences(): Promise<LicenceEntry[]> {
   return entries;
 }
 
+// A number on the phones (the asset registry's id), the file's address on the web.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset is reached through require
-const OFL_ASSET: number = require('../../assets/fonts/OFL.txt');
+const OFL_ASSET: number | string = require('../../assets/fonts/OFL.txt');
 
 /** The title font's licence, loaded from the app's assets when read, line breaks kept. */
 export function registerFontLicence(): void {
   addLicenceSource(async function* () {
-    const asset = Asset.fromModule(OFL_ASSET);
-    await asset.downloadAsync();
-    const response = await fetch(asset.localUri ?? asset.uri);
-    yield { packages: ['PlayfairDisplay'], text: await response.text() };
+    yield { packages: ['PlayfairDisplay'], text: await readBundledText(OFL_ASSET) };
   });
 }

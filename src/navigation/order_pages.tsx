@@ -15,13 +15,13 @@ export interface OrderPage {
 export const ORDER_PAGES: readonly OrderPage[] = [
   {
     name: 'PaymentStatus',
-    component: lazyPage(async () => (await import('../screens/payment_status_screen')).PaymentStatusPage),
+    component: lazyPage(async () => (await import('./later_pages')).PaymentStatusPage),
   },
-  { name: 'QrPayment', component: lazyPage(async () => (await import('../screens/qr_payment_screen')).QrPaymentPage) },
-  { name: 'Orders', component: lazyPage(async () => (await import('../screens/orders_screen')).OrdersPage) },
+  { name: 'QrPayment', component: lazyPage(async () => (await import('./later_pages')).QrPaymentPage) },
+  { name: 'Orders', component: lazyPage(async () => (await import('./later_pages')).OrdersPage) },
   {
     name: 'OrderDetail',
-    component: lazyPage(async () => (await import('../screens/order_detail_screen')).OrderDetailPage),
+    component: lazyPage(async () => (await import('./later_pages')).OrderDetailPage),
   },
   { name: 'PhotoViewer', component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage) },
 ];

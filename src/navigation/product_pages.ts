@@ -1,5 +1,4 @@
-// The product page and the photo viewer share the gallery and its gesture and
-// animation libraries: loaded through one module, they travel in one chunk
-// instead of a common one the first screen would have to load.
-export { ProductPage } from '../screens/product_screen';
-export { PhotoViewerPage } from '../views/product_gallery';
+// The photo gallery and the photo viewer share the gesture and animation
+// libraries: loaded through one module, they travel in one chunk instead of
+// a common one the first screen would have to load.
+export { PhotoViewerPage, ProductGallery } from '../views/product_gallery';

@@ -18,7 +18,7 @@ export const ROOT_PAGES: readonly RootPage[] = [
   ...ORDER_PAGES,
   {
     name: 'Login',
-    component: lazyPage(async () => (await import('../screens/login_screen')).LoginPage),
+    component: lazyPage(async () => (await import('./later_pages')).LoginPage),
     options: { headerShown: true, title: 'Вход' },
   },
 ];

@@ -17,19 +17,19 @@ export interface TabPage {
 export const TAB_PAGES: readonly TabPage[] = [
   {
     name: 'Product',
-    component: lazyPage(async () => (await import('./product_pages')).ProductPage),
+    component: lazyPage(async () => (await import('./later_pages')).ProductPage),
     title: 'О фильме',
   },
-  { name: 'Category', component: lazyPage(async () => (await import('../screens/category_screen')).CategoryScreen) },
+  { name: 'Category', component: lazyPage(async () => (await import('./later_pages')).CategoryScreen) },
   {
     name: 'AllProducts',
-    component: lazyPage(async () => (await import('../screens/category_screen')).AllProductsScreen),
+    component: lazyPage(async () => (await import('./later_pages')).AllProductsScreen),
   },
   {
     name: 'ProfileEdit',
-    component: lazyPage(async () => (await import('../screens/profile_edit_screen')).ProfileEditPage),
+    component: lazyPage(async () => (await import('./later_pages')).ProfileEditPage),
   },
-  { name: 'Bookmarks', component: lazyPage(async () => (await import('../screens/bookmarks_screen')).BookmarksPage) },
-  { name: 'Info', component: lazyPage(async () => (await import('../screens/info_screen')).InfoPage) },
+  { name: 'Bookmarks', component: lazyPage(async () => (await import('./later_pages')).BookmarksPage) },
+  { name: 'Info', component: lazyPage(async () => (await import('./later_pages')).InfoPage) },
   ...ORDER_PAGES,
 ];

@@ -21,10 +21,10 @@ import { dvdHintText, parseCents } from '../util/money';
 import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
 import { CheckBoxMark } from '../views/check_box';
+import { GallerySlot } from '../views/gallery_slot';
 import { LoadStatus } from '../views/load_failure';
 import { Page } from '../views/page';
 import { PriceBadge, ProductPlate } from '../views/product_card';
-import { ProductGallery } from '../views/product_gallery';
 import { TicketButton } from '../views/ticket_button';
 
 import { useOneClick } from './one_click_sheet';
@@ -267,7 +267,7 @@ export function ProductScreen({ productId }: { productId: number }) {
 
   return (
     <Page testID="product-screen" title={title} scroll contentContainerStyle={styles.content}>
-      <ProductGallery photos={photosOf(detail)} />
+      <GallerySlot photos={photosOf(detail)} />
       <View style={styles.gap12} />
       <View style={styles.nameRow}>
         <Text variant="headlineSmall" style={styles.name} testID="product-name" accessibilityRole="header">

@@ -64,10 +64,10 @@ function RootLoading() {
   );
 }
 
-const catalog = deferredRoot(async () => (await import('./tab_root_pages')).CatalogTabRoot);
-const search = deferredRoot(async () => (await import('./tab_root_pages')).SearchTabRoot);
-const cart = deferredRoot(async () => (await import('./tab_root_pages')).CartTabRoot);
-const profile = deferredRoot(async () => (await import('./profile_tab_root')).ProfileTabRoot);
+const catalog = deferredRoot(async () => (await import('../navigation/later_pages')).CatalogTabRoot);
+const search = deferredRoot(async () => (await import('../navigation/later_pages')).SearchTabRoot);
+const cart = deferredRoot(async () => (await import('../navigation/later_pages')).CartTabRoot);
+const profile = deferredRoot(async () => (await import('../navigation/later_pages')).ProfileTabRoot);
 
 export { HomeTabRoot };
 export const CatalogTabRoot = catalog.Root;

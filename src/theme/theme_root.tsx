@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 import type { Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
+
+import { useTitleFont } from '../platform/title_font';
 
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
 import { PAPER_SETTINGS } from './paper_icon';
@@ -48,8 +49,7 @@ function useAnimatedTheme(target: AppThemeVariant): AppThemeVariant {
 export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => ReactNode }) {
   const target = useColorScheme() === 'dark' ? AppTheme.dark() : AppTheme.light();
   const theme = useAnimatedTheme(target);
-  // The screens do not wait for the title face: until it arrives they use the fallback font.
-  useFonts({ [TITLE_FONT_FAMILY]: PlayfairDisplay_500Medium_Italic });
+  useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
 
   return (
     <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>

@@ -11,7 +11,6 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Text, TouchableRipple } from 'react-native-paper';
-import Svg, { Polygon, Rect } from 'react-native-svg';
 
 import type { AppPaperTheme } from '../theme/app_theme';
 import { CORNER_RADIUS, cardStyle } from '../theme/components';
@@ -30,6 +29,8 @@ import {
   svgPoints,
   yugoslavStar,
 } from '../util/category_marks';
+
+import { Polygon, Rect, Svg } from './vector';
 
 /** The side of every leading picture of a tile. */
 const MARK_SIZE = 40;

@@ -3,7 +3,9 @@
 
 import type { ProductPhoto } from '../models/models';
 
-export const DEFAULT_ASPECT = 4 / 3;
+import { DEFAULT_ASPECT } from './gallery_size';
+
+export { DEFAULT_ASPECT, galleryHeight } from './gallery_size';
 
 /** Learned width ÷ height, else the server's size, else 4:3. */
 export function aspectOf(photo: ProductPhoto, learned: ReadonlyMap<string, number>): number {
@@ -12,12 +14,6 @@ export function aspectOf(photo: ProductPhoto, learned: ReadonlyMap<string, numbe
   const { width, height } = photo;
   if (width !== null && height !== null && width > 0 && height > 0) return width / height;
   return DEFAULT_ASPECT;
-}
-
-/** The gallery box height: the photo's shape, at most 80 % of the width and 65 % of the screen. */
-export function galleryHeight(aspect: number, screenHeight: number, width: number): number {
-  const shape = Number.isFinite(aspect) && aspect > 0 ? aspect : DEFAULT_ASPECT;
-  return Math.min(width / shape, width * 0.8, screenHeight * 0.65);
 }
 
 /** The index clamped to the photos; 0 when there are none. */

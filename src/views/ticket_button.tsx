@@ -10,12 +10,12 @@ import {
   type TargetedEvent,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { lerpColor, withOpacity } from '../theme/color';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 
 import { TicketBorder, type Rect } from './ticket_shape';
+import { Path, Svg } from './vector';
 
 export { TicketBorder, NO_SIDE, type BorderSide, type BorderStyle, type Rect } from './ticket_shape';
 
