@@ -26,8 +26,18 @@ export default {
     configFile: 'jest.config.js',
     // The store's, the tools' and the scripts' tests run in Node's environment, which
     // reports no per-test coverage to Stryker; the app's own tests cover its code.
+    // The icon outline check reads the sources as text, and the instrumented copies
+    // of them are not what it was written against.
     config: {
-      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/demo-store/', '/tools/', '/scripts/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/e2e/',
+        '/dist/',
+        '/demo-store/',
+        '/tools/',
+        '/scripts/',
+        '/src/views/icon_glyphs.test.ts',
+      ],
     },
     enableFindRelatedTests: true,
   },

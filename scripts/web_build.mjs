@@ -45,6 +45,34 @@ export function webBuildIsStale({ baseUrl } = {}) {
   return INPUTS.some((input) => existsSync(join(root, input)) && newest(join(root, input)) > built);
 }
 
+// The home screen's two reads, started by the page itself while the app's code
+// is on its way (src/platform/early_reads.web.ts takes the answers). The same
+// addresses the API client builds: base address and path.
+export const EARLY_READ_PATHS = ['/home', '/categories'];
+
+/** The page's script that starts the early reads against `baseUrl`. */
+export function earlyReadsScript(baseUrl) {
+  // As JSON, with "<" escaped so that no address can end the script element.
+  const json = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+  return (
+    '<script>(function(){var base=' +
+    json(baseUrl) +
+    ',reads={};' +
+    json(EARLY_READ_PATHS) +
+    '.forEach(function(p){var url=new URL(base+p).href;reads[url]={at:Date.now(),answer:' +
+    'fetch(url,{credentials:"omit",cache:"no-store"}).then(function(r){return r.arrayBuffer().then(function(b){' +
+    'var h=[];r.headers.forEach(function(v,k){h.push([k,v])});return{status:r.status,headers:h,body:b}})})' +
+    '.catch(function(){return null})}});window.__vestrelEarlyReads=reads})()</script>'
+  );
+}
+
+/** Puts the early reads into the exported page, ahead of the app's scripts. */
+function addEarlyReads(baseUrl) {
+  const html = readFileSync(marker, 'utf8');
+  if (html.includes('__vestrelEarlyReads')) return;
+  writeFileSync(marker, html.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
+}
+
 /** `baseUrl`: the API address to build in; default VESTREL_BASE_URL or the local store on port 443. */
 export function buildWeb({ force = false, baseUrl } = {}) {
   if (!force && !webBuildIsStale({ baseUrl })) return;
@@ -56,6 +84,7 @@ export function buildWeb({ force = false, baseUrl } = {}) {
     env: { ...process.env, VESTREL_BASE_URL: wanted, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error('expo export failed');
+  addEarlyReads(wanted);
   writeFileSync(baseUrlStamp, wanted + '\n');
 }
 

@@ -1,3 +1,5 @@
+import { takeEarlyRead } from '../platform/early_reads';
+
 // The HTTP transport under ApiClient. Injectable, so tests can script any
 // answer: slow bodies, resets, bad bytes, any status and header.
 
@@ -30,6 +32,11 @@ export class TransportError extends Error {
 
 /** The platform `fetch`, reading every body whole as bytes. */
 export const fetchTransport: HttpTransport = async (request) => {
+  // A public read the web page already started answers once; a failed one is sent again.
+  if (request.method === 'GET' && request.headers.Authorization === undefined) {
+    const early = await takeEarlyRead(request.url);
+    if (early !== null) return early;
+  }
   let response: Response;
   try {
     response = await fetch(request.url, {

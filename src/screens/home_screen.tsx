@@ -85,7 +85,8 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
             contentContainerStyle={styles.carouselList}
             style={{ height: rowHeight }}
             ItemSeparatorComponent={CardGap}
-            initialNumToRender={4}
+            // The cards in view first, so the first one shows as soon as it can; the rest follow.
+            initialNumToRender={Math.ceil(width / cardWidth)}
             windowSize={5}
             renderItem={({ item }: { item: Product }) => (
               <CardSlot product={item} width={cardWidth} height={rowHeight} />
