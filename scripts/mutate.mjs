@@ -19,16 +19,20 @@ const reactImport = /from\s+['"](react|react-native|@react-navigation\/[\w-]+)['
 function sourcesOf(folder) {
   const dir = join(root, folder);
   const rulesOnly = ruleFolders.includes(folder);
-  return readdirSync(dir, { withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !isTest(entry.name))
-    .filter(
-      (entry) =>
-        !rulesOnly ||
-        (entry.name.endsWith('.ts') &&
-          !entry.name.startsWith('use_') &&
-          !reactImport.test(readFileSync(join(dir, entry.name), 'utf8'))),
-    )
-    .map((entry) => `${folder}/${entry.name}`);
+  return (
+    readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !isTest(entry.name))
+      // Written by a script from other data (the icon outlines): nothing a test could catch.
+      .filter((entry) => !/^\/\/ Written by scripts\//.test(readFileSync(join(dir, entry.name), 'utf8')))
+      .filter(
+        (entry) =>
+          !rulesOnly ||
+          (entry.name.endsWith('.ts') &&
+            !entry.name.startsWith('use_') &&
+            !reactImport.test(readFileSync(join(dir, entry.name), 'utf8'))),
+      )
+      .map((entry) => `${folder}/${entry.name}`)
+  );
 }
 
 function pickFolders(args) {
