@@ -1,7 +1,7 @@
 // Icon keys of the store information rows and blocks, as icon names of the
 // app's icon set (MaterialCommunityIcons).
 
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 export type InfoIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
