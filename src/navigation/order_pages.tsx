@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyPage } from './lazy_page';
+import { PAGE_CODE } from './page_code';
 import type { OrderPagesParamList } from './routes';
 
 // Pages both kinds of stack carry: the orders and payment road (and the
@@ -15,13 +16,13 @@ export interface OrderPage {
 export const ORDER_PAGES: readonly OrderPage[] = [
   {
     name: 'PaymentStatus',
-    component: lazyPage(async () => (await import('./later_pages')).PaymentStatusPage),
+    component: lazyPage(PAGE_CODE.PaymentStatus),
   },
-  { name: 'QrPayment', component: lazyPage(async () => (await import('./later_pages')).QrPaymentPage) },
-  { name: 'Orders', component: lazyPage(async () => (await import('./later_pages')).OrdersPage) },
+  { name: 'QrPayment', component: lazyPage(PAGE_CODE.QrPayment) },
+  { name: 'Orders', component: lazyPage(PAGE_CODE.Orders) },
   {
     name: 'OrderDetail',
-    component: lazyPage(async () => (await import('./later_pages')).OrderDetailPage),
+    component: lazyPage(PAGE_CODE.OrderDetail),
   },
   { name: 'PhotoViewer', component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage) },
 ];

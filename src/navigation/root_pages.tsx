@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { lazyPage } from './lazy_page';
 import { ORDER_PAGES } from './order_pages';
+import { PAGE_CODE } from './page_code';
 import type { RootStackParamList } from './routes';
 
 // Pages pushed on the root stack, above the tab bar. Each page a screen's
@@ -18,7 +19,7 @@ export const ROOT_PAGES: readonly RootPage[] = [
   ...ORDER_PAGES,
   {
     name: 'Login',
-    component: lazyPage(async () => (await import('./later_pages')).LoginPage),
+    component: lazyPage(PAGE_CODE.Login),
     options: { headerShown: true, title: 'Вход' },
   },
 ];

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyPage } from './lazy_page';
 import { ORDER_PAGES } from './order_pages';
+import { PAGE_CODE } from './page_code';
 import type { TabStackParamList } from './routes';
 
 // Pages every tab stack can push (product, category, viewer, …). Each page a
@@ -17,19 +18,19 @@ export interface TabPage {
 export const TAB_PAGES: readonly TabPage[] = [
   {
     name: 'Product',
-    component: lazyPage(async () => (await import('./later_pages')).ProductPage),
+    component: lazyPage(PAGE_CODE.Product),
     title: 'О фильме',
   },
-  { name: 'Category', component: lazyPage(async () => (await import('./later_pages')).CategoryScreen) },
+  { name: 'Category', component: lazyPage(PAGE_CODE.Category) },
   {
     name: 'AllProducts',
-    component: lazyPage(async () => (await import('./later_pages')).AllProductsScreen),
+    component: lazyPage(PAGE_CODE.AllProducts),
   },
   {
     name: 'ProfileEdit',
-    component: lazyPage(async () => (await import('./later_pages')).ProfileEditPage),
+    component: lazyPage(PAGE_CODE.ProfileEdit),
   },
-  { name: 'Bookmarks', component: lazyPage(async () => (await import('./later_pages')).BookmarksPage) },
-  { name: 'Info', component: lazyPage(async () => (await import('./later_pages')).InfoPage) },
+  { name: 'Bookmarks', component: lazyPage(PAGE_CODE.Bookmarks) },
+  { name: 'Info', component: lazyPage(PAGE_CODE.Info) },
   ...ORDER_PAGES,
 ];
