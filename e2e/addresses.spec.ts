@@ -44,6 +44,18 @@ test('the address follows tabs and pages, and back and forward move one page wit
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('the app bar’s back control is read as "Назад" and moves one page back', async ({ page }) => {
+  await page.goto('/catalog');
+  await page.getByTestId('catalog-screen').getByTestId('category-4').click();
+  await expect.poll(() => path(page)).toBe('/catalog/4');
+  const scene = page.getByTestId('tab-scene-CatalogTab');
+  await scene.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect.poll(() => path(page)).toBe('/catalog');
+  await expect(page.getByTestId('category-screen')).toHaveCount(0);
+  // The first page of a tab has nothing to go back to.
+  await expect(scene.getByRole('button', { name: 'Назад', exact: true })).toHaveCount(0);
+});
+
 test('a reload or a shared link opens the same page, with its tab’s first page behind it', async ({
   page,
   request,

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Keyboard,
+  Platform,
   RefreshControl,
   ScrollView,
   View,
@@ -9,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBarOptions, pageStyle, refreshControlColors } from '../theme/components';
@@ -16,12 +18,36 @@ import { useAppTheme } from '../theme/theme_hooks';
 
 import { useRefresh } from './use_refresh';
 
+export const BACK_LABEL = 'Назад';
+
 /** Shows the brand app bar above the page, with `title`. Needs a navigator above. */
 export function useAppBar(title: string): void {
   const navigation = useNavigation();
   const theme = useAppTheme();
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, ...appBarOptions(theme), title });
+    navigation.setOptions({
+      headerShown: true,
+      ...appBarOptions(theme),
+      title,
+      // The web header's own back control is read as "Go back"; the phones keep
+      // their system one.
+      ...(Platform.OS === 'web'
+        ? {
+            headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+              canGoBack ? (
+                <IconButton
+                  icon="arrow-left"
+                  iconColor={tintColor}
+                  accessibilityLabel={BACK_LABEL}
+                  testID="app-bar-back"
+                  // Room for the focus ring inside the bar.
+                  style={{ marginLeft: 8 }}
+                  onPress={() => navigation.goBack()}
+                />
+              ) : null,
+          }
+        : {}),
+    });
   }, [navigation, theme, title]);
 }
 
