@@ -50,7 +50,8 @@ async function buyableLine(page: Page): Promise<{ product_id: number; sku_id: nu
 }
 
 /** The app bar's back button of the page shown now. */
-const back = (page: Page): Locator => page.getByRole('link', { name: /back|назад/i }).filter({ visible: true });
+const back = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Назад', exact: true }).filter({ visible: true });
 
 let keys = 0;
 async function placeOrder(page: Page, token: string, payment: 'card' | 'qr'): Promise<number> {
