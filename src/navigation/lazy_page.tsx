@@ -5,7 +5,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { pageStyle, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
-function PageLoading() {
+/** A page's progress indicator while its code is on its way. */
+export function PageLoading() {
   const theme = useAppTheme();
   return (
     <View style={[pageStyle(theme), styles.centre]} testID="page-loading">

@@ -1,14 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { pageStyle, progressColor } from '../theme/components';
-import { useAppTheme } from '../theme/theme_hooks';
+import { PageLoading } from '../navigation/lazy_page';
 
 import { HomeTabRoot } from './home_tab_root';
 
-// On the web the first pages of the tabs other than home come in their own
-// chunks: the shell draws those tabs after the first one's content is on
+// On the web the first pages of the tabs other than home come in the later
+// pages chunk: the shell draws those tabs after the first one's content is on
 // screen, and fetches their code first (`preloadTabRoots`), so that each is
 // drawn at once, in the same pass as its siblings.
 
@@ -48,20 +45,11 @@ function deferredRoot(load: () => Promise<ComponentType<object>>): DeferredRoot 
         shown = false;
       };
     }, [component]);
-    if (component === null) return <RootLoading />;
+    if (component === null) return <PageLoading />;
     const Loaded = component;
     return <Loaded {...props} />;
   }
   return { Root, preload };
-}
-
-function RootLoading() {
-  const theme = useAppTheme();
-  return (
-    <View style={[pageStyle(theme), styles.centre]} testID="page-loading">
-      <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" />
-    </View>
-  );
 }
 
 const catalog = deferredRoot(async () => (await import('../navigation/later_pages')).CatalogTabRoot);
@@ -79,5 +67,3 @@ export const ProfileTabRoot = profile.Root;
 export async function preloadTabRoots(): Promise<void> {
   await Promise.all([catalog, search, cart, profile].map((root) => root.preload()));
 }
-
-const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });
