@@ -6,6 +6,8 @@ import { join, relative } from 'node:path';
 
 import { Stryker } from '@stryker-mutator/core';
 
+import shared from '../stryker.config.mjs';
+
 import { root } from './web_build.mjs';
 
 const wholeFolders = ['src/util', 'src/models', 'src/cart', 'src/api', 'src/bookmarks', 'src/lib'];
@@ -101,6 +103,7 @@ for (const folder of folders) {
                   ? `<rootDir>/${folder}/**/*.test.ts`
                   : `<rootDir>/${folder}/**/*.test.ts?(x)`,
               ],
+              testPathIgnorePatterns: shared.jest.config.testPathIgnorePatterns,
             },
             enableFindRelatedTests: false,
           },
