@@ -34,8 +34,9 @@ export class TransportError extends Error {
 export const fetchTransport: HttpTransport = async (request) => {
   // A public read the web page already started answers once; a failed one is sent again.
   if (request.method === 'GET' && request.headers.Authorization === undefined) {
-    const early = await takeEarlyRead(request.url);
-    if (early !== null) return early;
+    const early = takeEarlyRead(request.url);
+    const answer = early === null ? null : await early;
+    if (answer !== null) return answer;
   }
   let response: Response;
   try {

@@ -8,7 +8,7 @@ const declared = new Set<string>();
 const cssString = (text: string): string =>
   `"${text.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
 
-export function fontFaceRule(family: string, url: string): string {
+function fontFaceRule(family: string, url: string): string {
   return `@font-face{font-family:${cssString(family)};src:url(${cssString(url)}) format("truetype");font-display:swap;}`;
 }
 
