@@ -177,10 +177,34 @@ function withoutMalformed(state: AnyState): AnyState {
 
 const PAYMENT_RESULT = /^\/payment-result\/?(\?|$)/;
 
+/** What the address "/" opens: the home tab's first page in the shell. */
+function homeFirstPageState(): PartialState<NavigationState> {
+  const only = (route: AnyRoute): PartialState<NavigationState> =>
+    ({ routes: [route], index: 0 }) as PartialState<NavigationState>;
+  return only({ name: 'Startup', state: only({ name: 'HomeTab', state: only({ name: 'TabRoot', path: '' }) }) });
+}
+
+/** The route a state shows, if it has one. */
+function focused(state: AnyState | undefined): AnyRoute | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1];
+}
+
+/** Whether the state shows the home tab's first page (also before the shell's navigators have a state). */
+function showsHomeFirstPage(state: AnyState): boolean {
+  const startup = focused(state);
+  if (startup?.name !== 'Startup') return false;
+  if (startup.state === undefined) return true;
+  const tab = focused(startup.state);
+  if (tab?.name !== 'HomeTab') return false;
+  return tab.state === undefined || focused(tab.state)?.name === 'TabRoot';
+}
+
 /** The page state an address opens, or undefined for the first page of the home tab. */
 export function stateFromAddress(path: string): PartialState<NavigationState> | undefined {
   // The payment result is opened by the root's own link handler, above the shell.
   if (PAYMENT_RESULT.test(path)) return undefined;
+  // Most visits start here; the address table is only built when another address is read.
+  if (path === '/') return homeFirstPageState();
   const parsed = stateFromPathDefault(path, READ_CONFIG);
   if (parsed === undefined) return undefined;
   const state = withoutMalformed(parsed);
@@ -189,6 +213,8 @@ export function stateFromAddress(path: string): PartialState<NavigationState> | 
 
 /** The address of what the navigation state shows. */
 export function addressOf(state: AnyState): string {
+  // The state at every start from "/": printed without building the address table.
+  if (showsHomeFirstPage(state)) return '/';
   return pathFromStateDefault(addressableState(state), WRITE_CONFIG);
 }
 
