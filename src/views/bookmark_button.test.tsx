@@ -84,6 +84,21 @@ describe('toggleBookmark messages', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  it('tells a failure in the message bar after the tapped card has gone, but not to a gone view’s notice', async () => {
+    const fixture = await signedIn();
+    fixture.http.on('PUT', '/bookmarks/7', response(500)).on('PUT', '/bookmarks/8', response(500));
+    const shown = jest.spyOn(fixture.messenger, 'show');
+    await toggleBookmark(context(fixture, { mounted: () => false }), fixture.bookmarks, 7);
+    expect(shown).toHaveBeenCalledWith(BOOKMARK_FAILED_TEXT);
+    expect(fixture.bookmarks.contains(7)).toBe(false);
+
+    shown.mockClear();
+    const notice = jest.fn();
+    await toggleBookmark(context(fixture, { mounted: () => false }), fixture.bookmarks, 8, notice);
+    expect(notice).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it('shows a refusal in the message bar without a notice, and nothing after an ended session', async () => {
     const fixture = await signedIn();
     fixture.http.on('PUT', '/bookmarks/7', response(500));

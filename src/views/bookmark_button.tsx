@@ -68,12 +68,15 @@ export async function toggleBookmark(
     if (error instanceof SessionExpired) return;
     throw error;
   }
-  if (!context.mounted()) return;
   const message = messageFor(result);
   if (notice !== undefined) {
-    notice(message);
+    // The notice belongs to the calling view.
+    if (context.mounted()) notice(message);
     return;
   }
+  // The message bar is the root's, so a failure is told even when the tapped card has left the
+  // screen meanwhile: un-bookmarking on the bookmarks page takes the card out of the grid at once,
+  // and it comes back when the request fails.
   if (message !== null) context.messenger?.show(message);
 }
 
