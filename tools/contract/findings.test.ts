@@ -245,6 +245,45 @@ describe('the contract checker on hand-made answers', () => {
       },
       [{ kind: 'dropped', path: 'sections[1]', reason: /section without id or title/ }],
     ],
+    [
+      'contact rows whose links the app will not open',
+      (api) => api.info(),
+      shapes.INFO,
+      {
+        sections: [
+          {
+            id: 'contacts',
+            title: 'Контакты',
+            blocks: [
+              {
+                kind: 'contacts',
+                text: 'Пишите',
+                rows: [
+                  { label: 'Телефон', value: '8 800', action: { type: 'tel', value: '8 (800) 555-35-35' } },
+                  { label: 'Почта', value: 'shop', action: { type: 'mailto', value: 'shop@localhost' } },
+                  { label: 'Сайт', value: 'x', action: { type: 'https', value: 'https://example.org/' } },
+                  { label: 'Чат', value: 't.me', action: { type: 'https', value: 'https://t.me/vestrel' } },
+                ],
+              },
+            ],
+            rows: [
+              { label: 'Факс', value: '1', action: { type: 'fax', value: '123' } },
+              { label: 'Почта', value: 'a', action: { type: 'mailto', value: 'a@b.ru' } },
+            ],
+          },
+        ],
+      },
+      [
+        { kind: 'link', path: 'sections[0].blocks[0].rows[0].action.value', reason: /international form.*plain text/ },
+        { kind: 'link', path: 'sections[0].blocks[0].rows[1].action.value', reason: /not an e-mail address/ },
+        {
+          kind: 'link',
+          path: 'sections[0].blocks[0].rows[2].action.value',
+          reason: /host example\.org: only localhost or t\.me or wa\.me/,
+        },
+        { kind: 'absent', path: 'sections[0].rows[0].action', reason: /tel, mailto or https/ },
+      ],
+    ],
   ])('%s', async (_case, call, shape, body, expected) => {
     const result = await readOnce(call, shape, body);
     expect(result.refused).toBeNull();

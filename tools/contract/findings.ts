@@ -91,6 +91,10 @@ export const hostsOf = {
   bank: (): string[] => [settings.bankHost],
   shopOrApi: (): string[] => [...new Set([settings.shopHost, apiHost(settings)])],
   any: (): string[] => [],
+  /** The contact rows' web links: the shop's site and the two messengers. */
+  contacts: (): string[] => [
+    ...new Set([settings.shopHost, settings.telegramHost, settings.whatsappHost].map((h) => h.toLowerCase())),
+  ],
 };
 
 /**

@@ -2,6 +2,7 @@
 // rules of its link fields, and which keys hold prices and dates. Readers and
 // rules are the app's own; this file only says where each one applies.
 
+import type { JsonObject } from '../../src/api/json';
 import {
   DeliveryMethod,
   OrderLineItem,
@@ -23,10 +24,12 @@ import {
   _sku,
 } from '../../src/models/models';
 import { OrderItem } from '../../src/models/orders';
-import { InfoSection, _block } from '../../src/models/store_info';
+import { InfoSection, _action, _block } from '../../src/models/store_info';
 import { safeHttpsUrl } from '../../src/util/safe_url';
+import { storeLinkFor } from '../../src/util/store_link';
 
-import { hostsOf, linkRefusal, type LinkRule, type Shape } from './findings';
+import { hostsOf, linkRefusal, shown, type Finding, type LinkRule, type Shape } from './findings';
+import { childPath, type Path } from './trace';
 
 const accepts =
   (rule: (text: string) => unknown) =>
@@ -88,9 +91,42 @@ export const CATEGORY_LIST: Shape = {
 
 export const CATEGORY_DETAIL: Shape = { lists: { breadcrumb: NAMED_REF } };
 
+const CONTACT_LINK: LinkRule = {
+  accepts: (text) => storeLinkFor({ type: 'https', value: text }) !== null,
+  hosts: hostsOf.contacts,
+};
+
+const PLAIN = 'the row is shown as plain text';
+
+/** A row's action the app will not open, and why: such a row loses its link. */
+function checkRowAction(json: JsonObject, path: Path, out: Finding[]): void {
+  const raw = json['action'];
+  if (raw === undefined || raw === null) return;
+  const at = childPath(path, 'action');
+  const action = _action(raw);
+  if (action === null) {
+    out.push({
+      kind: 'absent',
+      path: at,
+      value: shown(raw),
+      reason: `not an action of type tel, mailto or https with a text value: ${PLAIN}`,
+    });
+    return;
+  }
+  if (storeLinkFor(action) !== null) return;
+  const why =
+    action.type === 'tel'
+      ? 'not a phone number in international form (+ and 6 to 15 digits)'
+      : action.type === 'mailto'
+        ? 'not an e-mail address'
+        : linkRefusal(action.value, CONTACT_LINK);
+  out.push({ kind: 'link', path: childPath(at, 'value'), value: shown(action.value), reason: `${why}: ${PLAIN}` });
+}
+
 const INFO_ROW: Shape = {
   read: (json) => (typeof json['label'] === 'string' && typeof json['value'] === 'string' ? json : null),
   why: () => '"label" or "value" is not text',
+  check: (json, _record, path, out) => checkRowAction(json, path, out),
 };
 
 export const INFO: Shape = {
