@@ -22,7 +22,8 @@ const root = join(here, '..');
 const blankRoot = join(here, 'blank-app');
 
 const VIEWPORT = { width: 390, height: 844 };
-const FIRST_CARD_RUNS = 5;
+// Odd, so the median is one run; the app's and the blank page's runs alternate.
+const FIRST_CARD_RUNS = 9;
 const SCROLL_LIMIT_MS = 90_000;
 
 /** One page under test: where it is and how its cards are told apart. */
@@ -241,12 +242,26 @@ async function scrollRun(browser: Browser, target: Target): Promise<ScrollFigure
   }
 }
 
-async function measureTarget(browser: Browser, target: Target): Promise<Figures> {
-  // One load first, so the figures do not carry the disk cache warming up.
-  await firstCardOnce(browser, target);
-  const milestones: Milestones[] = [];
-  for (let i = 0; i < FIRST_CARD_RUNS; i++) milestones.push(await firstCardOnce(browser, target));
-  return { firstCard: milestones.map((m) => m.firstCard), milestones, scroll: await scrollRun(browser, target) };
+/**
+ * The first-card runs of both pages, taking turns: a shared machine's speed
+ * drifts over a minute, and runs of one page after the other's would carry
+ * that drift into the ratio.
+ */
+async function measureTargets(browser: Browser, app: Target, blank: Target): Promise<[Figures, Figures]> {
+  // One load of each first, so the figures do not carry the disk cache warming up.
+  await firstCardOnce(browser, app);
+  await firstCardOnce(browser, blank);
+  const runs: [Milestones[], Milestones[]] = [[], []];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+    runs[0].push(await firstCardOnce(browser, app));
+    runs[1].push(await firstCardOnce(browser, blank));
+  }
+  const figures = async (target: Target, milestones: Milestones[]): Promise<Figures> => ({
+    firstCard: milestones.map((m) => m.firstCard),
+    milestones,
+    scroll: await scrollRun(browser, target),
+  });
+  return [await figures(app, runs[0]), await figures(blank, runs[1])];
 }
 
 function median(values: readonly number[]): number {
@@ -495,8 +510,7 @@ export async function report(): Promise<void> {
         '--no-first-run',
       ],
     });
-    const app = await measureTarget(browser, appTarget(store));
-    const blank = await measureTarget(browser, blankTarget(blankStore));
+    const [app, blank] = await measureTargets(browser, appTarget(store), blankTarget(blankStore));
     print(app, blank, products);
     printBundles(bundleFigures(join(root, 'dist')), bundleFigures(blankExport));
     printMilestones(app);

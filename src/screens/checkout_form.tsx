@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { CheckoutOptions, PaymentKind, Region } from '../models/checkout';
 import type { ProfileData } from '../models/profile';
-import { progressColor, textFieldProps, PERSON_NAME_INPUT, PHONE_INPUT } from '../theme/components';
+import { progressColor, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import {
   addressText,
@@ -30,6 +30,7 @@ import { BottomSheet } from '../views/bottom_sheet';
 import { glyphIcon } from '../views/glyph_icon';
 import { LoadFailure } from '../views/load_failure';
 import { RadioTiles } from '../views/radio_tiles';
+import { RecipientFields } from '../views/recipient_fields';
 import { TicketButton } from '../views/ticket_button';
 
 import type { CheckoutFormData } from './checkout_flow';
@@ -75,7 +76,6 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
   const [phone, setPhone] = useState('');
   const [regionSheet, setRegionSheet] = useState(false);
   const started = useRef(false);
-  const phoneRef = useRef<NativeTextInput>(null);
 
   // An untouched address field follows the method: the home address for a home delivery, else empty.
   const _applyAddress = (loaded: CheckoutOptions, methodKey: string) => {
@@ -222,33 +222,11 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
         </Text>
       )}
       {method !== null && (
-        <>
-          <TextInput
-            {...fieldProps}
-            style={[fieldProps.style, styles.field]}
-            testID="field-name"
-            label="Имя получателя"
-            accessibilityLabel="Имя получателя"
-            value={name}
-            onChangeText={setName}
-            {...PERSON_NAME_INPUT}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => phoneRef.current?.focus()}
-          />
-          <TextInput
-            {...fieldProps}
-            ref={phoneRef}
-            style={[fieldProps.style, styles.field]}
-            testID="field-phone"
-            label="Телефон"
-            accessibilityLabel="Телефон"
-            value={phone}
-            onChangeText={setPhone}
-            {...PHONE_INPUT}
-            returnKeyType="done"
-          />
-        </>
+        <RecipientFields
+          name={{ value: name, onChange: setName, testID: 'field-name' }}
+          phone={{ value: phone, onChange: setPhone, testID: 'field-phone' }}
+          style={styles.field}
+        />
       )}
       {method !== null && method.needsRegion && (
         <Pressable

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -37,6 +37,7 @@ import {
 import { trimWhiteSpace } from '../util/white_space';
 import { BrandBanner } from '../views/category_tile';
 import { CheckBoxMark } from '../views/check_box';
+import { FieldProblem } from '../views/field_problem';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
 
@@ -255,11 +256,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
               error={nameText !== null}
               {...PERSON_NAME_INPUT}
             />
-            {nameText !== null ? (
-              <HelperText type="error" visible>
-                {nameText}
-              </HelperText>
-            ) : null}
+            <FieldProblem text={nameText} />
           </View>
         </>
       ) : null}
@@ -279,11 +276,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
           autoComplete="email"
           textContentType="emailAddress"
         />
-        {emailText !== null ? (
-          <HelperText type="error" visible>
-            {emailText}
-          </HelperText>
-        ) : null}
+        <FieldProblem text={emailText} />
       </View>
       <Button
         {...textButtonProps(theme)}

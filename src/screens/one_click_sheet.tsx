@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { LoginRequiredException, SessionExpired } from '../api/errors';
 import { CheckoutDraft } from '../cart/checkout_prefs';
@@ -9,13 +9,14 @@ import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { CheckoutRequest, type CheckoutResult, type PaymentKind } from '../models/checkout';
 import type { ProductDetail } from '../models/models';
-import { outlinedButtonProps, textFieldProps, PERSON_NAME_INPUT, PHONE_INPUT } from '../theme/components';
+import { outlinedButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { cleanText, discountLineText, oneClickPresets, oneClickRecipient } from '../util/checkout_fields';
 import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from '../util/money';
 import { trimWhiteSpace } from '../util/white_space';
 import { BottomSheet } from '../views/bottom_sheet';
 import { useKeyboardInset } from '../views/page';
+import { RecipientFields } from '../views/recipient_fields';
 import { TicketButton } from '../views/ticket_button';
 
 import {
@@ -64,7 +65,6 @@ export function OneClickSheet({
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
   const submittingRef = useRef(false);
-  const phoneRef = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     if (started.current) return;
@@ -139,7 +139,6 @@ export function OneClickSheet({
 
   const discount = volumeDiscountCents(priceCents, tiers);
   const percent = volumeTierFor(priceCents, tiers)?.percent ?? 0;
-  const fieldProps = textFieldProps(theme);
   const editName = (text: string) => {
     setName(text);
     setError(null);
@@ -185,39 +184,12 @@ export function OneClickSheet({
             </Text>
           </View>
         )}
-        {presets.name === null && (
-          <TextInput
-            {...fieldProps}
-            style={[fieldProps.style, styles.gap]}
-            testID="one-click-name"
-            label="Имя получателя"
-            accessibilityLabel="Имя получателя"
-            value={name}
-            onChangeText={editName}
-            {...PERSON_NAME_INPUT}
-            returnKeyType={presets.phone === null ? 'next' : 'done'}
-            submitBehavior={presets.phone === null ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => {
-              if (presets.phone === null) phoneRef.current?.focus();
-              else void _submit('card');
-            }}
-          />
-        )}
-        {presets.phone === null && (
-          <TextInput
-            {...fieldProps}
-            ref={phoneRef}
-            style={[fieldProps.style, styles.gap]}
-            testID="one-click-phone"
-            label="Телефон"
-            accessibilityLabel="Телефон"
-            value={phone}
-            onChangeText={editPhone}
-            {...PHONE_INPUT}
-            returnKeyType="done"
-            onSubmitEditing={() => void _submit('card')}
-          />
-        )}
+        <RecipientFields
+          name={presets.name === null ? { value: name, onChange: editName, testID: 'one-click-name' } : null}
+          phone={presets.phone === null ? { value: phone, onChange: editPhone, testID: 'one-click-phone' } : null}
+          style={styles.gap}
+          onDone={() => void _submit('card')}
+        />
         {error !== null && (
           <Text
             testID="one-click-error"

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { LoginRequiredException, SessionExpired, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
@@ -31,6 +31,7 @@ import {
   saveErrorText,
   type ProfileFields,
 } from '../util/profile_rules';
+import { FieldProblem } from '../views/field_problem';
 import { Page } from '../views/page';
 import { ProfileAvatar } from '../views/profile_avatar';
 
@@ -273,15 +274,6 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
         Сохранить
       </Button>
     </Page>
-  );
-}
-
-function FieldProblem({ text, testID }: { text: string | null; testID: string }) {
-  if (text === null) return null;
-  return (
-    <HelperText type="error" visible testID={testID}>
-      {text}
-    </HelperText>
   );
 }
 
