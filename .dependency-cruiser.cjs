@@ -1,5 +1,5 @@
 // The project's import boundaries, checked by `npm run lint`:
-//   npx depcruise index.ts src demo-store
+//   npx depcruise index.ts src demo-store tools/contract
 // Test code is everything under a test name, `test_support/` or `__fixtures__/`; a
 // test may reach across layers to host what it tests.
 const TEST_CODE = '(\\.test\\.tsx?$|/__tests__/|/test_support/|/__fixtures__/)';
@@ -58,9 +58,22 @@ module.exports = {
     {
       name: 'not-to-test',
       severity: 'error',
-      comment: 'The app and the store import no test file, test support or fixture.',
-      from: { pathNot: TEST_CODE },
+      comment:
+        'The app and the store import no test file, test support or fixture (the tools may: the contract check keeps its session in the in-memory store).',
+      from: { pathNot: [TEST_CODE, '^tools/'] },
       to: { path: TEST_CODE },
+    },
+    {
+      name: 'contract-check-under-node',
+      severity: 'error',
+      comment:
+        "The contract check runs the app's rules under Node, where React Native cannot load (expo-constants is stood in for).",
+      from: { path: '^tools/contract/', pathNot: TEST_CODE },
+      // The config types app.config.ts imports are gone at run time.
+      to: {
+        path: 'node_modules/((react-native|react-native-[^/]+|expo-(?!constants/)[^/]+|@expo/[^/]+)/|expo/(?!config/))',
+        reachable: true,
+      },
     },
     {
       name: 'not-to-dev-dep',

@@ -26,7 +26,7 @@ import {
 import { OrderItem } from '../../src/models/orders';
 import { InfoSection, _action, _block } from '../../src/models/store_info';
 import { safeHttpsUrl } from '../../src/util/safe_url';
-import { storeLinkFor } from '../../src/util/store_link';
+import { storeLinkFor } from '../../src/util/store_link_rule';
 
 import { hostsOf, linkRefusal, shown, type Finding, type LinkRule, type Shape } from './findings';
 import { childPath, type Path } from './trace';
