@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
 import { findDetail } from './catalogue_data';
+import { clearFaults, fault } from './faults';
 
 // A buyer's road from the cart to payment against the demo store: the cart,
 // the checkout form, card and QR orders, refusals and a dropped connection
@@ -45,10 +46,6 @@ async function openProduct(page: Page, detail: DetailJson): Promise<void> {
   await page.getByTestId('catalog-search').fill(detail.name);
   await page.getByTestId(`product-${detail.id}`).first().click();
   await expect(page.getByTestId('product-name').last()).toHaveText(detail.name);
-}
-
-async function fault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
-  expect((await request.post('/dev/faults', { data: fault })).ok()).toBe(true);
 }
 
 /** Roubles in a money text ("Итого за фильмы: 1 950,50 ₽"). */
@@ -154,7 +151,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await fault(request, { path: '/api/checkout', count: 10, drop: true });
   await cart.getByTestId('checkout-pay').click();
   await expect(cart.getByTestId('checkout-error')).toHaveText('Нет соединения. Корзина сохранена, нажмите ещё раз');
-  expect((await request.delete('/dev/faults')).ok()).toBe(true);
+  await clearFaults(request);
   // The placed order opens the bank's page in a new tab; paid there, the status page says so.
   await payOnBankPage(page, () => cart.getByTestId('checkout-pay').click());
   await expect(page.getByTestId('payment-status-screen').last()).toBeVisible();

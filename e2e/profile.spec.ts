@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
+import { fault } from './faults';
 
 // The buyer's own pages against the demo store: the profile and its editor with
 // the picture, the bookmarks, the store information, logout and deletion.
@@ -90,7 +91,7 @@ test('a new buyer sees the profile, edits it, and replaces and removes the pictu
   await expect(profileScreen(page).getByTestId('profile-avatar-image')).toHaveCount(0);
 });
 
-test('a buyer bookmarks two films and drops one on the bookmarks page', async ({ page }) => {
+test('a buyer bookmarks two films and drops one on the bookmarks page', async ({ page, request }) => {
   await page.goto('/');
   await register(page, freshEmail(), 'Анна Павлова');
   await page.getByTestId('tab-home').click();
@@ -108,9 +109,12 @@ test('a buyer bookmarks two films and drops one on the bookmarks page', async ({
   const bookmarks = page.getByTestId('bookmarks-screen');
   await expect(bookmarks.getByTestId(`product-${first}`)).toBeVisible();
   await expect(bookmarks.getByTestId(`product-${second}`)).toBeVisible();
-  // The product card's own findings (its bookmark button inside the card's
-  // button, its picture) are the card's to mend, on every grid alike.
-  await expectNoSeriousA11yFindings(page, { disableRules: ['nested-interactive', 'image-alt'] });
+  await expectNoSeriousA11yFindings(page);
+  // A failed drop brings the card back and says so, though the card left the grid meanwhile.
+  await fault(request, { path: `/api/bookmarks/${first}`, count: 1, status: 500 });
+  await bookmarks.getByTestId(`bookmark-${first}`).click();
+  await expect(page.getByTestId('message-bar')).toContainText('Не удалось изменить закладки');
+  await expect(bookmarks.getByTestId(`product-${first}`)).toBeVisible();
   await bookmarks.getByTestId(`bookmark-${first}`).click();
   await expect(bookmarks.getByTestId(`product-${first}`)).toHaveCount(0);
   await expect(bookmarks.getByTestId(`product-${second}`)).toBeVisible();
