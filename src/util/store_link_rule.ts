@@ -28,6 +28,11 @@ const TEL = /^\+[0-9]{6,15}$/;
 
 export type StoreLinkHosts = Pick<Settings, 'shopHost' | 'telegramHost' | 'whatsappHost'>;
 
+/** The hosts a contact row's web link may lead to: the shop's site and the two messengers. */
+export function contactHosts(hosts: StoreLinkHosts = settings): string[] {
+  return [hosts.shopHost, hosts.telegramHost, hosts.whatsappHost].map((h) => h.toLowerCase());
+}
+
 /** The link an action may open, or null when its value breaks the rule of its type. */
 export function storeLinkFor(action: InfoAction, hosts: StoreLinkHosts = settings): StoreLink | null {
   const value = action.value;
@@ -35,8 +40,7 @@ export function storeLinkFor(action: InfoAction, hosts: StoreLinkHosts = setting
     case 'https': {
       const link = safeHttpsUrl(value);
       if (link === null) return null;
-      const allowed = [hosts.shopHost, hosts.telegramHost, hosts.whatsappHost].map((h) => h.toLowerCase());
-      return allowed.includes(link.host) ? new StoreLink('https', link.path, link.text) : null;
+      return contactHosts(hosts).includes(link.host) ? new StoreLink('https', link.path, link.text) : null;
     }
     case 'mailto':
       return MAIL.test(value) ? new StoreLink('mailto', value, `mailto:${value}`) : null;

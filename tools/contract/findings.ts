@@ -11,6 +11,7 @@ import { jsonInt } from '../../src/models/models';
 import { apiHost, settings } from '../../src/settings';
 import { formatOrderDate } from '../../src/util/order_status';
 import { safeHttpsUrl } from '../../src/util/safe_url';
+import { contactHosts } from '../../src/util/store_link_rule';
 
 import { childPath, type Path, type ReadTrace } from './trace';
 
@@ -92,9 +93,7 @@ export const hostsOf = {
   shopOrApi: (): string[] => [...new Set([settings.shopHost, apiHost(settings)])],
   any: (): string[] => [],
   /** The contact rows' web links: the shop's site and the two messengers. */
-  contacts: (): string[] => [
-    ...new Set([settings.shopHost, settings.telegramHost, settings.whatsappHost].map((h) => h.toLowerCase())),
-  ],
+  contacts: (): string[] => [...new Set(contactHosts(settings))],
 };
 
 /**
