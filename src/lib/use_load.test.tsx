@@ -84,10 +84,11 @@ describe('useLoad', () => {
     expect(current()).toMatchObject({ value: 'Театр', failed: false });
   });
 
-  it('leaves an ended session to the root and lets a programming error through', async () => {
+  it('stops loading when the session ends, so the failure shows, and lets a programming error through', async () => {
     const { held, current } = setup();
-    await answer(() => held.call(0).reject(new SessionExpired()));
-    expect(current()).toMatchObject({ value: null, failed: false });
+    const ended = new SessionExpired();
+    await answer(() => held.call(0).reject(ended));
+    expect(current()).toMatchObject({ value: null, loading: false, failed: true, error: ended });
 
     let outcome: Promise<void> = Promise.resolve();
     await act(async () => {

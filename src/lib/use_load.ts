@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isAppException, SessionExpired, type AppException } from '../api/errors';
+import { isAppException, type AppException } from '../api/errors';
 
 import { useMountedRef } from './use_mounted';
 
@@ -38,7 +38,7 @@ export interface LoadOptions<T> {
  * One load of a screen under the rules of every loading screen: each load
  * raises a generation number and an answer is applied only while the screen
  * is shown and the number is unchanged; a failed reload keeps the value shown;
- * an ended session is left to the root (nothing changes). `fetch` and
+ * an ended session fails the load like any other failure (the root says why). `fetch` and
  * `onLoaded` are read at each call, so they need not be memoised.
  *
  *     const categories = useLoad(() => api.categories());
@@ -65,8 +65,9 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     try {
       value = await latest.current.fetch();
     } catch (error) {
-      if (error instanceof SessionExpired) return;
       if (!isAppException(error)) throw error;
+      // An ended session is worded by the root; the screen still stops its
+      // spinner and offers "Повторить", which leads to sign-in.
       if (stillWanted()) setState((s) => ({ ...s, loading: false, failed: true, error }));
       return;
     }

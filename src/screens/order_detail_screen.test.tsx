@@ -141,6 +141,14 @@ it('asks for sign-in without a session', async () => {
   expect(app.requireLogin).toHaveBeenCalledTimes(1);
 });
 
+it('stops its spinner and offers "Повторить" when the session ends while the order loads', async () => {
+  const http = new FakeTransport().on('GET', STATUS, response(401)).on('POST', '/auth/refresh', response(401));
+  await show(http);
+  expect(await screen.findByText('Не удалось загрузить заказ')).toBeTruthy();
+  expect(screen.getByTestId('order-detail-retry')).toBeEnabled();
+  expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
+});
+
 it('reads the status and opens the payment once for a double tap on "Оплатить"', async () => {
   const http = new FakeTransport().on('GET', STATUS, status({ total: '1600' }));
   const fresh = http.hold('GET', STATUS);
