@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from '../api/http';
 import { VestrelApp } from '../app';
+import { CartItem } from '../cart/cart_item';
 import { buildServices, type Services } from '../services';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 
@@ -85,6 +86,23 @@ describe('HomeShell', () => {
     expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
     expect(services.shellTab.value).toBeNull();
   });
+});
+
+it('tells the cart’s badge in the cart tab’s label, and only while the cart holds lines', async () => {
+  const services = await renderShell();
+  const cartTab = () => screen.getByTestId('tab-cart').props.accessibilityLabel as string;
+  expect(cartTab()).toBe('Корзина');
+  await act(async () => {
+    for (const skuId of [1, 2]) {
+      await services.cart.add(
+        new CartItem({ productId: skuId + 1000, skuId, name: `Фильм ${skuId}`, priceCents: 10000 }),
+      );
+    }
+  });
+  expect(cartTab()).toBe('Корзина, в корзине: 2');
+  expect(screen.getByTestId('tab-home').props.accessibilityLabel).toBe('Главная');
+  await act(async () => services.cart.clear());
+  expect(cartTab()).toBe('Корзина');
 });
 
 describe('cartBadgeText', () => {

@@ -95,6 +95,12 @@ export function cartBadgeText(count: number): string | null {
   return count < 10 ? String(count) : '9+';
 }
 
+/** What a screen reader says of a tab: the cart tab also tells its badge. */
+export function tabAccessibilityLabel(spec: TabSpec, cartCount: number): string {
+  const badge = spec.name === 'CartTab' ? cartBadgeText(cartCount) : null;
+  return badge === null ? spec.label : `${spec.label}, в корзине: ${badge}`;
+}
+
 type ShellNavigation = BottomTabNavigationProp<TabParamList>;
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -210,6 +216,7 @@ function CartIcon({ icon, color, size }: { icon: IconName; color: string; size: 
 export function HomeShell() {
   const deps = AppDeps.of();
   const { api, shellTab } = deps;
+  const cartCount = useObservableSelector(deps.cart, (c) => c.count);
   const navigationRef = useRef<ShellNavigation | null>(null);
   const mountedRef = useMountedRef();
   const [allTabsDrawn, setAllTabsDrawn] = useState(!DRAW_HIDDEN_TABS_LATER);
@@ -359,7 +366,7 @@ export function HomeShell() {
                     title: spec.label,
                     tabBarLabel: spec.label,
                     tabBarButtonTestID: spec.testID,
-                    tabBarAccessibilityLabel: spec.label,
+                    tabBarAccessibilityLabel: tabAccessibilityLabel(spec, cartCount),
                     tabBarIcon: ({ focused, color, size }) =>
                       spec.name === 'CartTab' ? (
                         <CartIcon icon={focused ? spec.selectedIcon : spec.icon} color={color} size={size} />
