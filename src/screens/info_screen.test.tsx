@@ -72,7 +72,7 @@ describe('InfoScreen', () => {
     expect(within(screen.getByTestId('info-rows-about')).getByText('7700000000')).toBeTruthy();
   });
 
-  it('expands a question card on a tap, with an empty question for a block without heading', async () => {
+  it('expands a question card on a tap; a block without heading is named by its answer', async () => {
     const http = new FakeTransport().on(
       'GET',
       '/info',
@@ -85,7 +85,8 @@ describe('InfoScreen', () => {
     fireEvent.press(toggle);
     expect(screen.getByTestId('faq-0-answer')).toHaveTextContent('Да, на DVD');
     expect(screen.getByTestId('faq-0-toggle')).toBeExpanded();
-    expect(screen.getByTestId('faq-1-toggle').props.accessibilityLabel).toBe('');
+    expect(screen.getByTestId('faq-0-toggle').props.accessibilityLabel).toBe('Можно ли на диске?');
+    expect(screen.getByTestId('faq-1-toggle').props.accessibilityLabel).toBe('Без вопроса');
   });
 
   describe('contact rows', () => {

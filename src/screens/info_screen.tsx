@@ -121,7 +121,7 @@ function SectionView({ section, onOpen }: { section: InfoSection; onOpen: (link:
 function BlockContent({ view, index, onOpen }: { view: BlockView; index: number; onOpen: (link: StoreLink) => void }) {
   switch (view.kind) {
     case 'faq':
-      return <InfoFaqCard question={view.question} answer={view.answer} testID={`faq-${index}`} />;
+      return <InfoFaqCard question={view.question} answer={view.answer} label={view.label} testID={`faq-${index}`} />;
     case 'note':
       return <InfoNoteBox icon={view.icon} heading={view.heading} text={view.text} />;
     case 'contacts':

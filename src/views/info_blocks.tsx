@@ -173,7 +173,17 @@ export function InfoContactRow({ row, onTap }: { row: InfoRow; onTap?: () => voi
   );
 }
 
-export function InfoFaqCard({ question, answer, testID }: { question: string; answer: string; testID?: string }) {
+export function InfoFaqCard({
+  question,
+  answer,
+  label,
+  testID,
+}: {
+  question: string;
+  answer: string;
+  label: string;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const [expanded, setExpanded] = useState(false);
   return (
@@ -181,7 +191,7 @@ export function InfoFaqCard({ question, answer, testID }: { question: string; an
       <Pressable
         testID={testID === undefined ? undefined : `${testID}-toggle`}
         accessibilityRole="button"
-        accessibilityLabel={question}
+        accessibilityLabel={label}
         aria-expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         style={styles.faqTitle}

@@ -1,6 +1,6 @@
 import { InfoSection, type InfoBlock } from '../models/store_info';
 
-import { blockView, contactIconFor, shownSections } from './info_rules';
+import { blockView, contactIconFor, FAQ_LABEL_LENGTH, faqLabel, shownSections } from './info_rules';
 
 const hosts = { shopHost: 'shop.test', telegramHost: 't.me', whatsappHost: 'wa.me' };
 
@@ -28,8 +28,9 @@ describe('blockView', () => {
       kind: 'faq',
       question: 'Вопрос?',
       answer: 'Ответ',
+      label: 'Вопрос?',
     });
-    expect(blockView('faq', block({ text: 'Ответ' }, 'faq'), hosts)).toMatchObject({ question: '' });
+    expect(blockView('faq', block({ text: 'Ответ' }, 'faq'), hosts)).toMatchObject({ question: '', label: 'Ответ' });
   });
 
   it('draws a note as a note box with its icon', () => {
@@ -100,5 +101,20 @@ describe('contactIconFor', () => {
     const row = section('contacts', [], [{ label: 'L', value: 'V', ...extra }]).rows?.[0];
     if (row === undefined) throw new Error('the fixture row was dropped');
     expect(contactIconFor(row)).toBe(expected);
+  });
+});
+
+describe('faqLabel', () => {
+  const long = 'Да, ' + 'очень '.repeat(20) + 'долго';
+  it.each([
+    ['the question, trimmed', ' Можно ли на диске? ', 'Ответ', 'Можно ли на диске?'],
+    ['the answer on one line without a question', '', '  Да,\n\tна  DVD ', 'Да, на DVD'],
+    ['the answer for a blank question', ' \u00a0', 'Да', 'Да'],
+    ['the start of a long answer, after a whole word', '', long, `Да, ${'очень '.repeat(12).trimEnd()}…`],
+    ['a first word longer than the label, cut', '', 'а'.repeat(100), `${'а'.repeat(FAQ_LABEL_LENGTH)}…`],
+    ['a long word never split inside a character', '', `${'а'.repeat(79)}🎭 и`, `${'а'.repeat(79)}…`],
+    ['a word for a card with neither', '', ' ', 'Вопрос'],
+  ])('%s', (_name, question, answer, label) => {
+    expect(faqLabel(question, answer)).toBe(label);
   });
 });

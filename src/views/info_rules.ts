@@ -5,6 +5,7 @@ import type { InfoBlock, InfoRow, InfoSection } from '../models/store_info';
 import { settings } from '../settings';
 import { infoIconFor, type InfoIconName } from '../util/info_icons';
 import { storeLinkFor, type StoreLink, type StoreLinkHosts } from '../util/store_link';
+import { isBlank, isWhiteSpaceUnit, trimWhiteSpace } from '../util/white_space';
 
 /** The asked-for sections, in the server's order. */
 export function shownSections(sections: readonly InfoSection[], ids: readonly string[]): InfoSection[] {
@@ -23,7 +24,13 @@ export interface ContactLine {
 }
 
 export type BlockView =
-  | { readonly kind: 'faq'; readonly question: string; readonly answer: string }
+  | {
+      readonly kind: 'faq';
+      readonly question: string;
+      readonly answer: string;
+      /** What a screen reader says of the card's button (`faqLabel`). */
+      readonly label: string;
+    }
   | {
       readonly kind: 'note';
       readonly icon: InfoIconName | null;
@@ -46,9 +53,46 @@ export type BlockView =
       readonly table: readonly InfoRow[] | null;
     };
 
+/** The longest start of an answer that names a question card without a question. */
+export const FAQ_LABEL_LENGTH = 80;
+
+/**
+ * The label of a question card's button: its question, else the start of its
+ * answer on one line, cut after a whole word, so the button is never unnamed.
+ */
+export function faqLabel(question: string, answer: string): string {
+  if (!isBlank(question)) return trimWhiteSpace(question);
+  let words = '';
+  let start = -1;
+  for (let i = 0; i <= answer.length; i += 1) {
+    const space = i === answer.length || isWhiteSpaceUnit(answer.charCodeAt(i));
+    if (!space) {
+      if (start < 0) start = i;
+      continue;
+    }
+    if (start < 0) continue;
+    const word = answer.slice(start, i);
+    start = -1;
+    const next = words === '' ? word : `${words} ${word}`;
+    if (next.length > FAQ_LABEL_LENGTH) {
+      // A first word longer than the label is cut, never split inside a character.
+      if (words !== '') return `${words}…`;
+      let end = FAQ_LABEL_LENGTH;
+      const last = word.charCodeAt(end - 1);
+      if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+      return `${word.slice(0, end)}…`;
+    }
+    words = next;
+  }
+  return words === '' ? 'Вопрос' : words;
+}
+
 /** The view of one block of the section `sectionId`. */
 export function blockView(sectionId: string, block: InfoBlock, hosts: StoreLinkHosts = settings): BlockView {
-  if (sectionId === 'faq') return { kind: 'faq', question: block.heading ?? '', answer: block.text };
+  if (sectionId === 'faq') {
+    const question = block.heading ?? '';
+    return { kind: 'faq', question, answer: block.text, label: faqLabel(question, block.text) };
+  }
   const icon = infoIconFor(block.icon);
   if (block.kind === 'note') return { kind: 'note', icon, heading: block.heading, text: block.text };
   const rows = block.rows !== null && block.rows.length > 0 ? block.rows : null;
