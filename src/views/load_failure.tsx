@@ -5,7 +5,7 @@ import type { Load } from '../lib/use_load';
 import { outlinedButtonProps, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
-/** The outlined "Повторить" button every loading screen offers after a failure. */
+/** The outlined "Повторить" button every loading screen offers after a failure, at least 120 × 48. */
 export function RetryButton({
   testID,
   onPress,
@@ -16,9 +16,11 @@ export function RetryButton({
   disabled?: boolean;
 }) {
   const theme = useAppTheme();
+  const outlined = outlinedButtonProps(theme);
   return (
     <Button
-      {...outlinedButtonProps(theme)}
+      {...outlined}
+      style={[outlined.style, styles.retry]}
       testID={testID}
       accessibilityLabel="Повторить"
       disabled={disabled}
@@ -103,6 +105,7 @@ export function LoadStatus({
 }
 
 const styles = StyleSheet.create({
+  retry: { minWidth: 120 },
   status: { alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
   gap: { height: 12 },
