@@ -1,9 +1,12 @@
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from '../api/http';
+import { SESSION_KEY } from '../api/token_store';
 import { VestrelApp } from '../app';
 import { CartItem } from '../cart/cart_item';
+import { stateFromAddress } from '../navigation/linking';
+import { rootNavigation } from '../navigation/root_navigation';
 import { buildServices, type Services } from '../services';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 
@@ -103,6 +106,57 @@ it('tells the cart’s badge in the cart tab’s label, and only while the cart 
   expect(screen.getByTestId('tab-home').props.accessibilityLabel).toBe('Главная');
   await act(async () => services.cart.clear());
   expect(cartTab()).toBe('Корзина');
+});
+
+describe('the selected tab follows the navigator', () => {
+  /** Starts the app as a reload of `address` would: the shell mounts with that tab already shown. */
+  async function renderAt(address: string): Promise<void> {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const store = new MemorySecureStore();
+    const services = await buildServices({
+      store,
+      api: { baseUrl: 'https://store.test/api', transport: offline },
+    });
+    const restoring = store.hold('read', SESSION_KEY);
+    render(<VestrelApp services={services} />);
+    await restoring.reached;
+    const state = stateFromAddress(address);
+    if (state === undefined) throw new Error(`no state for ${address}`);
+    act(() => rootNavigation.resetRoot(state));
+    restoring.open();
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+  }
+  const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+
+  it('tells the profile tab it is selected when the shell starts on it', async () => {
+    await renderAt('/profile');
+    expect(selected('tab-profile')).toBe(true);
+    expect(await screen.findByTestId('profile-active')).toHaveTextContent('true');
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(screen.getByTestId('profile-active', { includeHiddenElements: true })).toHaveTextContent('false');
+  });
+
+  it.each(['/catalog', '/cart', '/profile', '/search', '/orders'])(
+    'switches back to the home tab from a start at %s',
+    async (address) => {
+      await renderAt(address);
+      expect(selected('tab-home')).toBe(false);
+      fireEvent.press(screen.getByTestId('tab-home'));
+      await waitFor(() => expect(selected('tab-home')).toBe(true));
+    },
+  );
+
+  it('follows a change of tab made without a press, and a later press compares with it', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-active')).toHaveTextContent('true');
+    // As the browser's back button does: the root's state changes, no tab is pressed.
+    act(() => rootNavigation.navigate('Startup', { screen: 'HomeTab' } as never));
+    expect(screen.getByTestId('profile-active', { includeHiddenElements: true })).toHaveTextContent('false');
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-active')).toHaveTextContent('true');
+    expect(screen.getByTestId('profile-reload')).toHaveTextContent('0');
+  });
 });
 
 describe('cartBadgeText', () => {

@@ -221,7 +221,13 @@ export function HomeShell() {
   const mountedRef = useMountedRef();
   const [allTabsDrawn, setAllTabsDrawn] = useState(!DRAW_HIDDEN_TABS_LATER);
 
-  const handles = useMemo<ShellHandles & { select: (index: number) => void; drawAllTabs: () => void }>(() => {
+  const handles = useMemo<
+    ShellHandles & {
+      select: (index: number) => void;
+      follow: (state: NavigationState) => void;
+      drawAllTabs: () => void;
+    }
+  >(() => {
     const tab = new ObservableValue(0);
     const profileReload = new ObservableValue(0);
     const searchFocus = new FocusHandle();
@@ -232,19 +238,27 @@ export function HomeShell() {
       return nested !== undefined && (nested.index ?? 0) > 0 ? nested.key : undefined;
     };
 
+    // The navigator's state is the one truth of which tab is shown: `tab`
+    // follows it (`follow`), and a press compares with it, not with `tab`.
     const select = (index: number): void => {
       const navigation = navigationRef.current;
       const name = TAB_NAMES[index];
       if (navigation === null || name === undefined) return;
-      if (index === tab.value) {
-        const key = tabStackKey(navigation.getState(), index);
+      const state = navigation.getState();
+      if (index === state.index) {
+        const key = tabStackKey(state, index);
         if (key !== undefined) navigation.dispatch({ ...StackActions.popToTop(), target: key });
         if (index === PROFILE_TAB) profileReload.value += 1;
         return;
       }
-      tab.value = index;
       navigation.navigate(name);
       if (index === PROFILE_TAB) retryBookmarks();
+    };
+
+    // Every state of the tab navigator: its first one (a start from an
+    // address) and each change (a press, an address, back and forward).
+    const follow = (state: NavigationState): void => {
+      if (state.index >= 0 && state.index < TAB_NAMES.length) tab.value = state.index;
     };
 
     const retryBookmarks = (): void => {
@@ -277,7 +291,7 @@ export function HomeShell() {
       requestAnimationFrame(() => setTimeout(drawAllTabs, 0));
     };
 
-    return { tab, profileReload, searchFocus, openSearch, select, contentShown, drawAllTabs };
+    return { tab, profileReload, searchFocus, openSearch, select, follow, contentShown, drawAllTabs };
   }, [api, deps, mountedRef]);
 
   // Until every tab is drawn, a tab drawn later reuses the public reads the
@@ -347,10 +361,7 @@ export function HomeShell() {
                 ...tabBarOptions(theme),
               }}
               screenListeners={({ route }) => ({
-                focus: () => {
-                  const index = TAB_NAMES.indexOf(route.name as TabName);
-                  if (index >= 0) handles.tab.value = index;
-                },
+                state: (event) => handles.follow(event.data.state),
                 tabPress: (event) => {
                   event.preventDefault();
                   handles.select(TAB_NAMES.indexOf(route.name as TabName));

@@ -3,10 +3,10 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { AppDeps, openCartTab } from '../../deps';
-import { useProfileReload } from '../shell_context';
+import { useProfileReload, useTabActive } from '../shell_context';
 
 // Tab pages for shell tests: a catalogue tab that opens a page, a profile tab
-// that shows its reload counter, and a page that asks for the cart.
+// that shows its reload counter and whether it is selected, and a page that asks for the cart.
 
 export function CatalogRootFixture() {
   const navigation = useNavigation<{ navigate: (name: string) => void }>();
@@ -18,7 +18,12 @@ export function CatalogRootFixture() {
 }
 
 export function ProfileRootFixture() {
-  return <Text testID="profile-reload">{String(useProfileReload())}</Text>;
+  return (
+    <>
+      <Text testID="profile-reload">{String(useProfileReload())}</Text>
+      <Text testID="profile-active">{String(useTabActive(4))}</Text>
+    </>
+  );
 }
 
 export function TestPageFixture() {
