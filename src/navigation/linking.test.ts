@@ -62,12 +62,36 @@ describe('web addresses', () => {
       '/product/5',
     ],
     [
-      'a payment page shows its parent',
+      'the QR page shows its parent',
+      shell('CartTab', [{ name: 'QrPayment', params: { orderId: 7, amount: 100, shippingKey: 'digital' } }]),
+      '/cart',
+    ],
+    [
+      'the payment status shows its order, without its amounts',
+      shell('CartTab', [
+        { name: 'PaymentStatus', params: { orderId: 7, total: 100, launched: true, payment: 'card' } },
+      ]),
+      '/orders/7',
+    ],
+    [
+      'the photo viewer above the payment status shows the order',
       shell('CartTab', [
         { name: 'PaymentStatus', params: { orderId: 7, total: 100, launched: true } },
-        { name: 'OrderDetail', params: { orderId: 7 } },
+        { name: 'PhotoViewer', params: { photos: [{ url: 'https://x/qr.png' }], index: 0 } },
       ]),
-      '/cart',
+      '/orders/7',
+    ],
+    [
+      'the payment status of a payment-result order on the root',
+      shell(
+        'HomeTab',
+        [],
+        [
+          { name: 'OrderDetail', params: { orderId: 42 } },
+          { name: 'PaymentStatus', params: { orderId: 42, total: 100 } },
+        ],
+      ),
+      '/orders/42',
     ],
     [
       'the sign-in page shows the page beneath',

@@ -6,7 +6,8 @@
 // parameters cannot live in an address (the photo viewer's list of pictures,
 // the payment pages' amounts and bank links, the profile editor's personal
 // data, the sign-in page tied to the request that opened it) show their
-// parent's address, so a reload lands on the parent.
+// parent's address, so a reload lands on the parent. The payment status
+// shows its order's address, so a reload opens that order.
 
 import {
   getPathFromState as pathFromStateDefault,
@@ -79,6 +80,19 @@ const PAGE_ADDRESSES: Partial<Record<PageName, PageAddress>> = {
   },
 };
 
+/**
+ * Pages shown at another page's address: a reload or a shared link of the
+ * payment status opens its order, whose page tells the same state.
+ */
+const SHOWN_AS: Partial<Record<PageName, PageName>> = { PaymentStatus: 'OrderDetail' };
+
+/** The address a page prints, its own or the one it is shown as. */
+function printedAddress(name: string): PageAddress | undefined {
+  const page = name as PageName;
+  const as = SHOWN_AS[page];
+  return PAGE_ADDRESSES[as ?? page];
+}
+
 const TAB_ADDRESSES: Record<TabName, { readonly path: string; readonly params: readonly string[] }> = {
   HomeTab: { path: '', params: [] },
   CatalogTab: { path: 'catalog', params: [] },
@@ -87,8 +101,8 @@ const TAB_ADDRESSES: Record<TabName, { readonly path: string; readonly params: r
   ProfileTab: { path: 'profile', params: [] },
 };
 
-/** The root pages that have an address of their own (the rest sit above the shell's address). */
-const ROOT_ADDRESSED: readonly (keyof RootStackParamList)[] = ['Orders', 'OrderDetail'];
+/** The root pages that have an address (the rest sit above the shell's address). */
+const ROOT_ADDRESSED: readonly (keyof RootStackParamList)[] = ['Orders', 'OrderDetail', 'PaymentStatus'];
 
 const pageConfig = (address: PageAddress): ScreenConfig => ({
   path: address.path,
@@ -101,6 +115,13 @@ function tabScreens(tab: TabName, onlyHomePages: boolean): ConfigMap {
   const screens: Record<string, string | ScreenConfig> = { TabRoot: '' };
   for (const [name, address] of Object.entries(PAGE_ADDRESSES)) {
     if (address !== undefined && (!onlyHomePages || address.tab === tab)) screens[name] = pageConfig(address);
+  }
+  // An address is read as the page it names; only writing knows the pages shown as it.
+  if (!onlyHomePages) {
+    for (const name of Object.keys(SHOWN_AS)) {
+      const address = printedAddress(name);
+      if (address !== undefined) screens[name] = pageConfig(address);
+    }
   }
   return screens;
 }
@@ -119,7 +140,7 @@ function screensConfig(onlyHomePages: boolean): LinkingConfig {
   };
   if (!onlyHomePages) {
     for (const name of ROOT_ADDRESSED) {
-      const address = PAGE_ADDRESSES[name as PageName];
+      const address = printedAddress(name);
       if (address !== undefined) screens[name] = pageConfig(address);
     }
   }
@@ -132,7 +153,7 @@ const WRITE_CONFIG = screensConfig(false);
 function allowedParams(name: string, parentName: string | undefined): readonly string[] | null {
   if (name === 'TabRoot') return parentName !== undefined ? (TAB_ADDRESSES[parentName as TabName]?.params ?? []) : [];
   if (name in TAB_ADDRESSES || name === 'Startup') return [];
-  return PAGE_ADDRESSES[name as PageName]?.params ?? null;
+  return printedAddress(name)?.params ?? null;
 }
 
 function pick(params: object | undefined, keys: readonly string[]): object | undefined {
