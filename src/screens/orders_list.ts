@@ -136,13 +136,24 @@ export class OrdersList extends Observable {
     if (nearEnd(metrics)) void this.loadMore();
   }
 
+  /**
+   * The list was laid out or its content changed size. The check after a
+   * page's frame may have run before the list had a size, so it runs again
+   * with each size, within the same count of automatic loads.
+   */
+  sizeChanged(): void {
+    this._autoFill();
+  }
+
   private _scheduleAutoFill(): void {
-    this._env.afterFrame(() => {
-      const state = this._state;
-      if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
-      if (!shortEnoughToFill(state.items.length > 0, this._env.metrics())) return;
-      void this.loadMore(true);
-    });
+    this._env.afterFrame(() => this._autoFill());
+  }
+
+  private _autoFill(): void {
+    const state = this._state;
+    if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
+    if (!shortEnoughToFill(state.items.length > 0, this._env.metrics())) return;
+    void this.loadMore(true);
   }
 
   private _current(generation: number): boolean {

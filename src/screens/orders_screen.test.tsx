@@ -29,6 +29,13 @@ async function show(http: FakeTransport): Promise<void> {
   app = await renderWithApp(OrdersPage, { http, session: ['access', 'refresh'] });
 }
 const offsets = () => app.http.sent('GET', '/orders').map((r) => Number(r.query.get('offset')));
+/** Lets the frame scheduled so far pass, then what it started. */
+async function nextFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await settle();
+  });
+}
 const cards = () => screen.queryAllByTestId(/^order-\d+$/).map((card) => card.props.testID as string);
 
 beforeEach(() => mockOpenExternal.mockReset().mockResolvedValue(true));
@@ -72,22 +79,52 @@ describe('paging', () => {
     expect(offsets()).toHaveLength(pages.length);
   });
 
-  it('fills a page too short to scroll by itself, at most three times in a row', async () => {
-    const http = new FakeTransport()
-      .on('GET', '/orders', page(ids(1, 2), true, 2), page(ids(3, 2), true, 4), page(ids(5, 2), true, 6))
-      .on('GET', '/orders', page(ids(7, 2), true, 8), page(ids(9, 2), true, 10));
+  it('fills a page too short to scroll by itself once its size arrives, at most three times in a row', async () => {
+    // Pages of 2 orders, every one saying more follow.
+    const http = new FakeTransport().always('GET', '/orders', (request) => {
+      const offset = Number(request.query.get('offset'));
+      return page(ids(offset + 1, 2), true, offset + 2);
+    });
     await show(http);
     const list = await screen.findByTestId('orders-list');
+    // The frame after the first page has passed with the list not yet measured.
+    await nextFrame();
+    expect(offsets()).toEqual([0]);
     // Laid out: 600 pixels of content in a 800-pixel window, so nothing to scroll.
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
     fireEvent(list, 'contentSizeChange', 390, 600);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(offsets()).toEqual([0, 2, 4, 6]));
+    await screen.findByTestId('order-8');
+    await nextFrame();
+    expect(offsets()).toEqual([0, 2, 4, 6]);
+    // Each later size is checked again, within the same count.
+    fireEvent(list, 'contentSizeChange', 390, 700);
+    await nextFrame();
+    expect(offsets()).toEqual([0, 2, 4, 6]);
     // A tap resets the count of automatic loads; three may follow it.
-    fireEvent.press(await screen.findByTestId('orders-load-more'));
-    await waitFor(() => expect(offsets()).toEqual([0, 2, 4, 6, 8]));
-    await screen.findByTestId('order-10');
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
-    expect(offsets()).toEqual([0, 2, 4, 6, 8]);
+    fireEvent.press(screen.getByTestId('orders-load-more'));
+    await waitFor(() => expect(offsets()).toEqual([0, 2, 4, 6, 8, 10, 12, 14]));
+    await screen.findByTestId('order-16');
+    await nextFrame();
+    expect(offsets()).toEqual([0, 2, 4, 6, 8, 10, 12, 14]);
+  });
+
+  it('waits for the list’s size before filling it, and fills nothing that scrolls', async () => {
+    const http = new FakeTransport().always('GET', '/orders', (request) => {
+      const offset = Number(request.query.get('offset'));
+      return page(ids(offset + 1, 2), true, offset + 2);
+    });
+    await show(http);
+    const list = await screen.findByTestId('orders-list');
+    await nextFrame();
+    // The window alone: the content's height is not known yet.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    await nextFrame();
+    expect(offsets()).toEqual([0]);
+    // Content that reaches well past the window.
+    fireEvent(list, 'contentSizeChange', 390, 1200);
+    await nextFrame();
+    expect(offsets()).toEqual([0]);
   });
 
   it('loads more by itself after an empty first page with more to come', async () => {

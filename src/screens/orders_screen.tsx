@@ -153,8 +153,10 @@ interface ListLayout {
   viewport: number;
 }
 
+// The list has a size once both its window and its content are measured:
+// listed orders with no content height yet are not a short list.
 function metricsOf(l: ListLayout): ScrollMetrics {
-  return { attached: l.attached, offset: l.offset, maxExtent: Math.max(0, l.content - l.viewport) };
+  return { attached: l.attached && l.content > 0, offset: l.offset, maxExtent: Math.max(0, l.content - l.viewport) };
 }
 
 type Row = { readonly key: string; readonly order: OrderItem | null };
@@ -282,9 +284,11 @@ export function OrdersScreen() {
         onLayout={(event) => {
           layout.attached = true;
           layout.viewport = event.nativeEvent.layout.height;
+          list.sizeChanged();
         }}
         onContentSizeChange={(_width, height) => {
           layout.content = height;
+          list.sizeChanged();
         }}
         scrollEventThrottle={16}
         renderItem={({ item }) =>

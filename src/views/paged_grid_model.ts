@@ -298,13 +298,24 @@ export class PagedGridModel extends Observable {
     if (!sameProducts(visible, this._state.visible)) this._set({ visible });
   };
 
+  /**
+   * The host page was laid out or its content changed size. The check after
+   * a page's frame may have run before the page had a size, so it runs again
+   * with each size, within the same count of automatic loads.
+   */
+  sizeChanged(): void {
+    this._autoFill();
+  }
+
   private _scheduleAutoFill(): void {
-    this._env.afterFrame(() => {
-      const state = this._state;
-      if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
-      if (!shortEnoughToFill(state.visible.length > 0, this._env.metrics())) return;
-      void this.loadMore(true);
-    });
+    this._env.afterFrame(() => this._autoFill());
+  }
+
+  private _autoFill(): void {
+    const state = this._state;
+    if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
+    if (!shortEnoughToFill(state.visible.length > 0, this._env.metrics())) return;
+    void this.loadMore(true);
   }
 
   private _fetch(offset: number): Promise<ProductsPage> {

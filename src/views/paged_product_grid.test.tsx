@@ -117,6 +117,23 @@ describe('the paged product grid over the catalogue', () => {
     expect(screen.getByTestId('catalog-load-more')).toBeTruthy();
   });
 
+  it('fills a short listing by itself once the page’s size arrives after the first page', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/products', (request) => pageJson(Number(request.query.get('offset')), 2, { has_more: true }));
+    await showAllProducts(http);
+    await screen.findByTestId('product-1');
+    // The frame after the first page passes with the page not yet laid out.
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(offsets(http)).toEqual(['0']);
+    fireEvent(screen.getByTestId('all-products-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 3000 } },
+    });
+    await waitFor(() => expect(offsets(http)).toEqual(['0', '2', '4', '6']));
+    await screen.findByTestId('product-7');
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(offsets(http)).toEqual(['0', '2', '4', '6']);
+  });
+
   it('keeps a bounded number of cards mounted in a long listing', async () => {
     const http = new FakeTransport();
     http.on('GET', '/products', pageJson(0, 1000, { has_more: false }));

@@ -210,9 +210,11 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
       onLayout: (event) => {
         layout.current.attached = true;
         layout.current.viewport = event.nativeEvent.layout.height;
+        modelRef.current?.sizeChanged();
       },
       onContentSizeChange: (_width, height) => {
         layout.current.content = height;
+        modelRef.current?.sizeChanged();
       },
       scrollEventThrottle: 16,
       windowSize: 7,
