@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { buttonMinimumSize } from '../test_support/minimum_size';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 
 import { OrderDetailPage } from './order_detail_screen';
@@ -128,6 +129,8 @@ describe('the actions', () => {
 it('offers "Повторить" when the order cannot be loaded', async () => {
   await show(new FakeTransport().on('GET', STATUS, response(500), status({ payment: 'card' })));
   expect(await screen.findByText('Не удалось загрузить заказ')).toBeTruthy();
+  // A thumb's target however narrow the word's font draws it.
+  expect(buttonMinimumSize('order-detail-retry')).toEqual({ width: 120, height: 48 });
   fireEvent.press(screen.getByTestId('order-detail-retry'));
   expect(await screen.findByTestId('order-detail-pay')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
+import { buttonMinimumSize } from '../test_support/minimum_size';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
 
@@ -166,6 +167,8 @@ describe('reloading', () => {
     const http = new FakeTransport().on('GET', '/orders', response(500), page(ids(1, 2), true, 2), response(503));
     await show(http);
     expect(await screen.findByText('Не удалось загрузить заказы')).toBeTruthy();
+    // A thumb's target however narrow the word's font draws it.
+    expect(buttonMinimumSize('orders-retry')).toEqual({ width: 120, height: 48 });
     fireEvent.press(screen.getByTestId('orders-retry'));
     await screen.findByTestId('order-1');
     fireEvent.press(screen.getByTestId('orders-load-more'));

@@ -247,9 +247,7 @@ export function OrdersScreen() {
         <Text variant="bodyLarge" style={styles.message}>
           Не удалось загрузить заказы
         </Text>
-        <View style={styles.retry}>
-          <RetryButton testID="orders-retry" onPress={() => void list.reload()} />
-        </View>
+        <RetryButton testID="orders-retry" onPress={() => void list.reload()} />
       </ScrollableMessage>
     );
   } else if (state.items.length === 0) {
@@ -331,7 +329,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center' },
-  retry: { minWidth: 120 },
   listContent: { padding: 16, gap: 12 },
   card: { padding: 16, gap: 8 },
   cardBody: { gap: 4 },
