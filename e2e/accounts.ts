@@ -36,3 +36,20 @@ export async function register(page: Page, email: string, name: string): Promise
   await page.getByTestId('verify').click();
   await expect(page.getByTestId('profile-email')).toHaveText(email);
 }
+
+/**
+ * A fresh buyer registered from the home page, with the access token the app
+ * sends, so a journey can read back what the store recorded for that buyer.
+ */
+export async function signUpWithSession(page: Page): Promise<{ email: string; token: () => string }> {
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (header?.startsWith('Bearer ') === true) bearer = header.slice('Bearer '.length);
+  });
+  const email = freshEmail();
+  await page.goto('/');
+  await register(page, email, 'Анна Павлова');
+  await expect.poll(() => bearer, { message: 'the app sends its session' }).not.toBe('');
+  return { email, token: () => bearer };
+}

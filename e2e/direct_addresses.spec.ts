@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { freshEmail, register } from './accounts';
+import { signUpWithSession as signUp } from './accounts';
 import { findDetail } from './catalogue_data';
 import { expect, test } from './fixtures';
 
@@ -38,20 +38,6 @@ const path = (page: Page): string => new URL(page.url()).pathname;
 
 /** The element with `testID` on the page shown now (pages below stay in the document). */
 const shown = (page: Page, testID: string): Locator => page.getByTestId(testID).filter({ visible: true });
-
-/** A fresh buyer, signed in, with the session the app sends. */
-async function signUp(page: Page): Promise<{ email: string; token: () => string }> {
-  let bearer = '';
-  page.on('request', (request) => {
-    const header = request.headers()['authorization'];
-    if (header?.startsWith('Bearer ') === true) bearer = header.slice('Bearer '.length);
-  });
-  const email = freshEmail();
-  await page.goto('/');
-  await register(page, email, 'Анна Павлова');
-  await expect.poll(() => bearer, { message: 'the app sends its session' }).not.toBe('');
-  return { email, token: () => bearer };
-}
 
 /** Counts the GETs whose path matches `target`, from now on. */
 function countRequests(page: Page, target: RegExp): { count: () => number } {
