@@ -38,8 +38,8 @@ export interface LoadOptions<T> {
  * One load of a screen under the rules of every loading screen: each load
  * raises a generation number and an answer is applied only while the screen
  * is shown and the number is unchanged; a failed reload keeps the value shown;
- * an ended session fails the load like any other failure (the root says why). `fetch` and
- * `onLoaded` are read at each call, so they need not be memoised.
+ * an ended session fails the load like any other failure (the root says why).
+ * `fetch` and `onLoaded` are read at each call, so they need not be memoised.
  *
  *     const categories = useLoad(() => api.categories());
  *     if (categories.value === null) {
