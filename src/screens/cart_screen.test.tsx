@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CartItem, type CartItemFields } from '../cart/cart_item';
+import { CheckoutDraft } from '../cart/checkout_prefs';
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 import type { LifecycleState } from '../platform/types';
@@ -343,5 +344,28 @@ describe('CartScreen with the checkout form', () => {
     );
     expect(services.cart.items).toHaveLength(1);
     expect(screen.getByTestId('checkout-pay')).not.toBeDisabled();
+  });
+});
+
+describe('CartScreen: the checkout form over visits', () => {
+  it('reads the profile and the remembered choices again on the visit after a failed one', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/products/101', product(101, 1, '1000'));
+    http.on('GET', '/me', new TransportError('offline'), jsonResponse(200, { email: 'a@b.test', name: ' Анна ' }));
+    http.on('GET', '/checkout/options', new TransportError('offline'), jsonResponse(200, optionsJson()));
+    const services = await showCart(http, [line(1)], { session: true });
+    expect(screen.getByText('Не удалось загрузить способы доставки')).toBeTruthy();
+    await services.prefs.save(new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }));
+
+    await act(async () => {
+      active.value = false;
+    });
+    await act(async () => {
+      active.value = true;
+    });
+    await act(settle);
+    expect(screen.getByTestId('field-name').props.value).toBe('Анна');
+    expect(screen.getByTestId('field-phone').props.value).toBe('+79120000000');
+    expect(http.sent('GET', '/me')).toHaveLength(2);
   });
 });

@@ -118,14 +118,13 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     await _loadOptions();
   }, [api, prefs, mountedRef, _loadOptions]);
 
-  // Options load on the first activation; a failed load is tried again on the next one.
+  // The first activation starts; after a failed start the next one starts again, profile and
+  // remembered choices included, since whatever kept the options away may have kept those too.
   useEffect(() => {
     if (!active) return;
-    if (!started.current) {
+    if (!started.current || failed) {
       started.current = true;
       void _start();
-    } else if (failed) {
-      void _loadOptions();
     }
     // Only a change of `active` activates; a failure alone waits for the next activation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
