@@ -7,7 +7,7 @@ import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
-import type { CheckoutOptions, PaymentKind, Region } from '../models/checkout';
+import type { PaymentKind, Region } from '../models/checkout';
 import type { ProfileData } from '../models/profile';
 import { progressColor, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
@@ -63,38 +63,25 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
   const theme = useAppTheme();
   const brand = useBrandColors();
   const payableCents = useObservableSelector(cart, (c) => c.payableCents);
+  const cartHasDvd = useObservableSelector(cart, (c) => c.payableItems.some((line) => line.dvd));
   const mountedRef = useMountedRef();
 
-  const saved = useRef<Saved>({ shipping: 'digital', region: null, address: '' });
-  const [shipping, setShipping] = useState('digital');
-  const [region, setRegion] = useState<string | null>(null);
-  const [payment, setPayment] = useState<PaymentKind>('card');
+  // The remembered choices and the home address, read by `_start`.
+  const [saved, setSaved] = useState<Saved>({ shipping: 'digital', region: null, address: '' });
+  // The buyer's own choices; until one is made, the remembered one (when it fits) stands.
+  const [chosenShipping, setChosenShipping] = useState<string | null>(null);
+  const [chosenRegion, setChosenRegion] = useState<string | null>(null);
+  const [chosenPayment, setChosenPayment] = useState<PaymentKind | null>(null);
   const [showErrors, setShowErrors] = useState(false);
-  const addressEdited = useRef(false);
-  const [address, setAddress] = useState('');
+  // Typed text wins over the home address for good; an untouched field follows the method.
+  const [addressEdited, setAddressEdited] = useState(false);
+  const [typedAddress, setTypedAddress] = useState('');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [regionSheet, setRegionSheet] = useState(false);
   const started = useRef(false);
 
-  // An untouched address field follows the method: the home address for a home delivery, else empty.
-  const _applyAddress = (loaded: CheckoutOptions, methodKey: string) => {
-    if (addressEdited.current) return;
-    const method = loaded._methodFor(methodKey);
-    setAddress(method?.addressKind === 'home' ? saved.current.address : '');
-  };
-
-  const optionsLoad = useLoad(() => api.checkoutOptions(), {
-    auto: false,
-    onLoaded: (loaded) => {
-      const methodKey = pickShipping(loaded, saved.current.shipping);
-      const savedRegion = saved.current.region;
-      setShipping(methodKey);
-      setPayment(pickPayment(loaded));
-      setRegion(savedRegion !== null && loaded.regions.some((r) => r.code === savedRegion) ? savedRegion : null);
-      _applyAddress(loaded, methodKey);
-    },
-  });
+  const optionsLoad = useLoad(() => api.checkoutOptions(), { auto: false });
   const { load: _loadOptions, failed } = optionsLoad;
   const options = optionsLoad.value;
 
@@ -108,11 +95,11 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     };
     const [draft, profile] = await Promise.all([prefs.load(), profileOrNull()]);
     if (!mountedRef.current) return;
-    saved.current = {
+    setSaved({
       shipping: draft.shipping,
       region: draft.region,
       address: pickProfileValue(profile?.address, draft.address) ?? '',
-    };
+    });
     setName(pickProfileValue(profile?.name, draft.name) ?? '');
     setPhone(pickProfileValue(profile?.phone, draft.phone) ?? '');
     await _loadOptions();
@@ -159,32 +146,39 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     );
   }
 
+  const choice = pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);
+  const shipping = choice.key;
   const method = options._methodFor(shipping);
-  const chosenRegion = method?.needsRegion === true ? region : null;
-  const price = method === null ? null : options.priceCents(method.key, chosenRegion);
+  const region =
+    chosenRegion ??
+    (saved.region !== null && options.regions.some((r) => r.code === saved.region) ? saved.region : null);
+  const payment = chosenPayment ?? pickPayment(options);
+  const address = addressEdited ? typedAddress : method?.addressKind === 'home' ? saved.address : '';
+  const chosenRegionCode = method?.needsRegion === true ? region : null;
+  const price = method === null ? null : options.priceCents(method.key, chosenRegionCode);
   const regionMissing = method !== null && method.needsRegion && region === null;
   const unavailable = method !== null && !regionMissing && price === null;
   const shippingCents = price ?? 0;
   const tier = volumeTierFor(payableCents, options.discountTiers);
   const discount = volumeDiscountCents(payableCents, options.discountTiers);
   const validation =
-    showErrors && method !== null ? validateDelivery(address, method, name, phone, chosenRegion) : null;
+    showErrors && method !== null ? validateDelivery(address, method, name, phone, chosenRegionCode) : null;
   const message = validation ?? error;
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
   const addressLabels = method === null ? null : addressText(method.key);
 
-  const _chooseShipping = (key: string) => {
-    setShipping(key);
-    _applyAddress(options, key);
+  const _editAddress = (text: string) => {
+    setAddressEdited(true);
+    setTypedAddress(text);
   };
 
   const _pay = () => {
     setShowErrors(true);
     if (method === null) return;
-    if (validateDelivery(address, method, name, phone, chosenRegion) !== null) return;
+    if (validateDelivery(address, method, name, phone, chosenRegionCode) !== null) return;
     onSubmit({
       shipping: method.key,
-      region: chosenRegion,
+      region: chosenRegionCode,
       physical: method.physical,
       address: method.physical ? cleanText(address) : '',
       name: cleanText(name),
@@ -206,8 +200,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
         label="Способ доставки"
         testID="delivery-methods"
         selected={shipping}
-        onSelect={_chooseShipping}
-        choices={options.methods.map((m) => ({
+        onSelect={setChosenShipping}
+        choices={choice.methods.map((m) => ({
           key: m.key,
           title: m.title,
           subtitle: priceText(options, m, region),
@@ -215,6 +209,11 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
           subtitleTestID: `delivery-price-${m.key}`,
         }))}
       />
+      {choice.note !== null && (
+        <Text variant="bodyMedium" testID="delivery-note" accessibilityLiveRegion="polite" style={styles.hint}>
+          {choice.note}
+        </Text>
+      )}
       {method !== null && !method.physical && (
         <Text variant="bodySmall" testID="delivery-hint" style={[styles.hint, { color: brand.mutedText }]}>
           Ссылку на фильм пришлём на e-mail
@@ -262,10 +261,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             testID="field-address"
             accessibilityLabel={addressLabels.label}
             value={address}
-            onChangeText={(text) => {
-              addressEdited.current = true;
-              setAddress(text);
-            }}
+            onChangeText={_editAddress}
             multiline
             numberOfLines={3}
             autoComplete="street-address"
@@ -287,7 +283,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             label="Способ оплаты"
             testID="payment-methods"
             selected={payment}
-            onSelect={(key) => setPayment(key === 'qr' ? 'qr' : 'card')}
+            onSelect={(key) => setChosenPayment(key === 'qr' ? 'qr' : 'card')}
             choices={options.payments.map((choice) => ({
               key: choice.key,
               title: choice.title,
@@ -343,7 +339,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
           regions={options.regions}
           onClose={(code) => {
             setRegionSheet(false);
-            if (code !== null && mountedRef.current) setRegion(code);
+            if (code === null || !mountedRef.current) return;
+            setChosenRegion(code);
           }}
         />
       )}
