@@ -393,4 +393,58 @@ describe('CartScreen: delivery that fits the cart', () => {
       },
     ]);
   });
+
+  const editName = () => fireEvent.changeText(screen.getByTestId('field-name'), 'Анна Павлова');
+  const editAddress = () => fireEvent.changeText(screen.getByTestId('field-address'), 'Дом, 1, кв. 3');
+  const chooseQr = () => fireEvent.press(screen.getByTestId('payment-qr'));
+  const chooseOzon = () => fireEvent.press(screen.getByTestId('delivery-ozon'));
+  const chooseRegion = () => {
+    fireEvent.press(screen.getByTestId('field-region'));
+    fireEvent.press(screen.getByTestId('region-78'));
+  };
+  it.each([
+    ['method_unavailable', 'Этот способ доставки сейчас недоступен. Выберите другой', editAddress, chooseOzon, true],
+    ['region_unavailable', 'Этот способ не доставляет в выбранный регион', editAddress, chooseRegion, true],
+    ['invalid_delivery_fields', 'Проверьте поля доставки', chooseQr, editName, true],
+    ['limit_recent', 'Слишком много заказов за час. Попробуйте позже', editAddress, chooseOzon, false],
+  ])(
+    'the refusal %s stays through other changes and goes with the one it asks for',
+    async (code, text, other, asked, goes) => {
+      const http = signedInHttp();
+      await showCart(http, [{ ...dvdLine, dvd: true }], { session: true, remembered: rememberedPost });
+      await screen.findByTestId('delivery-post');
+      http.on('POST', '/checkout', jsonResponse(409, { detail: code }));
+      await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
+      await act(settle);
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+      other();
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+      asked();
+      if (goes) expect(screen.queryByTestId('checkout-error')).toBeNull();
+      else expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+    },
+  );
+});
+
+describe('CartScreen: the checkout form over visits', () => {
+  it('reads the profile and the remembered choices again on the visit after a failed one', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/products/101', product(101, 1, '1000'));
+    http.on('GET', '/me', new TransportError('offline'), jsonResponse(200, { email: 'a@b.test', name: ' Анна ' }));
+    http.on('GET', '/checkout/options', new TransportError('offline'), jsonResponse(200, optionsJson()));
+    const services = await showCart(http, [line(1)], { session: true });
+    expect(screen.getByText('Не удалось загрузить способы доставки')).toBeTruthy();
+    await services.prefs.save(new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }));
+
+    await act(async () => {
+      active.value = false;
+    });
+    await act(async () => {
+      active.value = true;
+    });
+    await act(settle);
+    expect(screen.getByTestId('field-name').props.value).toBe('Анна');
+    expect(screen.getByTestId('field-phone').props.value).toBe('+79120000000');
+    expect(http.sent('GET', '/me')).toHaveLength(2);
+  });
 });

@@ -33,7 +33,7 @@ import { RadioTiles } from '../views/radio_tiles';
 import { RecipientFields } from '../views/recipient_fields';
 import { TicketButton } from '../views/ticket_button';
 
-import type { CheckoutFormData } from './checkout_flow';
+import type { CheckoutFormData, FormChange } from './checkout_flow';
 
 export { cleanText, normalizePhone, validateDelivery, validateRecipientName } from '../util/checkout_fields';
 
@@ -49,6 +49,8 @@ export interface CheckoutFormProps {
   readonly error: string | null;
   readonly notice: string | null;
   readonly onSubmit: (data: CheckoutFormData) => void;
+  /** Told of each change the buyer makes, so a refusal that asked for it can go. */
+  readonly onChange?: (change: FormChange) => void;
 }
 
 interface Saved {
@@ -58,7 +60,7 @@ interface Saved {
 }
 
 /** Delivery, recipient and payment choices under the cart lines, and the pay button. */
-export function CheckoutForm({ active, busy, error, notice, onSubmit }: CheckoutFormProps) {
+export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }: CheckoutFormProps) {
   const { api, prefs, cart } = AppDeps.of();
   const theme = useAppTheme();
   const brand = useBrandColors();
@@ -167,9 +169,22 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
   const addressLabels = method === null ? null : addressText(method.key);
 
+  const _chooseShipping = (key: string) => {
+    setChosenShipping(key);
+    onChange?.('method');
+  };
+  const _editName = (text: string) => {
+    setName(text);
+    onChange?.('recipient');
+  };
+  const _editPhone = (text: string) => {
+    setPhone(text);
+    onChange?.('recipient');
+  };
   const _editAddress = (text: string) => {
     setAddressEdited(true);
     setTypedAddress(text);
+    onChange?.('address');
   };
 
   const _pay = () => {
@@ -200,7 +215,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
         label="Способ доставки"
         testID="delivery-methods"
         selected={shipping}
-        onSelect={setChosenShipping}
+        onSelect={_chooseShipping}
         choices={choice.methods.map((m) => ({
           key: m.key,
           title: m.title,
@@ -221,8 +236,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
       )}
       {method !== null && (
         <RecipientFields
-          name={{ value: name, onChange: setName, testID: 'field-name' }}
-          phone={{ value: phone, onChange: setPhone, testID: 'field-phone' }}
+          name={{ value: name, onChange: _editName, testID: 'field-name' }}
+          phone={{ value: phone, onChange: _editPhone, testID: 'field-phone' }}
           style={styles.field}
         />
       )}
@@ -341,6 +356,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             setRegionSheet(false);
             if (code === null || !mountedRef.current) return;
             setChosenRegion(code);
+            onChange?.('region');
           }}
         />
       )}
