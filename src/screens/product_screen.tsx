@@ -262,7 +262,7 @@ export function ProductScreen({ productId }: { productId: number }) {
           accessibilityLabel="Скачать в один клик"
           disabled={oneClick.busy}
           onPress={() => {
-            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents);
+            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents, dvdChecked);
           }}
         >
           Скачать в один клик
