@@ -394,22 +394,49 @@ describe('CartScreen: delivery that fits the cart', () => {
     ]);
   });
 
-  const editName = () => fireEvent.changeText(screen.getByTestId('field-name'), 'Анна Павлова');
-  const editAddress = () => fireEvent.changeText(screen.getByTestId('field-address'), 'Дом, 1, кв. 3');
-  const chooseQr = () => fireEvent.press(screen.getByTestId('payment-qr'));
-  const chooseOzon = () => fireEvent.press(screen.getByTestId('delivery-ozon'));
+  const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+  const editName = () => type('field-name', 'Анна Павлова');
+  const editAddress = () => type('field-address', 'Дом, 1, кв. 3');
+  const chooseQr = () => tap('payment-qr');
+  const chooseOzon = () => tap('delivery-ozon');
   const chooseRegion = () => {
-    fireEvent.press(screen.getByTestId('field-region'));
-    fireEvent.press(screen.getByTestId('region-78'));
+    tap('field-region');
+    tap('region-78');
   };
+  // The cart writes first and notifies after.
+  const untickDvd = () => act(async () => tap('cart-dvd-1'));
+  const methodGone = 'Этот способ доставки сейчас недоступен. Выберите другой';
   it.each([
-    ['method_unavailable', 'Этот способ доставки сейчас недоступен. Выберите другой', editAddress, chooseOzon, true],
-    ['region_unavailable', 'Этот способ не доставляет в выбранный регион', editAddress, chooseRegion, true],
-    ['invalid_delivery_fields', 'Проверьте поля доставки', chooseQr, editName, true],
-    ['limit_recent', 'Слишком много заказов за час. Попробуйте позже', editAddress, chooseOzon, false],
+    ['method_unavailable, then another method', 'method_unavailable', methodGone, editAddress, chooseOzon, true],
+    ['method_unavailable, then no DVD (the download)', 'method_unavailable', methodGone, editAddress, untickDvd, true],
+    [
+      'region_unavailable, then another region',
+      'region_unavailable',
+      'Этот способ не доставляет в выбранный регион',
+      editAddress,
+      chooseRegion,
+      true,
+    ],
+    [
+      'invalid_delivery_fields, then the name',
+      'invalid_delivery_fields',
+      'Проверьте поля доставки',
+      chooseQr,
+      editName,
+      true,
+    ],
+    [
+      'limit_recent, which asks for nothing in the form',
+      'limit_recent',
+      'Слишком много заказов за час. Попробуйте позже',
+      editAddress,
+      chooseOzon,
+      false,
+    ],
   ])(
-    'the refusal %s stays through other changes and goes with the one it asks for',
-    async (code, text, other, asked, goes) => {
+    'the refusal %s: it stays through other changes, goes with the one it asks for',
+    async (_, code, text, other, asked, goes) => {
       const http = signedInHttp();
       await showCart(http, [{ ...dvdLine, dvd: true }], { session: true, remembered: rememberedPost });
       await screen.findByTestId('delivery-post');
@@ -417,9 +444,9 @@ describe('CartScreen: delivery that fits the cart', () => {
       await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
       await act(settle);
       expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
-      other();
+      await other();
       expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
-      asked();
+      await asked();
       if (goes) expect(screen.queryByTestId('checkout-error')).toBeNull();
       else expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
     },

@@ -86,6 +86,17 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const optionsLoad = useLoad(() => api.checkoutOptions(), { auto: false });
   const { load: _loadOptions, failed } = optionsLoad;
   const options = optionsLoad.value;
+  const choice = options === null ? null : pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);
+
+  // Any change of the selected method answers a refusal that asked for one, also when the
+  // cart's contents made it.
+  const shownMethod = useRef<string | null>(null);
+  const selectedKey = choice?.key ?? null;
+  useEffect(() => {
+    const before = shownMethod.current;
+    shownMethod.current = selectedKey;
+    if (before !== null && selectedKey !== null && before !== selectedKey) onChange?.('method');
+  }, [selectedKey, onChange]);
 
   const _start = useCallback(async () => {
     const profileOrNull = async (): Promise<ProfileData | null> => {
@@ -148,8 +159,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     );
   }
 
-  const choice = pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);
-  const shipping = choice.key;
+  const shipping = choice?.key ?? 'digital';
   const method = options._methodFor(shipping);
   const region =
     chosenRegion ??
@@ -169,10 +179,6 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
   const addressLabels = method === null ? null : addressText(method.key);
 
-  const _chooseShipping = (key: string) => {
-    setChosenShipping(key);
-    onChange?.('method');
-  };
   const _editName = (text: string) => {
     setName(text);
     onChange?.('recipient');
@@ -215,8 +221,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
         label="Способ доставки"
         testID="delivery-methods"
         selected={shipping}
-        onSelect={_chooseShipping}
-        choices={choice.methods.map((m) => ({
+        onSelect={setChosenShipping}
+        choices={(choice?.methods ?? []).map((m) => ({
           key: m.key,
           title: m.title,
           subtitle: priceText(options, m, region),
@@ -224,7 +230,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
           subtitleTestID: `delivery-price-${m.key}`,
         }))}
       />
-      {choice.note !== null && (
+      {choice !== null && choice.note !== null && (
         <Text variant="bodyMedium" testID="delivery-note" accessibilityLiveRegion="polite" style={styles.hint}>
           {choice.note}
         </Text>
