@@ -103,7 +103,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect(cart.getByTestId(`cart-row-${dvdSku.id}`)).toBeVisible();
   await expect(cart.getByText('Не удалось загрузить способы доставки')).toBeVisible();
   await cart.getByTestId('checkout-retry').click();
-  await expect(cart.getByTestId('delivery-digital')).toBeVisible();
+  await expect(cart.getByTestId('delivery-post')).toBeVisible();
 
   await cart.getByTestId(`cart-qty-plus-${plainSku.id}`).click();
   await cart.getByTestId(`cart-qty-plus-${plainSku.id}`).click();
@@ -115,13 +115,16 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect.poll(async () => roubles(await cart.getByTestId('cart-total').textContent())).toBeCloseTo(expected, 1);
   await expectNoSeriousA11yFindings(page);
 
-  // The form: the name comes from the profile, the phone is typed. A DVD goes by post.
+  // The form: the name comes from the profile, the phone is typed. A DVD goes by post, not by download.
   await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
-  await expect(cart.getByTestId('delivery-hint')).toBeVisible();
+  await expect(cart.getByTestId('delivery-note')).toHaveText('В корзине есть DVD — выберите, как доставить диск');
+  await expect(cart.getByTestId('delivery-digital')).toHaveCount(0);
   await cart.getByTestId('field-phone').fill('8 (912) 345-67-89');
   // The delivery tiles are one radio group: the arrow keys move the choice.
-  await cart.getByTestId('delivery-digital').focus();
+  await cart.getByTestId('delivery-post').focus();
   await page.keyboard.press('ArrowDown');
+  await expect(cart.getByTestId('delivery-courier')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowUp');
   await expect(cart.getByTestId('delivery-post')).toHaveAttribute('aria-checked', 'true');
   await expect(cart.getByTestId('shipping-cost')).toHaveText('Доставка: выберите регион');
   // The region sheet opens from the keyboard, takes the typing at once and closes on Escape.
@@ -170,8 +173,10 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await page.getByTestId('tab-cart').click();
   await expect(cart.getByTestId('field-phone')).toHaveValue('+79123456789');
   await expect(cart.getByTestId('field-name')).toHaveValue('Анна Павлова');
-  await expect(cart.getByTestId('delivery-post')).toHaveAttribute('aria-checked', 'true');
-  await expect(cart.getByTestId('field-address')).toHaveValue('101000, Москва, ул. Тверская, д. 1, кв. 5');
+  // Nothing to post: the download stands in for the remembered post.
+  await expect(cart.getByTestId('delivery-digital')).toHaveAttribute('aria-checked', 'true');
+  await expect(cart.getByTestId('delivery-post')).toHaveCount(0);
+  await expect(cart.getByTestId('field-address')).toHaveCount(0);
   await cart.getByTestId('payment-qr').click();
   await expect(cart.getByTestId('checkout-pay')).toHaveText('Продолжить к оплате по QR');
   await cart.getByTestId('checkout-pay').click();

@@ -167,3 +167,14 @@ export function cartCanKeep(line: {
 }): boolean {
   return CartItem.tryParse({ ...line }) !== null;
 }
+
+/** Why the cart would not keep such a line: a price above a line's limit, a name it cannot hold, or else. */
+export type CartRefusal = 'price' | 'name' | 'other';
+
+/** What keeps the cart from taking the line, or null when it would keep it. */
+export function cartRefusal(line: Parameters<typeof cartCanKeep>[0]): CartRefusal | null {
+  if (cartCanKeep(line)) return null;
+  if (line.priceCents > MAX_PRICE_CENTS && cartCanKeep({ ...line, priceCents: MAX_PRICE_CENTS })) return 'price';
+  if (cartCanKeep({ ...line, name: 'фильм' })) return 'name';
+  return 'other';
+}

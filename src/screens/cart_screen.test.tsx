@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CartItem, type CartItemFields } from '../cart/cart_item';
+import { CheckoutDraft, type CheckoutDraftFields } from '../cart/checkout_prefs';
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 import type { LifecycleState } from '../platform/types';
@@ -49,13 +50,14 @@ let shown: AppRender | null = null;
 async function showCart(
   http: FakeTransport,
   lines: CartItemFields[],
-  options: { session?: boolean } = {},
+  options: { session?: boolean; remembered?: CheckoutDraftFields } = {},
 ): Promise<TestServices> {
   const services = await testServices({
     http,
     ...(options.session === true ? { session: ['access', 'refresh'] as const } : {}),
   });
   for (const fields of lines) await services.cart.add(new CartItem(fields));
+  if (options.remembered !== undefined) await services.prefs.save(new CheckoutDraft(options.remembered));
   shown = await renderWithApp(CartTab, { services });
   await act(settle);
   return services;
@@ -204,20 +206,28 @@ function signedInHttp(...optionsAnswers: Reply[]): FakeTransport {
 describe('CartScreen with the checkout form', () => {
   it('fills the recipient from the profile, prices delivery per region and places a card order', async () => {
     const http = signedInHttp();
-    const services = await showCart(http, [line(1), line(2)], { session: true });
+    const services = await showCart(http, [line(1, { dvdAvailable: true, dvdPercent: 10 }), line(2)], {
+      session: true,
+    });
     expect(await screen.findByTestId('delivery-digital')).toBeChecked();
     expect(screen.getByTestId('field-name').props.value).toBe('Анна');
     expect(screen.getByTestId('delivery-hint')).toHaveTextContent('Ссылку на фильм пришлём на e-mail');
-    expect(screen.getByTestId('delivery-price-post')).toHaveTextContent('от 300 ₽');
+    // Nothing to send by post yet.
+    expect(screen.queryByTestId('delivery-post')).toBeNull();
     expect(screen.getByTestId('discount-line')).toHaveTextContent('Скидка за объём (5 %): \u2212100 ₽');
     expect(screen.getByTestId('shipping-cost')).toHaveTextContent('Доставка: Бесплатно');
     expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 1\u00a0900 ₽');
     expect(screen.getByTestId('checkout-pay')).toHaveTextContent('Оплатить картой');
 
-    fireEvent.press(screen.getByTestId('delivery-post'));
+    // A DVD line wants a parcel: the first parcel method takes over.
+    await act(async () => fireEvent.press(screen.getByTestId('cart-dvd-1')));
+    expect(screen.getByTestId('delivery-post')).toBeChecked();
+    expect(screen.queryByTestId('delivery-digital')).toBeNull();
+    expect(screen.getByTestId('delivery-note')).toHaveTextContent('В корзине есть DVD — выберите, как доставить диск');
+    expect(screen.getByTestId('delivery-price-post')).toHaveTextContent('от 300 ₽');
     expect(screen.getByTestId('field-address').props.value).toBe('Дом, 1, кв. 2');
     expect(screen.getByTestId('shipping-cost')).toHaveTextContent('Доставка: выберите регион');
-    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 1\u00a0900 ₽');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 1\u00a0995 ₽');
     fireEvent.press(screen.getByTestId('checkout-pay'));
     expect(screen.getByTestId('checkout-error')).toHaveTextContent('Выберите регион доставки');
 
@@ -237,16 +247,16 @@ describe('CartScreen with the checkout form', () => {
     fireEvent.press(screen.getByTestId('region-77'));
     expect(screen.getByTestId('field-region').props.accessibilityLabel).toBe('Регион доставки: Москва');
     expect(screen.getByTestId('shipping-cost')).toHaveTextContent('Доставка: 350 ₽');
-    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 2\u00a0250 ₽');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 2\u00a0345 ₽');
 
     http.on(
       'POST',
       '/checkout',
       jsonResponse(200, {
         order_id: 9,
-        total: '2250',
+        total: '2345',
         shipping_cost: '350',
-        discount: '100',
+        discount: '105',
         payment_url: `${shop}/paymentlink/t9`,
       }),
     );
@@ -260,14 +270,14 @@ describe('CartScreen with the checkout form', () => {
       phone: '+79123456789',
     });
     await waitFor(() => expect(shown?.route()?.name).toBe('PaymentStatus'));
-    expect(shown?.route()?.params).toMatchObject({ orderId: 9, total: 225000, shippingKey: 'post', launched: false });
+    expect(shown?.route()?.params).toMatchObject({ orderId: 9, total: 234500, shippingKey: 'post', launched: false });
     expect(services.cart.items).toEqual([]);
     expect(await services.prefs.load()).toMatchObject({ shipping: 'post', region: '77', address: 'Дом, 1, кв. 2' });
   });
 
   it('keeps a typed address across methods, changes the label per method and the button per payment', async () => {
     const http = signedInHttp();
-    await showCart(http, [line(1)], { session: true });
+    await showCart(http, [line(1, { dvd: true, dvdAvailable: true, dvdPercent: 10 })], { session: true });
     fireEvent.press(await screen.findByTestId('delivery-ozon'));
     expect(screen.getByTestId('field-address').props.value).toBe('');
     expect(screen.getByTestId('field-address').props.accessibilityLabel).toBe('Адрес пункта выдачи (ПВЗ)');
@@ -281,7 +291,7 @@ describe('CartScreen with the checkout form', () => {
     expect(screen.getByTestId('checkout-pay')).toHaveTextContent('Продолжить к оплате по QR');
     // Messages appear from the first press on and follow the typing.
     fireEvent.changeText(screen.getByTestId('field-phone'), '123');
-    fireEvent.press(screen.getByTestId('delivery-digital'));
+    fireEvent.press(screen.getByTestId('delivery-ozon'));
     fireEvent.press(screen.getByTestId('checkout-pay'));
     expect(screen.getByTestId('checkout-error')).toHaveTextContent('Введите телефон: от 10 до 15 цифр');
     fireEvent.changeText(screen.getByTestId('field-phone'), '+7 912 000 00 00');
@@ -343,5 +353,125 @@ describe('CartScreen with the checkout form', () => {
     );
     expect(services.cart.items).toHaveLength(1);
     expect(screen.getByTestId('checkout-pay')).not.toBeDisabled();
+  });
+});
+
+describe('CartScreen: delivery that fits the cart', () => {
+  const dvdLine = line(1, { dvdAvailable: true, dvdPercent: 10 });
+  const rememberedPost = { shipping: 'post', region: '77', name: 'Анна', phone: '+79123456789' } as const;
+
+  it('offers a download-only cart the download alone, not the remembered post, and takes the post back for a DVD', async () => {
+    const http = signedInHttp();
+    await showCart(http, [dvdLine], { session: true, remembered: rememberedPost });
+    expect(await screen.findByTestId('delivery-digital')).toBeChecked();
+    expect(screen.queryByTestId('delivery-post')).toBeNull();
+    expect(screen.queryByTestId('delivery-ozon')).toBeNull();
+    expect(screen.getByTestId('delivery-note')).toHaveTextContent('В корзине только цифровые копии — посылка не нужна');
+    expect(screen.getByTestId('shipping-cost')).toHaveTextContent('Доставка: Бесплатно');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 1\u00a0000 ₽');
+
+    // A DVD line: the remembered post fits again, with its region and the home address.
+    await act(async () => fireEvent.press(screen.getByTestId('cart-dvd-1')));
+    expect(screen.getByTestId('delivery-post')).toBeChecked();
+    expect(screen.queryByTestId('delivery-digital')).toBeNull();
+    expect(screen.queryByTestId('delivery-note')).toBeNull();
+    expect(screen.getByTestId('shipping-cost')).toHaveTextContent('Доставка: 350 ₽');
+    expect(screen.getByTestId('field-address').props.value).toBe('Дом, 1, кв. 2');
+
+    await act(async () => fireEvent.press(screen.getByTestId('cart-dvd-1')));
+    expect(screen.getByTestId('delivery-digital')).toBeChecked();
+    http.on('POST', '/checkout', jsonResponse(409, { detail: 'limit_unpaid' }));
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
+    await act(settle);
+    expect(http.sent('POST', '/checkout').map((r) => r.json)).toEqual([
+      {
+        items: [{ product_id: 101, sku_id: 1, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна',
+        phone: '+79123456789',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+    ]);
+  });
+
+  const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+  const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+  const editName = () => type('field-name', 'Анна Павлова');
+  const editAddress = () => type('field-address', 'Дом, 1, кв. 3');
+  const chooseQr = () => tap('payment-qr');
+  const chooseOzon = () => tap('delivery-ozon');
+  const chooseRegion = () => {
+    tap('field-region');
+    tap('region-78');
+  };
+  // The cart writes first and notifies after.
+  const untickDvd = () => act(async () => tap('cart-dvd-1'));
+  const methodGone = 'Этот способ доставки сейчас недоступен. Выберите другой';
+  it.each([
+    ['method_unavailable, then another method', 'method_unavailable', methodGone, editAddress, chooseOzon, true],
+    ['method_unavailable, then no DVD (the download)', 'method_unavailable', methodGone, editAddress, untickDvd, true],
+    [
+      'region_unavailable, then another region',
+      'region_unavailable',
+      'Этот способ не доставляет в выбранный регион',
+      editAddress,
+      chooseRegion,
+      true,
+    ],
+    [
+      'invalid_delivery_fields, then the name',
+      'invalid_delivery_fields',
+      'Проверьте поля доставки',
+      chooseQr,
+      editName,
+      true,
+    ],
+    [
+      'limit_recent, which asks for nothing in the form',
+      'limit_recent',
+      'Слишком много заказов за час. Попробуйте позже',
+      editAddress,
+      chooseOzon,
+      false,
+    ],
+  ])(
+    'the refusal %s: it stays through other changes, goes with the one it asks for',
+    async (_, code, text, other, asked, goes) => {
+      const http = signedInHttp();
+      await showCart(http, [{ ...dvdLine, dvd: true }], { session: true, remembered: rememberedPost });
+      await screen.findByTestId('delivery-post');
+      http.on('POST', '/checkout', jsonResponse(409, { detail: code }));
+      await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
+      await act(settle);
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+      await other();
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+      await asked();
+      if (goes) expect(screen.queryByTestId('checkout-error')).toBeNull();
+      else expect(screen.getByTestId('checkout-error')).toHaveTextContent(text);
+    },
+  );
+});
+
+describe('CartScreen: the checkout form over visits', () => {
+  it('reads the profile and the remembered choices again on the visit after a failed one', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/products/101', product(101, 1, '1000'));
+    http.on('GET', '/me', new TransportError('offline'), jsonResponse(200, { email: 'a@b.test', name: ' Анна ' }));
+    http.on('GET', '/checkout/options', new TransportError('offline'), jsonResponse(200, optionsJson()));
+    const services = await showCart(http, [line(1)], { session: true });
+    expect(screen.getByText('Не удалось загрузить способы доставки')).toBeTruthy();
+    await services.prefs.save(new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }));
+
+    await act(async () => {
+      active.value = false;
+    });
+    await act(async () => {
+      active.value = true;
+    });
+    await act(settle);
+    expect(screen.getByTestId('field-name').props.value).toBe('Анна');
+    expect(screen.getByTestId('field-phone').props.value).toBe('+79120000000');
+    expect(http.sent('GET', '/me')).toHaveLength(2);
   });
 });

@@ -126,6 +126,7 @@ export function CartScreen({ active }: { active: boolean }) {
           error={flow.error}
           notice={nothingPayable ? NOTHING_PAYABLE_NOTICE : null}
           onSubmit={_submit}
+          onChange={flow.answer}
         />
       ) : (
         <TicketButton

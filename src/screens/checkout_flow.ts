@@ -68,6 +68,28 @@ export function checkoutRejectionText(code: string): string {
   }
 }
 
+/** What the buyer can change in the checkout form. */
+export type FormChange = 'method' | 'region' | 'recipient' | 'address';
+
+const ANY_FIELD: readonly FormChange[] = ['method', 'region', 'recipient', 'address'];
+
+/** The changes that answer a refusal, so its message goes once the buyer makes one; none for the rest. */
+export function refusalAnsweredBy(code: string): readonly FormChange[] {
+  switch (code) {
+    case 'method_unavailable':
+      return ['method'];
+    case 'region_unavailable':
+      return ['method', 'region'];
+    case 'invalid':
+    case 'invalid_delivery_fields':
+    case 'invalid_region':
+    case 'duplicate_item':
+      return ANY_FIELD;
+    default:
+      return [];
+  }
+}
+
 export function checkoutFailureText(error: unknown): string {
   if (error instanceof CheckoutRejected) return checkoutRejectionText(error.code);
   if (error instanceof NetworkError) return NO_CONNECTION_TEXT;
@@ -209,6 +231,7 @@ export interface CheckoutHost {
 export class CartCheckout extends Observable {
   private _submitting = false;
   private _error: string | null = null;
+  private _answeredBy: readonly FormChange[] = [];
   private _completed: CompletedOrder | null = null;
   private readonly _keys: CheckoutKeys;
   /** Raised on every change, for `useSyncExternalStore`. */
@@ -232,12 +255,18 @@ export class CartCheckout extends Observable {
 
   readonly getSnapshot = (): number => this._version;
 
-  private _set(submitting: boolean, error: string | null): void {
+  private _set(submitting: boolean, error: string | null, answeredBy: readonly FormChange[] = []): void {
     this._submitting = submitting;
     this._error = error;
+    this._answeredBy = answeredBy;
     this._version++;
     this.notifyListeners();
   }
+
+  /** The buyer changed something in the form: a refusal that asked for that change goes. */
+  readonly answer = (change: FormChange): void => {
+    if (this._error !== null && this._answeredBy.includes(change)) this._set(this._submitting, null);
+  };
 
   async _submit(deps: AppDeps | null, formData: CheckoutFormData): Promise<void> {
     if (this._submitting || deps === null) return;
@@ -275,6 +304,7 @@ export class CartCheckout extends Observable {
     });
 
     let message: string | null = null;
+    let answeredBy: readonly FormChange[] = [];
     try {
       const result = await deps.api.checkout(request);
       this._completed = { fingerprint, formData, result };
@@ -285,10 +315,13 @@ export class CartCheckout extends Observable {
         this._keys.drop();
       } else {
         message = checkoutFailureText(error);
-        if (error instanceof CheckoutRejected && error.code === 'item_unavailable') this._host.reprice();
+        if (error instanceof CheckoutRejected) {
+          answeredBy = refusalAnsweredBy(error.code);
+          if (error.code === 'item_unavailable') this._host.reprice();
+        }
       }
     }
-    if (this._host.mounted.current) this._set(false, message);
+    if (this._host.mounted.current) this._set(false, message, answeredBy);
   }
 
   /** Remembers the choices, empties the cart, then opens payment; a closed screen pushes nothing. */

@@ -7,7 +7,7 @@ import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
-import type { CheckoutOptions, PaymentKind, Region } from '../models/checkout';
+import type { PaymentKind, Region } from '../models/checkout';
 import type { ProfileData } from '../models/profile';
 import { progressColor, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
@@ -33,7 +33,7 @@ import { RadioTiles } from '../views/radio_tiles';
 import { RecipientFields } from '../views/recipient_fields';
 import { TicketButton } from '../views/ticket_button';
 
-import type { CheckoutFormData } from './checkout_flow';
+import type { CheckoutFormData, FormChange } from './checkout_flow';
 
 export { cleanText, normalizePhone, validateDelivery, validateRecipientName } from '../util/checkout_fields';
 
@@ -49,6 +49,8 @@ export interface CheckoutFormProps {
   readonly error: string | null;
   readonly notice: string | null;
   readonly onSubmit: (data: CheckoutFormData) => void;
+  /** Told of each change the buyer makes, so a refusal that asked for it can go. */
+  readonly onChange?: (change: FormChange) => void;
 }
 
 interface Saved {
@@ -58,45 +60,43 @@ interface Saved {
 }
 
 /** Delivery, recipient and payment choices under the cart lines, and the pay button. */
-export function CheckoutForm({ active, busy, error, notice, onSubmit }: CheckoutFormProps) {
+export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }: CheckoutFormProps) {
   const { api, prefs, cart } = AppDeps.of();
   const theme = useAppTheme();
   const brand = useBrandColors();
   const payableCents = useObservableSelector(cart, (c) => c.payableCents);
+  const cartHasDvd = useObservableSelector(cart, (c) => c.payableItems.some((line) => line.dvd));
   const mountedRef = useMountedRef();
 
-  const saved = useRef<Saved>({ shipping: 'digital', region: null, address: '' });
-  const [shipping, setShipping] = useState('digital');
-  const [region, setRegion] = useState<string | null>(null);
-  const [payment, setPayment] = useState<PaymentKind>('card');
+  // The remembered choices and the home address, read by `_start`.
+  const [saved, setSaved] = useState<Saved>({ shipping: 'digital', region: null, address: '' });
+  // The buyer's own choices; until one is made, the remembered one (when it fits) stands.
+  const [chosenShipping, setChosenShipping] = useState<string | null>(null);
+  const [chosenRegion, setChosenRegion] = useState<string | null>(null);
+  const [chosenPayment, setChosenPayment] = useState<PaymentKind | null>(null);
   const [showErrors, setShowErrors] = useState(false);
-  const addressEdited = useRef(false);
-  const [address, setAddress] = useState('');
+  // Typed text wins over the home address for good; an untouched field follows the method.
+  const [addressEdited, setAddressEdited] = useState(false);
+  const [typedAddress, setTypedAddress] = useState('');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [regionSheet, setRegionSheet] = useState(false);
   const started = useRef(false);
 
-  // An untouched address field follows the method: the home address for a home delivery, else empty.
-  const _applyAddress = (loaded: CheckoutOptions, methodKey: string) => {
-    if (addressEdited.current) return;
-    const method = loaded._methodFor(methodKey);
-    setAddress(method?.addressKind === 'home' ? saved.current.address : '');
-  };
-
-  const optionsLoad = useLoad(() => api.checkoutOptions(), {
-    auto: false,
-    onLoaded: (loaded) => {
-      const methodKey = pickShipping(loaded, saved.current.shipping);
-      const savedRegion = saved.current.region;
-      setShipping(methodKey);
-      setPayment(pickPayment(loaded));
-      setRegion(savedRegion !== null && loaded.regions.some((r) => r.code === savedRegion) ? savedRegion : null);
-      _applyAddress(loaded, methodKey);
-    },
-  });
+  const optionsLoad = useLoad(() => api.checkoutOptions(), { auto: false });
   const { load: _loadOptions, failed } = optionsLoad;
   const options = optionsLoad.value;
+  const choice = options === null ? null : pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);
+
+  // Any change of the selected method answers a refusal that asked for one, also when the
+  // cart's contents made it.
+  const shownMethod = useRef<string | null>(null);
+  const selectedKey = choice?.key ?? null;
+  useEffect(() => {
+    const before = shownMethod.current;
+    shownMethod.current = selectedKey;
+    if (before !== null && selectedKey !== null && before !== selectedKey) onChange?.('method');
+  }, [selectedKey, onChange]);
 
   const _start = useCallback(async () => {
     const profileOrNull = async (): Promise<ProfileData | null> => {
@@ -108,24 +108,23 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     };
     const [draft, profile] = await Promise.all([prefs.load(), profileOrNull()]);
     if (!mountedRef.current) return;
-    saved.current = {
+    setSaved({
       shipping: draft.shipping,
       region: draft.region,
       address: pickProfileValue(profile?.address, draft.address) ?? '',
-    };
+    });
     setName(pickProfileValue(profile?.name, draft.name) ?? '');
     setPhone(pickProfileValue(profile?.phone, draft.phone) ?? '');
     await _loadOptions();
   }, [api, prefs, mountedRef, _loadOptions]);
 
-  // Options load on the first activation; a failed load is tried again on the next one.
+  // The first activation starts; after a failed start the next one starts again, profile and
+  // remembered choices included, since whatever kept the options away may have kept those too.
   useEffect(() => {
     if (!active) return;
-    if (!started.current) {
+    if (!started.current || failed) {
       started.current = true;
       void _start();
-    } else if (failed) {
-      void _loadOptions();
     }
     // Only a change of `active` activates; a failure alone waits for the next activation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -160,32 +159,47 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
     );
   }
 
+  const shipping = choice?.key ?? 'digital';
   const method = options._methodFor(shipping);
-  const chosenRegion = method?.needsRegion === true ? region : null;
-  const price = method === null ? null : options.priceCents(method.key, chosenRegion);
+  const region =
+    chosenRegion ??
+    (saved.region !== null && options.regions.some((r) => r.code === saved.region) ? saved.region : null);
+  const payment = chosenPayment ?? pickPayment(options);
+  const address = addressEdited ? typedAddress : method?.addressKind === 'home' ? saved.address : '';
+  const chosenRegionCode = method?.needsRegion === true ? region : null;
+  const price = method === null ? null : options.priceCents(method.key, chosenRegionCode);
   const regionMissing = method !== null && method.needsRegion && region === null;
   const unavailable = method !== null && !regionMissing && price === null;
   const shippingCents = price ?? 0;
   const tier = volumeTierFor(payableCents, options.discountTiers);
   const discount = volumeDiscountCents(payableCents, options.discountTiers);
   const validation =
-    showErrors && method !== null ? validateDelivery(address, method, name, phone, chosenRegion) : null;
+    showErrors && method !== null ? validateDelivery(address, method, name, phone, chosenRegionCode) : null;
   const message = validation ?? error;
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
   const addressLabels = method === null ? null : addressText(method.key);
 
-  const _chooseShipping = (key: string) => {
-    setShipping(key);
-    _applyAddress(options, key);
+  const _editName = (text: string) => {
+    setName(text);
+    onChange?.('recipient');
+  };
+  const _editPhone = (text: string) => {
+    setPhone(text);
+    onChange?.('recipient');
+  };
+  const _editAddress = (text: string) => {
+    setAddressEdited(true);
+    setTypedAddress(text);
+    onChange?.('address');
   };
 
   const _pay = () => {
     setShowErrors(true);
     if (method === null) return;
-    if (validateDelivery(address, method, name, phone, chosenRegion) !== null) return;
+    if (validateDelivery(address, method, name, phone, chosenRegionCode) !== null) return;
     onSubmit({
       shipping: method.key,
-      region: chosenRegion,
+      region: chosenRegionCode,
       physical: method.physical,
       address: method.physical ? cleanText(address) : '',
       name: cleanText(name),
@@ -207,8 +221,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
         label="Способ доставки"
         testID="delivery-methods"
         selected={shipping}
-        onSelect={_chooseShipping}
-        choices={options.methods.map((m) => ({
+        onSelect={setChosenShipping}
+        choices={(choice?.methods ?? []).map((m) => ({
           key: m.key,
           title: m.title,
           subtitle: priceText(options, m, region),
@@ -216,6 +230,11 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
           subtitleTestID: `delivery-price-${m.key}`,
         }))}
       />
+      {choice !== null && choice.note !== null && (
+        <Text variant="bodyMedium" testID="delivery-note" accessibilityLiveRegion="polite" style={styles.hint}>
+          {choice.note}
+        </Text>
+      )}
       {method !== null && !method.physical && (
         <Text variant="bodySmall" testID="delivery-hint" style={[styles.hint, { color: brand.mutedText }]}>
           Ссылку на фильм пришлём на e-mail
@@ -223,8 +242,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
       )}
       {method !== null && (
         <RecipientFields
-          name={{ value: name, onChange: setName, testID: 'field-name' }}
-          phone={{ value: phone, onChange: setPhone, testID: 'field-phone' }}
+          name={{ value: name, onChange: _editName, testID: 'field-name' }}
+          phone={{ value: phone, onChange: _editPhone, testID: 'field-phone' }}
           style={styles.field}
         />
       )}
@@ -263,10 +282,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             testID="field-address"
             accessibilityLabel={addressLabels.label}
             value={address}
-            onChangeText={(text) => {
-              addressEdited.current = true;
-              setAddress(text);
-            }}
+            onChangeText={_editAddress}
             multiline
             numberOfLines={3}
             autoComplete="street-address"
@@ -288,7 +304,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
             label="Способ оплаты"
             testID="payment-methods"
             selected={payment}
-            onSelect={(key) => setPayment(key === 'qr' ? 'qr' : 'card')}
+            onSelect={(key) => setChosenPayment(key === 'qr' ? 'qr' : 'card')}
             choices={options.payments.map((choice) => ({
               key: choice.key,
               title: choice.title,
@@ -344,7 +360,9 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit }: Checkout
           regions={options.regions}
           onClose={(code) => {
             setRegionSheet(false);
-            if (code !== null && mountedRef.current) setRegion(code);
+            if (code === null || !mountedRef.current) return;
+            setChosenRegion(code);
+            onChange?.('region');
           }}
         />
       )}

@@ -135,6 +135,21 @@ describe('InfoScreen', () => {
       if (message) expect(await screen.findByText('Не удалось открыть')).toBeTruthy();
       else expect(screen.queryByText('Не удалось открыть')).toBeNull();
     });
+
+    it('open once for two quick taps, disabled until the application answers', async () => {
+      let answer: (opened: boolean) => void = () => undefined;
+      mockOpenExternal.mockReset().mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+      await show(new FakeTransport().on('GET', '/info', contacts), ['contacts']);
+      const phone = await screen.findByTestId('info-action-Телефон');
+      await act(async () => {
+        fireEvent.press(phone);
+        fireEvent.press(phone);
+      });
+      expect(mockOpenExternal).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('info-action-Телефон')).toBeDisabled();
+      await act(async () => answer(true));
+      expect(screen.getByTestId('info-action-Телефон')).not.toBeDisabled();
+    });
   });
 
   it('keeps the sections when a reload fails, and takes only the newest of two pulls', async () => {

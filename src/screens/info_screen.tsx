@@ -1,4 +1,4 @@
-import { Fragment, useCallback } from 'react';
+import { Fragment } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
@@ -23,6 +23,7 @@ import {
 import { blockView, showsStoreHeader, shownSections, type BlockView } from '../views/info_rules';
 import { LoadStatus } from '../views/load_failure';
 import { Page, usePageRefreshControl } from '../views/page';
+import { useOpening } from '../views/use_opening';
 
 export interface InfoScreenProps {
   readonly title: string;
@@ -37,13 +38,12 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
   const info = useLoad(() => api.info());
   const refreshControl = usePageRefreshControl(info.load);
 
-  const _open = useCallback(
-    async (link: StoreLink): Promise<void> => {
+  const opening = useOpening();
+  const _open = (link: StoreLink): void =>
+    opening.run(async () => {
       const opened = await openStoreLink(link);
       if (!opened && mountedRef.current) messenger.show('Не удалось открыть');
-    },
-    [messenger, mountedRef],
-  );
+    });
 
   if (info.value === null) {
     return (
@@ -85,13 +85,23 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
             </>
           ) : null
         }
-        renderItem={({ item }) => <SectionView section={item} onOpen={(link) => void _open(link)} />}
+        extraData={opening.busy}
+        renderItem={({ item }) => <SectionView section={item} opening={opening.busy} onOpen={_open} />}
       />
     </Page>
   );
 }
 
-function SectionView({ section, onOpen }: { section: InfoSection; onOpen: (link: StoreLink) => void }) {
+function SectionView({
+  section,
+  opening,
+  onOpen,
+}: {
+  section: InfoSection;
+  /** A link is being opened: the contact rows wait. */
+  opening: boolean;
+  onOpen: (link: StoreLink) => void;
+}) {
   return (
     <View>
       <Text
@@ -104,7 +114,7 @@ function SectionView({ section, onOpen }: { section: InfoSection; onOpen: (link:
       </Text>
       {section.blocks.map((block, index) => (
         <Fragment key={index}>
-          <BlockContent view={blockView(section.id, block)} index={index} onOpen={onOpen} />
+          <BlockContent view={blockView(section.id, block)} index={index} opening={opening} onOpen={onOpen} />
           <View style={styles.gap12} />
         </Fragment>
       ))}
@@ -118,7 +128,17 @@ function SectionView({ section, onOpen }: { section: InfoSection; onOpen: (link:
   );
 }
 
-function BlockContent({ view, index, onOpen }: { view: BlockView; index: number; onOpen: (link: StoreLink) => void }) {
+function BlockContent({
+  view,
+  index,
+  opening,
+  onOpen,
+}: {
+  view: BlockView;
+  index: number;
+  opening: boolean;
+  onOpen: (link: StoreLink) => void;
+}) {
   switch (view.kind) {
     case 'faq':
       return <InfoFaqCard question={view.question} answer={view.answer} label={view.label} testID={`faq-${index}`} />;
@@ -128,7 +148,12 @@ function BlockContent({ view, index, onOpen }: { view: BlockView; index: number;
       return (
         <InfoBlockCard icon={view.icon} heading={view.heading}>
           {view.lines.map(({ row, link }, i) => (
-            <InfoContactRow key={i} row={row} onTap={link === null ? undefined : () => onOpen(link)} />
+            <InfoContactRow
+              key={i}
+              row={row}
+              disabled={opening}
+              onTap={link === null ? undefined : () => onOpen(link)}
+            />
           ))}
         </InfoBlockCard>
       );

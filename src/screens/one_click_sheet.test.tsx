@@ -47,7 +47,11 @@ interface Opened {
 
 async function openSheet(
   profile: Record<string, unknown>,
-  { product = productJson(), session = true }: { product?: Record<string, unknown>; session?: boolean } = {},
+  {
+    product = productJson(),
+    session = true,
+    tickDvd = false,
+  }: { product?: Record<string, unknown>; session?: boolean; tickDvd?: boolean } = {},
 ): Promise<Opened> {
   const http = new FakeTransport();
   http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, product));
@@ -67,6 +71,7 @@ async function openSheet(
   services.store.entries.set('buyer_email', 'anna@example.test');
   const app = await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
   const oneClickButton = await screen.findByTestId('one-click-buy');
+  if (tickDvd) fireEvent.press(screen.getByTestId('dvd-option'));
   await act(async () => fireEvent.press(oneClickButton));
   await act(settle);
   return { services, http, opened, route: app.route };
@@ -194,6 +199,38 @@ describe('one-click purchase', () => {
     await act(settle);
     expect(services.requireLogin).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('one-click-sheet')).toBeNull();
+  });
+});
+
+describe('what one click buys', () => {
+  const withDvd = productJson({ skus: [{ id: 11, price: '1500.00', dvd: { variant_id: 2, percent: 15 } }] });
+  it.each([
+    ['DVD ticked on the page', true],
+    ['DVD not ticked', false],
+  ])('names the digital copy at its own price, and says there is no DVD with %s', async (_, tickDvd) => {
+    const { http } = await openSheet({ name: 'Анна Павлова', phone: '+79123456789' }, { product: withDvd, tickDvd });
+    expect(screen.getByTestId('one-click-item')).toHaveTextContent('Цифровая копия: ссылку на фильм пришлём на e-mail');
+    if (tickDvd) {
+      expect(screen.getByTestId('one-click-no-dvd')).toHaveTextContent(
+        'Без записи на DVD — диск можно заказать через корзину',
+      );
+    } else {
+      expect(screen.queryByTestId('one-click-no-dvd')).toBeNull();
+    }
+    expect(screen.getByTestId('one-click-submit')).toHaveTextContent('Оплатить картой · 1\u00a0500 ₽');
+    http.on('POST', '/checkout', cardAnswer);
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    await act(settle);
+    expect(http.sent('POST', '/checkout').map((r) => r.json)).toEqual([
+      {
+        items: [{ product_id: PRODUCT, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+        one_click: true,
+      },
+    ]);
   });
 });
 

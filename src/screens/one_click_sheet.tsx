@@ -28,6 +28,9 @@ import {
   type OrderNavigation,
 } from './checkout_flow';
 
+export const ONE_CLICK_ITEM_TEXT = 'Цифровая копия: ссылку на фильм пришлём на e-mail';
+export const ONE_CLICK_NO_DVD_TEXT = 'Без записи на DVD — диск можно заказать через корзину';
+
 /** How the sheet closed: a placed order, a session error for the page to handle, or null when dismissed. */
 export type OneClickOutcome = CheckoutResult | SessionExpired | LoginRequiredException | null;
 
@@ -35,6 +38,8 @@ export interface OneClickInput {
   readonly detail: Pick<ProductDetail, 'id' | 'name'>;
   readonly skuId: number;
   readonly priceCents: number;
+  /** DVD was ticked on the product page; one-click sells the digital copy alone. */
+  readonly dvdTicked: boolean;
   readonly profileName: string | null;
   readonly profilePhone: string | null;
 }
@@ -53,7 +58,7 @@ export function OneClickSheet({
   const brand = useBrandColors();
   const keyboard = useKeyboardInset();
   const mountedRef = useMountedRef();
-  const { detail, skuId, priceCents, profileName, profilePhone } = input;
+  const { detail, skuId, priceCents, dvdTicked, profileName, profilePhone } = input;
   const [presets] = useState(() => oneClickPresets(profileName, profilePhone));
   const [keys] = useState(() => new CheckoutKeys());
 
@@ -160,6 +165,14 @@ export function OneClickSheet({
         <Text variant="bodyLarge" style={styles.gap}>
           {detail.name}
         </Text>
+        <Text variant="bodyMedium" testID="one-click-item" style={{ color: brand.mutedText }}>
+          {ONE_CLICK_ITEM_TEXT}
+        </Text>
+        {dvdTicked && (
+          <Text variant="bodyMedium" testID="one-click-no-dvd">
+            {ONE_CLICK_NO_DVD_TEXT}
+          </Text>
+        )}
         {presets.name !== null && presets.phone !== null ? (
           <Text variant="titleMedium" testID="one-click-confirm-text" style={styles.gap}>
             {`Купить за ${formatCents(priceCents - discount)} · оплата картой онлайн`}
@@ -229,7 +242,7 @@ export function OneClickSheet({
  * page and call `start` from its button.
  */
 export function useOneClick(): {
-  start: (detail: ProductDetail, skuId: number, priceCents: number) => Promise<void>;
+  start: (detail: ProductDetail, skuId: number, priceCents: number, dvdTicked: boolean) => Promise<void>;
   busy: boolean;
   sheet: ReactNode;
 } {
@@ -239,7 +252,7 @@ export function useOneClick(): {
   const [input, setInput] = useState<OneClickInput | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const start = async (detail: ProductDetail, skuId: number, priceCents: number): Promise<void> => {
+  const start = async (detail: ProductDetail, skuId: number, priceCents: number, dvdTicked: boolean): Promise<void> => {
     if (busy || input !== null) return;
     setBusy(true);
     try {
@@ -254,7 +267,7 @@ export function useOneClick(): {
         // An unreadable profile only means the sheet asks for the name and phone.
       }
       if (!mountedRef.current) return;
-      setInput({ detail, skuId, priceCents, profileName: profile.name, profilePhone: profile.phone });
+      setInput({ detail, skuId, priceCents, dvdTicked, profileName: profile.name, profilePhone: profile.phone });
     } finally {
       if (mountedRef.current) setBusy(false);
     }

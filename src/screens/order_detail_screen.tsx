@@ -6,20 +6,19 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { LoginRequiredException } from '../api/errors';
 import { AppDeps } from '../deps';
-import { useMessenger } from '../lib/messages';
 import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
 import type { OrderStatus } from '../models/checkout';
 import type { OrderPagesParamList } from '../navigation/routes';
 import { cardStyle, dividerColor, outlinedButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { launchExternally } from '../util/external_link';
 import { formatPrice } from '../util/format';
 import { formatCents } from '../util/money';
 import { formatOrderDate } from '../util/order_status';
 import { LoadStatus } from '../views/load_failure';
 import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+import { useOpening } from '../views/use_opening';
 
 import { OrderStatusChip } from './orders_screen';
 import { useContinueOrderPayment } from './use_order_payment';
@@ -99,26 +98,14 @@ function SummaryCard({ status }: { status: OrderStatus }) {
 
 function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) {
   const theme = useAppTheme();
-  const messenger = useMessenger();
   const navigation = useNavigation<OrderNavigation>();
   const mountedRef = useMountedRef();
   const continuePayment = useContinueOrderPayment();
-  const downloading = useRef(false);
+  const opening = useOpening();
   const [paying, setPaying] = useState(false);
   const payingRef = useRef(false);
 
-  const _download = async (link: string): Promise<void> => {
-    if (downloading.current) return;
-    downloading.current = true;
-    let opened = false;
-    try {
-      opened = await launchExternally(link);
-    } catch {
-      opened = false;
-    }
-    downloading.current = false;
-    if (!opened && mountedRef.current) messenger.show('Не удалось открыть страницу');
-  };
+  const _download = (link: string): void => opening.openLink(link, 'Не удалось открыть страницу');
 
   const _showQr = (): void =>
     navigation.push('QrPayment', {
@@ -154,7 +141,8 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
             {...outlinedButtonProps(theme)}
             testID="order-detail-download"
             accessibilityLabel="Открыть ссылку на файл"
-            onPress={() => void _download(link.href)}
+            disabled={opening.busy}
+            onPress={() => _download(link.href)}
           >
             Открыть ссылку на файл
           </Button>

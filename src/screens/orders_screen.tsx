@@ -8,13 +8,11 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ApiClient } from '../api/api_client';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
-import { useMountedRef } from '../lib/use_mounted';
 import type { OrderItem } from '../models/orders';
 import type { OrderPagesParamList } from '../navigation/routes';
 import type { BrandColors } from '../theme/brand_colors';
 import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { launchExternally } from '../util/external_link';
 import { formatPrice } from '../util/format';
 import { parseCents } from '../util/money';
 import { formatOrderDate, orderStatusLabel, orderStatusTone } from '../util/order_status';
@@ -23,6 +21,7 @@ import { RetryButton } from '../views/load_failure';
 import { Page, usePageRefreshControl } from '../views/page';
 import type { ScrollMetrics } from '../views/paged_grid_model';
 import { ScrollableMessage } from '../views/scrollable_message';
+import { useOpening } from '../views/use_opening';
 
 import { OrdersList, type OrdersListState } from './orders_list';
 import { useContinueOrderPayment } from './use_order_payment';
@@ -167,7 +166,6 @@ export function OrdersScreen() {
   const theme = useAppTheme();
   const messenger = useMessenger();
   const navigation = useNavigation<OrderNavigation>();
-  const mountedRef = useMountedRef();
   const continuePayment = useContinueOrderPayment();
   // The list's last seen size and position, written by its handlers and read by the paging.
   const [layout] = useState(() => ({ attached: false, offset: 0, content: 0, viewport: 0 }));
@@ -189,19 +187,8 @@ export function OrdersScreen() {
   const reload = useCallback(() => list.reload(), [list]);
   const refreshControl = usePageRefreshControl(reload);
 
-  const opening = useRef(false);
-  const _open = async (link: SafeLink): Promise<void> => {
-    if (opening.current) return;
-    opening.current = true;
-    let opened = false;
-    try {
-      opened = await launchExternally(link);
-    } catch {
-      opened = false;
-    }
-    opening.current = false;
-    if (!opened && mountedRef.current) messenger.show('Не удалось открыть страницу');
-  };
+  const opening = useOpening();
+  const _open = (link: SafeLink): void => opening.openLink(link, 'Не удалось открыть страницу');
   const paying = useRef(false);
   const _openUnpaid = async (order: OrderItem): Promise<void> => {
     // One payment at a time: a second tap must not open the page twice.
@@ -297,7 +284,7 @@ export function OrdersScreen() {
               order={item.order}
               onOpen={_openDetails}
               onPay={(order) => void _openUnpaid(order)}
-              onLink={(link) => void _open(link)}
+              onLink={_open}
             />
           )
         }

@@ -146,8 +146,6 @@ describe('ProductScreen', () => {
     ['the selected SKU is unavailable', { skus: [{ id: 11, price: '1500', available: false }] }],
     ['no price parses', { price: null, skus: [{ id: 11, price: 'бесплатно' }] }],
     ['there is no SKU id', { sku_id: null }],
-    // The cart would drop such a line at its next load.
-    ['the price is above what the cart keeps', { skus: [{ id: 11, price: '1000000.01', available: true }] }],
   ])('cannot be bought when %s', async (_, overrides) => {
     const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
     await renderProduct(http);
@@ -155,6 +153,28 @@ describe('ProductScreen', () => {
       'Сейчас этот фильм нельзя добавить в корзину',
     );
     expect(screen.queryByTestId('buy-add-to-cart')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a price above what a cart line may cost',
+      { skus: [{ id: 11, price: '1234567.80', dvd: { variant_id: 2, percent: 30 } }] },
+      'В корзину берём фильмы до 1\u00a0000\u00a0000 ₽ — этот можно купить в один клик',
+    ],
+    [
+      'a name longer than the cart holds',
+      { name: 'Я'.repeat(201) },
+      'Название этого фильма не помещается в корзину — его можно купить в один клик',
+    ],
+  ])('sells a film with %s by one click and says why the cart does not take it', async (_, overrides, text) => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
+    await renderProduct(http);
+    expect(await screen.findByTestId('buy-cart-refused')).toHaveTextContent(text);
+    expect(screen.getByTestId('one-click-buy')).not.toBeDisabled();
+    expect(screen.queryByTestId('buy-add-to-cart')).toBeNull();
+    // DVD is only recorded for cart orders.
+    expect(screen.queryByTestId('dvd-option')).toBeNull();
+    expect(screen.queryByTestId('buy-unavailable')).toBeNull();
   });
 
   it('tells the cart what the server says about each SKU’s DVD offer', async () => {

@@ -4,7 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { cartCanKeep } from '../cart/cart_item';
+import { cartRefusal } from '../cart/cart_item';
 import { CartItem, MAX_CART_LINES } from '../cart/cart_store';
 import { AppDeps, openCartTab } from '../deps';
 import { useLoad } from '../lib/use_load';
@@ -18,7 +18,15 @@ import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../
 import { formatPrice } from '../util/format';
 import { stripHtml } from '../util/html';
 import { dvdHintText, parseCents } from '../util/money';
-import { descriptionView, dvdPriceText, photosOf, productTitleOf, skuName, summaryToShow } from '../util/product_text';
+import {
+  cartRefusalText,
+  descriptionView,
+  dvdPriceText,
+  photosOf,
+  productTitleOf,
+  skuName,
+  summaryToShow,
+} from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
 import { CheckBoxMark } from '../views/check_box';
 import { GallerySlot } from '../views/gallery_slot';
@@ -180,15 +188,10 @@ export function ProductScreen({ productId }: { productId: number }) {
     }
   };
 
-  const canBuy =
-    selectedSkuId !== null &&
-    priceCents !== null &&
-    !(detail.skus.length > 0 && sku === null) &&
-    (sku === null || sku.available) &&
-    cartCanKeep({ productId: detail.id, skuId: selectedSkuId, name: detail.name, priceCents });
+  const onSale = !(detail.skus.length > 0 && sku === null) && (sku === null || sku.available);
 
   let buyBlock: ReactNode;
-  if (!canBuy || priceCents === null) {
+  if (!onSale || priceCents === null || selectedSkuId === null) {
     buyBlock = (
       <Text variant="bodySmall" testID="buy-unavailable" style={{ color: brand.mutedText }}>
         {CANNOT_BUY_TEXT}
@@ -196,9 +199,11 @@ export function ProductScreen({ productId }: { productId: number }) {
     );
   } else {
     const cents = priceCents;
+    // One-click never touches the cart, so a line the cart would not keep is still sold that way.
+    const refusal = cartRefusal({ productId: detail.id, skuId: selectedSkuId, name: detail.name, priceCents });
     buyBlock = (
       <View>
-        {sku !== null && sku.dvd !== null && (
+        {refusal === null && sku !== null && sku.dvd !== null && (
           <>
             <Pressable
               testID="dvd-option"
@@ -222,7 +227,11 @@ export function ProductScreen({ productId }: { productId: number }) {
             <View style={styles.gap12} />
           </>
         )}
-        {inCart ? (
+        {refusal !== null ? (
+          <Text variant="bodyMedium" testID="buy-cart-refused" style={{ color: brand.mutedText }}>
+            {cartRefusalText(refusal)}
+          </Text>
+        ) : inCart ? (
           <MainButton
             label="В корзине · Открыть"
             testID="buy-in-cart"
@@ -253,7 +262,7 @@ export function ProductScreen({ productId }: { productId: number }) {
           accessibilityLabel="Скачать в один клик"
           disabled={oneClick.busy}
           onPress={() => {
-            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents);
+            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents, dvdChecked);
           }}
         >
           Скачать в один клик

@@ -277,3 +277,52 @@ describe('ProfileScreen account deletion', () => {
     expect(services.api.signedIn.value).toBe(true);
   });
 });
+
+describe('ProfileScreen rows while they open', () => {
+  it.each([
+    ['an information row', 'profile-about', 'Info'],
+    ['the orders row (after a sign-in)', 'profile-orders', 'Orders'],
+    ['the bookmarks row (after a sign-in)', 'profile-bookmarks', 'Bookmarks'],
+  ])('%s pushes one page for two quick taps and is disabled until the page is left', async (_, row, page) => {
+    const app = await showProfile(await testServices({ requireLogin: async () => true }));
+    // The second tap lands on the page the first one is covering.
+    const tapped = screen.getByTestId(row);
+    await act(async () => {
+      fireEvent.press(tapped);
+      fireEvent.press(tapped);
+    });
+    expect(app.route()?.name).toBe(page);
+    expect(screen.getByTestId(row, { includeHiddenElements: true })).toBeDisabled();
+    await act(async () => app.goBack());
+    expect(app.route()?.name).toBe('TabRoot');
+    expect(screen.getByTestId(row)).not.toBeDisabled();
+  });
+
+  it('opens the editor once for two quick taps', async () => {
+    const http = new FakeTransport().always('GET', '/me', profile({ name: 'Анна' }));
+    http.always('GET', '/me/avatar', jsonResponse(404, {}));
+    const app = await showProfile(await buyer(http));
+    await screen.findByTestId('profile-name');
+    const tapped = screen.getByTestId('profile-edit-open');
+    await act(async () => {
+      fireEvent.press(tapped);
+      fireEvent.press(tapped);
+    });
+    await act(async () => app.goBack());
+    expect(app.route()?.name).toBe('TabRoot');
+  });
+
+  it('opens the privacy page once for two quick taps, disabled until the browser answers', async () => {
+    let answer: (opened: boolean) => void = () => undefined;
+    mockOpenExternal.mockReset().mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+    await showProfile(await testServices());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-privacy'));
+      fireEvent.press(screen.getByTestId('profile-privacy'));
+    });
+    expect(mockOpenExternal).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-privacy')).toBeDisabled();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('profile-privacy')).not.toBeDisabled();
+  });
+});

@@ -17,7 +17,6 @@ import { packageInfo } from '../platform/package_info';
 import { settings } from '../settings';
 import { dividerColor, listIconColor, listItemProps, outlinedButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { launchExternally } from '../util/external_link';
 import { privacyUrl } from '../util/login_rules';
 import { siteHint } from '../util/profile_rules';
 import { pickProfileValue } from '../util/profile_values';
@@ -27,6 +26,7 @@ import { ConfirmDialog } from '../views/confirm_dialog';
 import { Page } from '../views/page';
 import { ProfileAvatar } from '../views/profile_avatar';
 import { TicketButton } from '../views/ticket_button';
+import { useOpening } from '../views/use_opening';
 
 import { PROFILE_NOTE, profileEditRequest } from './profile_edit_screen';
 
@@ -80,7 +80,8 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const [deleting, setDeleting] = useState(false);
   const generation = useRef(0);
   const shownProfile = useRef<ProfileData | null>(null);
-  const busy = useRef({ logout: false, delete: false, privacy: false });
+  const busy = useRef({ logout: false, delete: false });
+  const opening = useOpening();
 
   const _showProfile = useCallback((next: ProfileData): void => {
     shownProfile.current = next;
@@ -176,44 +177,37 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const phone = pickProfileValue(profile?.phone, remembered?.phone);
   const address = pickProfileValue(profile?.address, remembered?.address);
 
-  const _openEdit = (): void => {
-    const request = profileEditRequest({ name: name ?? '', phone: phone ?? '', address: address ?? '' });
-    navigation.push('ProfileEdit', request.params);
-    void request.closed.then((saved) => {
-      if (saved && mountedRef.current) void _loadDetails();
+  const _openEdit = (): void =>
+    opening.run(() => {
+      const request = profileEditRequest({ name: name ?? '', phone: phone ?? '', address: address ?? '' });
+      navigation.push('ProfileEdit', request.params);
+      void request.closed.then((saved) => {
+        if (saved && mountedRef.current) void _loadDetails();
+      });
+      return 'pushed';
     });
-  };
 
-  const _openInfo = (title: string, sectionIds: readonly string[]): void => {
-    navigation.push('Info', { title, sectionIds: [...sectionIds] });
-  };
+  const _openInfo = (title: string, sectionIds: readonly string[]): void =>
+    opening.run(() => {
+      navigation.push('Info', { title, sectionIds: [...sectionIds] });
+      return 'pushed';
+    });
 
   /** Opens a page that needs an account, asking a guest to sign in first. */
-  const _openGated = async (route: 'Orders' | 'Bookmarks'): Promise<void> => {
-    if (!api.signedIn.value) {
-      const signed = await requireLogin();
-      if (!signed || !mountedRef.current) return;
-    }
-    navigation.push(route);
-  };
-
-  const _openPrivacy = async (): Promise<void> => {
-    if (busy.current.privacy) return;
-    busy.current.privacy = true;
-    try {
-      const link = safeHttpsUrl(privacyUrl(settings.shopHost), settings.shopHost);
-      let opened = false;
-      if (link !== null) {
-        try {
-          opened = await launchExternally(link);
-        } catch {
-          opened = false;
-        }
+  const _openGated = (route: 'Orders' | 'Bookmarks'): void =>
+    opening.run(async () => {
+      if (!api.signedIn.value) {
+        const signed = await requireLogin();
+        if (!signed || !mountedRef.current) return;
       }
-      if (!opened) show(LINK_FAILED);
-    } finally {
-      busy.current.privacy = false;
-    }
+      navigation.push(route);
+      return 'pushed';
+    });
+
+  const _openPrivacy = (): void => {
+    const link = safeHttpsUrl(privacyUrl(settings.shopHost), settings.shopHost);
+    if (link === null) show(LINK_FAILED);
+    else opening.openLink(link, LINK_FAILED);
   };
 
   const _onLogout = async (): Promise<void> => {
@@ -263,11 +257,18 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       testID={row.testID}
       title={row.label}
       icon={row.icon}
+      disabled={opening.busy}
       onPress={() => _openInfo(row.label, row.sectionIds)}
     />
   ));
   const ordersRow = (
-    <ProfileRow testID="profile-orders" title="Мои заказы" icon="receipt" onPress={() => void _openGated('Orders')} />
+    <ProfileRow
+      testID="profile-orders"
+      title="Мои заказы"
+      icon="receipt"
+      disabled={opening.busy}
+      onPress={() => _openGated('Orders')}
+    />
   );
   const privacyRow = (
     <ProfileRow
@@ -276,7 +277,8 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       icon="shield-lock-outline"
       role="link"
       right={<MaterialCommunityIcons name="open-in-new" size={24} color={listIconColor(theme)} />}
-      onPress={() => void _openPrivacy()}
+      disabled={opening.busy}
+      onPress={_openPrivacy}
     />
   );
   const version =
@@ -315,7 +317,8 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
           testID="profile-bookmarks"
           title="Закладки"
           icon="bookmark-outline"
-          onPress={() => void _openGated('Bookmarks')}
+          disabled={opening.busy}
+          onPress={() => _openGated('Bookmarks')}
         />
         {privacyRow}
         {version}
@@ -358,6 +361,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
           {...outlinedButtonProps(theme)}
           testID="profile-edit-open"
           accessibilityLabel="Редактировать"
+          disabled={opening.busy}
           onPress={_openEdit}
         >
           Редактировать
@@ -373,7 +377,8 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         label={`Закладки: ${bookmarkCount}`}
         icon="bookmark-outline"
         right={<_BookmarkCount store={bookmarks} />}
-        onPress={() => void _openGated('Bookmarks')}
+        disabled={opening.busy}
+        onPress={() => _openGated('Bookmarks')}
       />
       {privacyRow}
       <ProfileRow

@@ -154,3 +154,21 @@ describe('the picture', () => {
     expect(app.route()).toEqual({ name: 'PhotoViewer', params: { photos: [{ url: QR }], index: 0 } });
   });
 });
+
+describe('the bank link while it opens', () => {
+  it('opens once for two quick taps, disabled until the bank app answers', async () => {
+    let answer: (opened: boolean) => void = () => undefined;
+    mockOpenExternal.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+    await show(params());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('qr-sber'));
+      fireEvent.press(screen.getByTestId('qr-sber'));
+    });
+    expect(mockOpenExternal).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('qr-sber')).toBeDisabled();
+    await act(async () => answer(true));
+    expect(screen.getByTestId('qr-sber')).not.toBeDisabled();
+    await press('qr-sber');
+    expect(mockOpenExternal).toHaveBeenCalledTimes(2);
+  });
+});

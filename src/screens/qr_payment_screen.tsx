@@ -14,11 +14,11 @@ import type { OrderPagesParamList } from '../navigation/routes';
 import { clipboard } from '../platform/clipboard';
 import { cardStyle, outlinedButtonProps, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { launchExternally } from '../util/external_link';
 import { formatCents } from '../util/money';
 import { copyableAmount } from '../util/payment_text';
 import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+import { useOpening } from '../views/use_opening';
 
 export { copyableAmount } from '../util/payment_text';
 
@@ -39,6 +39,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
   const [error, setError] = useState<string | null>(null);
   // A tap can come twice before the rebuild disables the button.
   const [claimGuard] = useState({ busy: false });
+  const opening = useOpening();
   const sum = formatCents(amount);
 
   const _copyAmount = async (): Promise<void> => {
@@ -82,16 +83,9 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
     });
   };
 
-  const _openSber = async (): Promise<void> => {
+  const _openSber = (): void => {
     const link = safeSberPayUrl(sberPayUrl);
-    if (link === null) return;
-    let opened = false;
-    try {
-      opened = await launchExternally(link);
-    } catch {
-      opened = false;
-    }
-    if (!opened && mountedRef.current) messenger.show('Не удалось открыть Сбербанк');
+    if (link !== null) opening.openLink(link, 'Не удалось открыть Сбербанк');
   };
 
   return (
@@ -136,7 +130,8 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
             {...outlinedButtonProps(theme)}
             testID="qr-sber"
             accessibilityLabel="Открыть в Сбербанке"
-            onPress={() => void _openSber()}
+            disabled={opening.busy}
+            onPress={_openSber}
           >
             Открыть в Сбербанке
           </Button>

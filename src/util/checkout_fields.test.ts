@@ -7,9 +7,11 @@ import {
   filterRegions,
   NAME_TOO_LONG,
   NAME_TOO_SHORT,
+  NO_PARCEL_NOTE,
   normalizePhone,
   oneClickPresets,
   oneClickRecipient,
+  PARCEL_NOTE,
   PHONE_INVALID,
   payLabel,
   pickPayment,
@@ -125,10 +127,24 @@ describe('delivery price lines', () => {
 });
 
 describe('choices the form starts with', () => {
-  it('keeps a remembered method that is offered, else takes the first', () => {
-    expect(pickShipping(options(), 'courier')).toBe('courier');
-    expect(pickShipping(options(), 'ozon')).toBe('digital');
-    expect(pickShipping(options({ methods: [] }), 'courier')).toBe('digital');
+  const parcels = ['post', 'cdek', 'courier'];
+  const onlyParcels = { methods: [{ key: 'post', title: 'Почта', physical: true }] };
+  const onlyDigital = { methods: [{ key: 'digital', title: 'Цифровая копия' }] };
+  it.each([
+    ['a DVD cart keeps a remembered parcel method', {}, 'courier', true, parcels, 'courier', null],
+    ['a DVD cart takes the first parcel method for one not offered', {}, 'ozon', true, parcels, 'post', null],
+    ['a DVD cart is not sent by download, and says why', {}, 'digital', true, parcels, 'post', PARCEL_NOTE],
+    ['a download-only cart keeps the download', {}, 'digital', false, ['digital'], 'digital', null],
+    ['a download-only cart sends no parcel, and says why', {}, 'post', false, ['digital'], 'digital', NO_PARCEL_NOTE],
+    ['a method not offered falls back silently', {}, 'ozon', false, ['digital'], 'digital', null],
+    ['nothing fits a download: every method stays', onlyParcels, 'post', false, ['post'], 'post', null],
+    ['nothing fits a DVD: every method stays', onlyDigital, 'digital', true, ['digital'], 'digital', null],
+    ['no methods at all', { methods: [] }, 'courier', false, [], 'digital', null],
+  ])('%s', (_, extra, wanted, hasDvd, offered, key, note) => {
+    const choice = pickShipping(options(extra), wanted, hasDvd);
+    expect(choice.methods.map((m) => m.key)).toEqual(offered);
+    expect(choice.key).toBe(key);
+    expect(choice.note).toBe(note);
   });
 
   it.each([

@@ -88,10 +88,36 @@ export function payLabel(hasPaymentChoices: boolean, payment: PaymentKind): stri
   return payment === 'qr' ? 'Продолжить к оплате по QR' : 'Оплатить картой';
 }
 
-/** The remembered method when it is offered, else the first offered, else "digital". */
-export function pickShipping(options: CheckoutOptions, saved: string): string {
-  if (options._methodFor(saved) !== null) return saved;
-  return options.methods[0]?.key ?? 'digital';
+export const NO_PARCEL_NOTE = 'В корзине только цифровые копии — посылка не нужна';
+export const PARCEL_NOTE = 'В корзине есть DVD — выберите, как доставить диск';
+
+/** The delivery choices for one cart, the method selected among them, and why it is not the wanted one. */
+export interface ShippingChoice {
+  /** The offered methods that can carry this cart, in the options' order. */
+  readonly methods: readonly DeliveryMethod[];
+  /** The selected method's key; "digital" when nothing is offered. */
+  readonly key: string;
+  /** Set when the wanted method is offered but does not fit the cart. */
+  readonly note: string | null;
+}
+
+/**
+ * A parcel only carries DVD, and the store sends no DVD by a method without
+ * one: a cart with a DVD line is offered the physical methods, any other cart
+ * the rest. When none of the offered methods fits, all of them stay, so the
+ * shop's own set-up is never hidden. The wanted method (remembered, or the
+ * buyer's last choice) is kept when it fits; else the first that does.
+ */
+export function pickShipping(options: CheckoutOptions, wanted: string, cartHasDvd: boolean): ShippingChoice {
+  const fitting = options.methods.filter((method) => method.physical === cartHasDvd);
+  const methods = fitting.length > 0 ? fitting : options.methods;
+  if (methods.some((method) => method.key === wanted)) return { methods, key: wanted, note: null };
+  const wantedOffered = options._methodFor(wanted) !== null;
+  return {
+    methods,
+    key: methods[0]?.key ?? 'digital',
+    note: wantedOffered ? (cartHasDvd ? PARCEL_NOTE : NO_PARCEL_NOTE) : null,
+  };
 }
 
 /** "card" when there are no choices or card is one of them, else the first choice. */

@@ -1,10 +1,11 @@
 // Text decisions of the product page: its title, which summary and how much
 // of the description to show, SKU labels and the DVD price.
 
+import { MAX_PRICE_CENTS, type CartRefusal } from '../cart/cart_item';
 import { ProductPhoto, type ProductDetail, type ProductSku } from '../models/models';
 
 import { stripHtml } from './html';
-import { percentOfCents } from './money';
+import { formatCents, percentOfCents } from './money';
 import { safeHttpsUrl } from './safe_url';
 import { isBlank, isWhiteSpaceUnit, trimWhiteSpace } from './white_space';
 
@@ -82,4 +83,16 @@ export function centsAsPriceText(cents: number): string {
 /** The price with the DVD surcharge, as a server price text ("1950.00"). */
 export function dvdPriceText(baseCents: number, percent: number): string {
   return centsAsPriceText(baseCents + percentOfCents(baseCents, percent));
+}
+
+/** Why the product page offers no cart button for a film that is on sale; one-click does not use the cart. */
+export function cartRefusalText(refusal: CartRefusal): string {
+  switch (refusal) {
+    case 'price':
+      return `В корзину берём фильмы до ${formatCents(MAX_PRICE_CENTS)} — этот можно купить в один клик`;
+    case 'name':
+      return 'Название этого фильма не помещается в корзину — его можно купить в один клик';
+    case 'other':
+      return 'Корзина не принимает этот фильм — его можно купить в один клик';
+  }
 }

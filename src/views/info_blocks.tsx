@@ -126,7 +126,16 @@ export function InfoLadder({ rows }: { rows: readonly InfoRow[] }) {
   );
 }
 
-export function InfoContactRow({ row, onTap }: { row: InfoRow; onTap?: () => void }) {
+export function InfoContactRow({
+  row,
+  onTap,
+  disabled = false,
+}: {
+  row: InfoRow;
+  onTap?: () => void;
+  /** Another link of the page is being opened. */
+  disabled?: boolean;
+}) {
   const theme = useAppTheme();
   const brand = useBrandColors();
   const icon = contactIconFor(row);
@@ -159,7 +168,8 @@ export function InfoContactRow({ row, onTap }: { row: InfoRow; onTap?: () => voi
       testID={`info-action-${row.label}`}
       accessibilityRole="button"
       accessibilityLabel={`${row.label}, ${row.value}`}
-      accessibilityState={{ disabled: false }}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       android_ripple={{ color: theme.colors.primaryContainer, borderless: false }}
       onPress={onTap}
       style={({ pressed }) => [

@@ -66,6 +66,30 @@ describe('ProfileAvatar', () => {
   });
 
   it.each([
+    ['deleted', (http: FakeTransport) => http.on('GET', '/me/avatar', response(404))],
+    ['unreadable', (http: FakeTransport) => http.on('GET', '/me/avatar', response(500))],
+  ])('shows the initials, not the old picture, when the picture was %s and a new one decodes', async (_, script) => {
+    const http = new FakeTransport().on('GET', '/me/avatar', response(200, PICTURE));
+    const services = await show(http);
+    await act(async () => undefined);
+    await act(async () => finishDecoding('onLoad'));
+    expect(screen.getByTestId('profile-avatar-image')).toBeTruthy();
+
+    script(http);
+    await act(async () => services.api.avatarVersion.value++);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
+
+    http.on('GET', '/me/avatar', response(200, OTHER));
+    await act(async () => services.api.avatarVersion.value++);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
+    expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('АП');
+    await act(async () => finishDecoding('onLoad'));
+    expect(screen.getByTestId('profile-avatar-image').props.source.uri).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it.each([
     ['a failed read', (http: FakeTransport) => http.on('GET', '/me/avatar', response(500))],
     ['bytes that are no picture', (http: FakeTransport) => http.on('GET', '/me/avatar', response(200, PICTURE))],
   ])('shows the initials after %s', async (name, script) => {

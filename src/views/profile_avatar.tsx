@@ -39,10 +39,16 @@ export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
     let current = true;
     api.avatar().then(
       (bytes) => {
-        if (current) setAnswer({ version, uri: bytes === null || bytes.length === 0 ? null : dataUri(bytes) });
+        if (!current) return;
+        const uri = bytes === null || bytes.length === 0 ? null : dataUri(bytes);
+        setAnswer({ version, uri });
+        // A picture the server no longer has must not come back while a later one decodes.
+        if (uri === null) setDecoded(null);
       },
       () => {
-        if (current) setAnswer({ version, uri: null });
+        if (!current) return;
+        setAnswer({ version, uri: null });
+        setDecoded(null);
       },
     );
     return () => {
@@ -51,7 +57,7 @@ export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
   }, [api, version]);
 
   // Until this version's answer is in, and without a picture, the placeholder; a
-  // new picture is decoded out of sight while the previous one stays.
+  // new picture is decoded out of sight while the one shown before it stays.
   const wanted = answer !== null && answer.version === version && answer.uri !== broken ? answer.uri : null;
   const shown = wanted === null ? null : decoded;
   const decoding = wanted !== null && wanted !== decoded ? wanted : null;
@@ -97,7 +103,10 @@ export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
           source={{ uri: decoding }}
           style={[StyleSheet.absoluteFill, circle, styles.hidden]}
           onLoad={() => setDecoded(decoding)}
-          onError={() => setBroken(decoding)}
+          onError={() => {
+            setBroken(decoding);
+            setDecoded(null);
+          }}
         />
       ) : null}
     </View>
