@@ -243,6 +243,12 @@ describe('headers and error forms', () => {
   it.each([
     ['a path that does not decode', { method: 'GET' as const, url: '/api/products/%E0%A4%A' }, 400, 'bad_request'],
     [
+      'a parameter too long for the router',
+      { method: 'GET' as const, url: `/api/products/${'1'.repeat(101)}` },
+      400,
+      'bad_request',
+    ],
+    [
       'an oversized form',
       {
         method: 'POST' as const,
@@ -253,10 +259,12 @@ describe('headers and error forms', () => {
       413,
       'too_large',
     ],
-  ])('answers %s in the store form', async (_case, request, status, detail) => {
+  ])('answers %s in the store form, with its headers', async (_case, request, status, detail) => {
     const answer = await store.app.inject(request);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ detail });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=[1-9]/);
   });
 });
 

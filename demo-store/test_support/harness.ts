@@ -79,7 +79,9 @@ export async function makeStore(options: HarnessOptions = {}): Promise<Harness> 
     return inject({ ...asked, headers: { host: 'localhost', ...asked.headers } });
   };
   for (const module of ROUTE_MODULES) module.migrate(ctx);
-  db.exec(CATALOG_FIXTURE);
+  // A restart over a kept folder finds the fixture there already.
+  const seeded = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0;
+  if (!seeded) db.exec(CATALOG_FIXTURE);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);
   for (const module of ROUTE_MODULES) await module.register(app, ctx);
   await app.ready();
