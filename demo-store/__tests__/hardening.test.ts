@@ -1,6 +1,10 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { backtracksBadly, globMatches } from '../src/fault_patterns';
 import { KEEP_LIMITS } from '../src/housekeeping';
 import { AUTH_LIMITS } from '../src/limits';
@@ -58,6 +62,50 @@ describe('sign-in limits beyond one address', () => {
       answers.push(await requestCode(victim, '10.0.0.7'));
     expect(answers.every((answer) => answer.statusCode === 429)).toBe(true);
     expect((await verify(victim, code, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('leaves sign-in open to a buyer on a fresh address while a dozen clients push past their own limits', async () => {
+    const buyer = 'buyer@example.ru';
+    expect((await requestCode(buyer, '192.0.2.10')).statusCode).toBe(204);
+    const code = outboxOf(store.ctx).latestCode(buyer) ?? '';
+    for (let c = 0; c < 12; c += 1) {
+      const client = `10.2.0.${c}`;
+      for (let i = 0; i < 2 * AUTH_LIMITS.failuresPerClient; i += 1)
+        await verify(`guess${c}.${i}@example.ru`, '0', client);
+      for (let i = 0; i < 2 * AUTH_LIMITS.codeRequestsPerClient; i += 1)
+        await requestCode(`new${c}.${i}@example.ru`, client);
+      expect((await verify('one-more@example.ru', '0', client)).statusCode).toBe(429);
+    }
+    expect((await verify(buyer, code, '192.0.2.20')).statusCode).toBe(200);
+    expect((await requestCode('newcomer@example.ru', '192.0.2.30')).statusCode).toBe(204);
+  });
+
+  it('keeps counting across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'store-limits-'));
+    try {
+      const first = await makeStore({ dataDir });
+      for (let i = 0; i < AUTH_LIMITS.failuresPerClient; i += 1) {
+        const answer = await first.app.inject({
+          method: 'POST',
+          url: '/api/auth/verify',
+          payload: { email: `victim${i}@example.ru`, code: '000000' },
+          remoteAddress: '10.3.0.1',
+        });
+        expect(answer.statusCode).toBe(401);
+      }
+      await first.close();
+      const second = await makeStore({ dataDir });
+      const refused = await second.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify',
+        payload: { email: 'next@example.ru', code: '000000' },
+        remoteAddress: '10.3.0.1',
+      });
+      await second.close();
+      expect(refused.statusCode).toBe(429);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('limits code requests per client across addresses', async () => {
