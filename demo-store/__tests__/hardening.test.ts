@@ -204,6 +204,108 @@ describe('text fields and the log', () => {
     }
   });
 
+  const INVISIBLE: [string, string][] = [
+    ['U+061C arabic letter mark', '\u061c'],
+    ['U+200B zero width space', '\u200b'],
+    ['U+200D zero width joiner', '\u200d'],
+    ['U+2060 word joiner', '\u2060'],
+    ['U+00AD soft hyphen', '\u00ad'],
+    ['U+034F combining grapheme joiner', '\u034f'],
+    ['U+FEFF zero width no-break space', '\ufeff'],
+    ['U+FFF9 interlinear annotation anchor', '\ufff9'],
+    ['U+E0001 language tag', '\u{e0001}'],
+  ];
+
+  it.each(INVISIBLE)('refuses %s in an e-mail address, names, addresses and profile fields', async (_name, char) => {
+    const { access } = await store.signIn('buyer@example.ru');
+    const asked = [
+      await post('/api/auth/request-code', { email: `an${char}na@example.ru` }),
+      await post('/api/auth/request-code', { email: 'new@example.ru', register: true, name: `Ан${char}на` }),
+    ];
+    expect(asked.map((answer) => answer.statusCode)).toEqual([422, 422]);
+    const checkout = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1, dvd: true }],
+        shipping: 'post',
+        region: '77',
+        address: `Москва, ул. Твер${char}ская, 1`,
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'e'.repeat(32),
+      },
+    });
+    expect(checkout.json()).toEqual({ detail: 'invalid_delivery_fields' });
+    for (const field of ['name', 'address']) {
+      const put = await store.app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: bearer(access),
+        payload: { [field]: `Анна${char} Павлова` },
+      });
+      expect([field, put.statusCode]).toEqual([field, 422]);
+    }
+    expect(
+      outboxOf(store.ctx)
+        .list()
+        .map((entry) => entry.email),
+    ).toEqual(['buyer@example.ru']);
+  });
+
+  it('takes names with letters of every kind, accents and emoji', async () => {
+    for (const name of ['Пётр Ильич', 'Zoë Saldaña', 'Ólafur Arnalds', 'Анна 🎭', 'Jean‑Luc']) {
+      const answer = await post('/api/auth/request-code', {
+        email: `n${name.length}@example.ru`,
+        register: true,
+        name,
+      });
+      expect([name, answer.statusCode]).toEqual([name, 204]);
+    }
+  });
+
+  it('takes one address typed composed or with its accents apart as one account', async () => {
+    const composed = 'jos\u00e9@example.ru';
+    const apart = 'jose\u0301@example.ru';
+    const signIn = async (typed: string) => {
+      expect((await requestCode(typed)).statusCode).toBe(204);
+      const code = outboxOf(store.ctx).latestCode(composed) ?? '';
+      return (await verify(typed, code)).statusCode;
+    };
+    expect(await signIn(apart)).toBe(200);
+    store.advance(AUTH_LIMITS.resendIntervalMs);
+    expect(await signIn(composed)).toBe(200);
+    expect(count('users')).toBe(1);
+  });
+
+  it('composes an address an older store kept with its accents apart, unless another account has it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'store-emails-'));
+    try {
+      const older = await makeStore({ dataDir });
+      const insert = older.ctx.db.prepare('INSERT INTO users (email, name, created_at) VALUES (?, ?, 0)');
+      insert.run('jose\u0301@example.ru', 'Хосе');
+      insert.run('rene\u0301@example.ru', 'Рене, старый');
+      insert.run('ren\u00e9@example.ru', 'Рене');
+      await older.close();
+      const newer = await makeStore({ dataDir });
+      const emails = newer.ctx.db.prepare('SELECT email FROM users ORDER BY id').all();
+      await newer.close();
+      expect(emails).toEqual([
+        { email: 'jos\u00e9@example.ru' },
+        { email: 'rene\u0301@example.ru' },
+        { email: 'ren\u00e9@example.ru' },
+      ]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes invisible characters of a log line as escapes', () => {
+    store.ctx.log('mail to an\u200bna@x.ru\u{e0001}');
+    expect(store.logs[store.logs.length - 1]).toBe('mail to an\\u200bna@x.ru\\u{e0001}');
+  });
+
   it('writes log lines without control characters, whatever they carry', () => {
     store.ctx.log('mail to a\u001b[2J\u001b]0;title\u0007@x.ru\r\nforged line\u202e');
     const line = store.logs[store.logs.length - 1] ?? '';
