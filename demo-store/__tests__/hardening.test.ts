@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { backtracksBadly, globMatches } from '../src/fault_patterns';
 import { KEEP_LIMITS } from '../src/housekeeping';
 import { AUTH_LIMITS } from '../src/limits';
+import { secretTag } from '../src/log_secrets';
 import { outboxOf } from '../src/outbox';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
@@ -311,6 +312,54 @@ describe('text fields and the log', () => {
     const line = store.logs[store.logs.length - 1] ?? '';
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
     expect(line).toContain('\\u001b[2J');
+  });
+});
+
+describe('secrets and the log', () => {
+  const T = 'q5v0Lr3YbWm8ZcJt2NhXk6PdFgA1sE9uRyTiOwQzB4M';
+  it.each([
+    ['a payment link', `POST /paymentlink/${T}/pay from another site refused`, T],
+    ['a payment link with its slash', `GET /paymentlink/${T}/ failed: boom`, T],
+    ['a payment link alone', `GET /paymentlink/${T} failed`, T],
+    ['a download', `GET /downloads/${T} failed`, T],
+    ['a QR picture', `GET /qr/${T}.png failed`, T],
+    ['a bank page', `POST /bank/qr/${T}/transfer from another site refused`, T],
+    ['the dev key in a query', `GET /dev/orders?x=1&key=${T} failed`, T],
+    ['a bearer header', `authorization: Bearer ${T}`, T],
+    ['a refresh token quoted from a body', `bad body {"refresh": "${T}", "a": 1}`, T],
+    ['a sign-in code', 'mail to a@x.ru: sign-in code 123456', '123456'],
+  ])('writes %s as its tag', (_case, line, secret) => {
+    store.ctx.log(line);
+    store.ctx.log(line);
+    const [first, second] = store.logs.slice(-2);
+    expect(first).not.toContain(secret);
+    expect(first).toContain(secretTag(secret));
+    // The same secret, the same tag: lines of one run can still be matched.
+    expect(second).toBe(first);
+  });
+
+  it("keeps a refused cross-site payment's link token out of the log", async () => {
+    const { access } = await store.signIn('buyer@example.ru');
+    await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'f'.repeat(32),
+      },
+    });
+    const link = await store.app.inject({ method: 'GET', url: '/api/orders/1/payment', headers: bearer(access) });
+    const path = new URL(link.json<{ payment_url: string }>().payment_url).pathname;
+    const token = path.split('/')[2] ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    const refused = await post(`${path}/pay`, {}, undefined, { 'sec-fetch-site': 'cross-site' });
+    expect(refused.statusCode).toBe(403);
+    expect(store.logs.some((line) => line.includes('from another site refused'))).toBe(true);
+    expect(store.logs.filter((line) => line.includes(token))).toEqual([]);
   });
 });
 

@@ -11,6 +11,7 @@ import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
 import { loadOrCreateDevKey } from './dev_key';
 import { refuse, SECURITY_HEADERS, type StoreApp } from './http';
+import { redactSecrets } from './log_secrets';
 import { ROUTE_MODULES } from './routes';
 import { printable } from './text';
 
@@ -36,7 +37,8 @@ export function makeContext(db: Database.Database, config: StoreConfig, options:
     bankOrigin: () => originFor(config.bankHost, ctx.port),
     now: options.now ?? (() => Date.now()),
     // Addresses and names come from clients: an escape sequence must not reach a terminal.
-    log: (message) => sink(printable(message)),
+    // Whoever reads the log must not be able to pay an order or sign in from it.
+    log: (message) => sink(printable(redactSecrets(message))),
   };
   return ctx;
 }

@@ -6,6 +6,7 @@ import { sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
 import { isPlainObject, refuse, type StoreApp } from '../http';
 import { AUTH_LIMITS } from '../limits';
+import { secretTag } from '../log_secrets';
 import { outboxOf } from '../outbox';
 import { ClientWindow, migrateRateEvents } from '../rate_limit';
 import type { RouteModule } from '../route_module';
@@ -116,8 +117,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
            VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(email, salt, codeDigest(salt, code), known ? null : name, now, now + AUTH_LIMITS.codeTtlMs);
         outbox.add(email, code, registering, now);
-        // The console is the demo's mail delivery, like the /dev/mail page.
-        ctx.log(`mail to ${email}: sign-in code ${code}`);
+        // The code itself is read on the /dev/mail page; the log shows only its tag.
+        ctx.log(`mail to ${email}: sign-in code ${secretTag(code)}`);
         return reply.code(204).send();
       });
 
