@@ -26,6 +26,13 @@ interface Watched {
   secure?: Socket;
 }
 
+const countsOf = new WeakMap<Server, ReadonlyMap<string, number>>();
+
+/** Connections open now from one client address (the stress bench watches them close). */
+export function connectionsFrom(server: Server, address: string): number {
+  return countsOf.get(server)?.get(address) ?? 0;
+}
+
 const endpoint = (socket: Socket) => `${socket.remoteAddress ?? ''}|${socket.remotePort ?? ''}`;
 
 /**
@@ -40,6 +47,7 @@ export function guardConnections(
   clock: () => number = Date.now,
 ): void {
   const perClient = new Map<string, number>();
+  countsOf.set(server, perClient);
   const watched = new Map<Socket, Watched>();
   const byEndpoint = new Map<string, Watched>();
   // TLS's own listener runs only for connections let in; it must not see a closed socket.
@@ -104,7 +112,7 @@ interface Line {
  * ones; here a request waits until the answer before it has been taken, and more than
  * `maxWaiting` waiting close the connection.
  */
-export function oneAnswerAtATime(handler: Handler, maxWaiting: number): Handler {
+export function oneAnswerAtATime(handler: Handler, maxWaiting: number, log: (message: string) => void): Handler {
   const lines = new WeakMap<Socket, Line>();
   const run = (line: Line, request: IncomingMessage, response: ServerResponse): void => {
     line.busy = true;
@@ -134,6 +142,9 @@ export function oneAnswerAtATime(handler: Handler, maxWaiting: number): Handler 
       run(line, request, response);
     } else if (line.waiting.length >= maxWaiting) {
       socket.destroy();
+      log(
+        `a connection from ${socket.remoteAddress ?? '?'} closed: more than ${maxWaiting} pipelined requests waiting`,
+      );
     } else {
       line.waiting.push([request, response]);
     }

@@ -89,7 +89,7 @@ function serverWithLimits(tls: { key: string; cert: string }, limits: ServerLimi
         connectionsCheckingInterval: limits.checkIntervalMs,
         handshakeTimeout: limits.handshakeTimeoutMs,
       },
-      oneAnswerAtATime(handler, limits.pipelinedPerConnection),
+      oneAnswerAtATime(handler, limits.pipelinedPerConnection, log),
     );
     guardConnections(server, limits, log);
     // Node answers an unknown "Expect" itself, without the store's headers.

@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { readConfig, type ServerLimits, type StoreConfig } from './config';
+import { connectionsFrom } from './connections';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -33,6 +34,8 @@ export interface RunningStore {
   readonly onFallback: boolean;
   /** Opens the development pages outside test mode (`?key=`). */
   readonly devKey: string;
+  /** Connections open now from one client address ("127.0.0.1", "::1"). */
+  connectionsFrom(address: string): number;
   close(): Promise<void>;
 }
 
@@ -120,6 +123,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
     port: actual,
     onFallback,
     devKey: ctx.devKey,
+    connectionsFrom: (address) => connectionsFrom(app.server, address),
     close: async () => {
       await ipv6?.close();
       await app.close();
