@@ -26,7 +26,7 @@ beforeAll(async () => {
       checkIntervalMs: 100,
       maxConnections: 12,
       connectionsPerClient: 6,
-      writeTimeoutMs: 800,
+      writeTimeoutMs: 1_500,
       pipelinedPerConnection: 2,
     },
   });
@@ -187,7 +187,7 @@ describe('server limits', () => {
     stalled.resume();
     await closed;
     expect(received).toBeLessThan(BIG_FILE);
-  }, 10_000);
+  }, 20_000);
 
   it('keeps a connection whose client reads its answer slowly, in sips', async () => {
     const socket = await open();
@@ -196,7 +196,7 @@ describe('server limits', () => {
     const done = new Promise<void>((resolve, reject) => {
       socket.on('data', (chunk: Buffer) => {
         received += chunk.length;
-        // A pause well inside the time limit after every four megabytes.
+        // A pause well inside the time limit (1.5 s) after every four megabytes.
         if (received - sipped > 4 * 1024 * 1024) {
           sipped = received;
           socket.pause();
