@@ -1,12 +1,14 @@
 // A bounded abuse run against a demo store on a free loopback port: a burst of checkouts
-// with distinct keys, connections whose bodies trickle in while ordinary requests go on, and
-// refreshes whose answers are lost. Prints what was sent, what failed, answer times and
+// with distinct keys, connections whose bodies trickle in while ordinary requests go on,
+// refreshes whose answers are lost, clients that never read their answers and one address
+// opening connections without end. Prints what was sent, what failed, answer times and
 // whether each limit held.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:tls';
+import { connect, type TLSSocket } from 'node:tls';
 
 import type { RunningStore } from '../demo-store/src/start';
 
@@ -14,8 +16,14 @@ const CHECKOUTS = 60;
 const SLOW_CONNECTIONS = 100;
 const NORMAL_REQUESTS = 300;
 const SESSIONS = 20;
-// Short time limits, so the run stays within seconds.
-const LIMITS = { requestTimeoutMs: 1_000, headersTimeoutMs: 800, checkIntervalMs: 100, maxConnections: 256 };
+const SLOW_READERS = 60;
+const PIPELINED = 400;
+const FLOOD_CONNECTIONS = 300;
+// Short time limits for the requests, so the run stays within seconds; the time limit on a
+// client that reads nothing is the store's own (10 s), as are the connection caps.
+const LIMITS = { requestTimeoutMs: 1_000, headersTimeoutMs: 800, checkIntervalMs: 100 };
+// Sources of the abusive connections: loopback addresses other than the ordinary clients'.
+const sourceAddress = (i: number, addresses: number) => `127.0.0.${2 + (i % addresses)}`;
 
 interface Answer {
   readonly status: number;
@@ -87,14 +95,14 @@ async function signIn(client: Client, email: string): Promise<{ access: string; 
 }
 
 /** A connection that sends its headers and one byte of a longer body; done when the server closes it. */
-function slowBody(port: number, ca: string): Promise<{ closedAfterMs: number; status: number }> {
+function slowBody(port: number, ca: string, from: string): Promise<{ closedAfterMs: number; status: number }> {
   // Counted from the request's first bytes: the handshake is not part of the request.
   let started = performance.now();
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port, ca, servername: 'localhost' }, () => {
+    const socket = connectFrom(from, port, ca, () => {
       started = performance.now();
       socket.write(
-        'POST /api/auth/request-code HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        `POST /api/auth/request-code HTTP/1.1\r\nHost: localhost:${port}\r\nContent-Type: application/json\r\n` +
           'Content-Length: 1000\r\n\r\n{',
       );
     });
@@ -145,7 +153,8 @@ async function checkoutBurst(client: Client, limit: number): Promise<string> {
 }
 
 async function slowAndNormal(client: Client, port: number, ca: string): Promise<string[]> {
-  const slow = Array.from({ length: SLOW_CONNECTIONS }, () => slowBody(port, ca));
+  // Five addresses, each under the cap on one address's connections.
+  const slow = Array.from({ length: SLOW_CONNECTIONS }, (_, i) => slowBody(port, ca, sourceAddress(i, 5)));
   const before = client.times.length;
   const normal: Answer[] = [];
   for (let sent = 0; sent < NORMAL_REQUESTS; sent += 10) {
@@ -195,10 +204,124 @@ async function lostRefreshes(client: Client): Promise<string> {
   );
 }
 
+/** A TLS connection to the store from the loopback address `from`. */
+function connectFrom(from: string, port: number, ca: string, onSecure: () => void): TLSSocket {
+  const raw = netConnect({ host: '127.0.0.1', port, localAddress: from });
+  return connect({ socket: raw, ca, servername: 'localhost' }, onSecure);
+}
+
+/** A fresh client's first answer: milliseconds until it is in, or infinity when it fails. */
+function freshClient(port: number, ca: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const socket = connectFrom('127.0.0.1', port, ca, () =>
+      socket.write(`GET /api/home HTTP/1.1\r\nHost: localhost:${port}\r\nConnection: close\r\n\r\n`),
+    );
+    let head = '';
+    socket.on('data', (chunk: Buffer) => {
+      head += chunk.toString('latin1');
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(head.startsWith('HTTP/1.1 200') ? performance.now() - started : Infinity));
+  });
+}
+
+/** The store process's resident memory, sampled until stopped; the peak over the start. */
+function memoryWatch(): { stop(): number } {
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 50);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return Math.max(peak, process.memoryUsage().rss) - start;
+    },
+  };
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Clients that never read: half pipeline 400 requests for a 1 MB script, half 5 (as many as may
+ * wait) and stop reading. A client that reads nothing never learns of the close, so the store's
+ * own count of connections from their addresses tells when all are closed. Meanwhile a fresh
+ * client asks every 250 ms.
+ */
+async function slowReaders(store: RunningStore, ca: string): Promise<string[]> {
+  const port = store.port;
+  const request = `GET /big.js HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`;
+  const sources = [0, 1, 2].map((i) => sourceAddress(i, 3));
+  const held = () => sources.reduce((sum, address) => sum + store.connectionsFrom(address), 0);
+  const memory = memoryWatch();
+  const started = performance.now();
+  const readers: TLSSocket[] = [];
+  await Promise.all(
+    Array.from(
+      { length: SLOW_READERS },
+      (_, i) =>
+        new Promise<void>((resolve) => {
+          const socket = connectFrom(sourceAddress(i, 3), port, ca, () => {
+            socket.write(request.repeat(i % 2 === 0 ? PIPELINED : 5));
+            socket.pause();
+            resolve();
+          });
+          socket.on('error', () => resolve());
+          readers.push(socket);
+        }),
+    ),
+  );
+  const heldAtStart = held();
+  const fresh: number[] = [];
+  const deadline = started + 90_000;
+  while (held() > 0 && performance.now() < deadline) {
+    fresh.push(await freshClient(port, ca));
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  const last = performance.now() - started;
+  const left = held();
+  const grown = memory.stop();
+  for (const socket of readers) socket.destroy();
+  const slowest = Math.max(0, ...fresh);
+  return [
+    `  clients that never read: ${SLOW_READERS} (half with ${PIPELINED} pipelined requests for a 1 MB script, ` +
+      `half with 5), ${heldAtStart} still open once all had asked, all closed by the store after ${ms(last)} ` +
+      `(limit 90 s) — limit ${left === 0 && last <= 90_000 ? 'held' : `BROKEN (${left} open)`}`,
+    `  meanwhile: ${fresh.length} fresh clients, slowest answered in ${ms(slowest)} (limit 5 s) — ` +
+      `limit ${slowest <= 5_000 ? 'held' : 'BROKEN'}; store memory grew by ${(grown / MB).toFixed(0)} MB ` +
+      `(limit 300 MB) — limit ${grown < 300 * MB ? 'held' : 'BROKEN'}`,
+  ];
+}
+
+/** One address opening connection after connection and keeping them: the others still get in. */
+async function oneAddressFlood(port: number, ca: string, perClient: number): Promise<string> {
+  const held: TLSSocket[] = [];
+  let refused = 0;
+  for (let i = 0; i < FLOOD_CONNECTIONS; i += 1) {
+    const socket = await new Promise<TLSSocket | null>((resolve) => {
+      const opened = connectFrom('127.0.0.9', port, ca, () => resolve(opened));
+      opened.on('error', () => resolve(null));
+    });
+    if (socket === null) refused += 1;
+    else held.push(socket);
+  }
+  const answered = await freshClient(port, ca);
+  for (const socket of held) socket.destroy();
+  return (
+    `  one address opening ${FLOOD_CONNECTIONS} connections: ${held.length} held, ${refused} refused ` +
+    `(cap ${perClient}); a fresh client on another answered in ${ms(answered)} — ` +
+    `limit ${held.length <= perClient && answered <= 5_000 ? 'held' : 'BROKEN'}`
+  );
+}
+
 export async function report(): Promise<void> {
   const { startStore } = await import('../demo-store/src/start');
   const { CHECKOUT_LIMITS } = await import('../demo-store/src/limits');
+  const { SERVER_LIMITS } = await import('../demo-store/src/config');
   const temp = mkdtempSync(join(tmpdir(), 'vestrel-stress-'));
+  mkdirSync(join(temp, 'web'));
+  writeFileSync(join(temp, 'web', 'big.js'), Buffer.alloc(MB, 0x61));
   let store: RunningStore | undefined;
   let client: Client | undefined;
   try {
@@ -217,6 +340,8 @@ export async function report(): Promise<void> {
       await checkoutBurst(client, CHECKOUT_LIMITS.unpaidOrders),
       ...(await slowAndNormal(client, store.port, ca)),
       await lostRefreshes(client),
+      ...(await slowReaders(store, ca)),
+      await oneAddressFlood(store.port, ca, SERVER_LIMITS.connectionsPerClient),
     ];
     for (const line of lines) console.log(line);
     console.log(

@@ -22,13 +22,15 @@ const refresh = (token: string) =>
 const me = (token: string) => store.app.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
 
 describe('sign-in by e-mail code', () => {
-  it('registers by a code that reaches only the mail and the log, never the answer', async () => {
+  it('registers by a code that reaches only the mail, never the answer or the log', async () => {
     const asked = await requestCode({ email: '  Anna@Example.RU ', register: true, name: 'Анна' });
     expect(asked.statusCode).toBe(204);
     expect(asked.body).toBe('');
     const code = outboxOf(store.ctx).latestCode('anna@example.ru');
     expect(code).toMatch(/^[0-9]{6}$/);
-    expect(store.logs.some((line) => line.includes(code ?? '-'))).toBe(true);
+    // The log names the mail and a tag of the code, not the code.
+    expect(store.logs.some((line) => /^mail to anna@example\.ru: sign-in code #[0-9a-f]{8}$/.test(line))).toBe(true);
+    expect(store.logs.some((line) => line.includes(code ?? '-'))).toBe(false);
     // Only a digest is stored.
     const stored = JSON.stringify(store.ctx.db.prepare('SELECT * FROM auth_codes').all());
     expect(stored).not.toContain(`"${code}"`);

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
+import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,6 +46,8 @@ let webRoot: string;
 let ca: string;
 let net: NodeTransport;
 let api: ApiClient;
+// Bounded like a browser's pool: the store caps the connections of one client address.
+let agent: Agent;
 
 function get(path: string, method = 'GET', body?: unknown): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -56,7 +58,7 @@ function get(path: string, method = 'GET', body?: unknown): Promise<Answer> {
         port: store.port,
         path,
         method,
-        ca,
+        agent,
         headers: payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': payload.length },
       },
       (res) => {
@@ -122,6 +124,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
   store = await startStore({ dataDir, port: 0, fallbackPort: false, testMode: true, webRoot, log: () => {} });
   ca = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
+  agent = new Agent({ ca, keepAlive: true, maxSockets: 6 });
   net = nodeTransport(ca);
   api = new ApiClient(new SecureTokenStore(new MemorySecureStore()), {
     baseUrl: `${store.url}api`,
@@ -130,6 +133,7 @@ beforeAll(async () => {
 }, 30000);
 
 afterAll(async () => {
+  agent.destroy();
   net.close();
   await store.close();
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,9 +1,14 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { backtracksBadly, globMatches } from '../src/fault_patterns';
 import { KEEP_LIMITS } from '../src/housekeeping';
 import { AUTH_LIMITS } from '../src/limits';
+import { secretTag } from '../src/log_secrets';
 import { outboxOf } from '../src/outbox';
 import { bearer, makeStore, type Harness } from '../test_support/harness';
 
@@ -58,6 +63,50 @@ describe('sign-in limits beyond one address', () => {
       answers.push(await requestCode(victim, '10.0.0.7'));
     expect(answers.every((answer) => answer.statusCode === 429)).toBe(true);
     expect((await verify(victim, code, '192.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('leaves sign-in open to a buyer on a fresh address while a dozen clients push past their own limits', async () => {
+    const buyer = 'buyer@example.ru';
+    expect((await requestCode(buyer, '192.0.2.10')).statusCode).toBe(204);
+    const code = outboxOf(store.ctx).latestCode(buyer) ?? '';
+    for (let c = 0; c < 12; c += 1) {
+      const client = `10.2.0.${c}`;
+      for (let i = 0; i < 2 * AUTH_LIMITS.failuresPerClient; i += 1)
+        await verify(`guess${c}.${i}@example.ru`, '0', client);
+      for (let i = 0; i < 2 * AUTH_LIMITS.codeRequestsPerClient; i += 1)
+        await requestCode(`new${c}.${i}@example.ru`, client);
+      expect((await verify('one-more@example.ru', '0', client)).statusCode).toBe(429);
+    }
+    expect((await verify(buyer, code, '192.0.2.20')).statusCode).toBe(200);
+    expect((await requestCode('newcomer@example.ru', '192.0.2.30')).statusCode).toBe(204);
+  });
+
+  it('keeps counting across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'store-limits-'));
+    try {
+      const first = await makeStore({ dataDir });
+      for (let i = 0; i < AUTH_LIMITS.failuresPerClient; i += 1) {
+        const answer = await first.app.inject({
+          method: 'POST',
+          url: '/api/auth/verify',
+          payload: { email: `victim${i}@example.ru`, code: '000000' },
+          remoteAddress: '10.3.0.1',
+        });
+        expect(answer.statusCode).toBe(401);
+      }
+      await first.close();
+      const second = await makeStore({ dataDir });
+      const refused = await second.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify',
+        payload: { email: 'next@example.ru', code: '000000' },
+        remoteAddress: '10.3.0.1',
+      });
+      await second.close();
+      expect(refused.statusCode).toBe(429);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('limits code requests per client across addresses', async () => {
@@ -156,11 +205,161 @@ describe('text fields and the log', () => {
     }
   });
 
+  const INVISIBLE: [string, string][] = [
+    ['U+061C arabic letter mark', '\u061c'],
+    ['U+200B zero width space', '\u200b'],
+    ['U+200D zero width joiner', '\u200d'],
+    ['U+2060 word joiner', '\u2060'],
+    ['U+00AD soft hyphen', '\u00ad'],
+    ['U+034F combining grapheme joiner', '\u034f'],
+    ['U+FEFF zero width no-break space', '\ufeff'],
+    ['U+FFF9 interlinear annotation anchor', '\ufff9'],
+    ['U+E0001 language tag', '\u{e0001}'],
+  ];
+
+  it.each(INVISIBLE)('refuses %s in an e-mail address, names, addresses and profile fields', async (_name, char) => {
+    const { access } = await store.signIn('buyer@example.ru');
+    const asked = [
+      await post('/api/auth/request-code', { email: `an${char}na@example.ru` }),
+      await post('/api/auth/request-code', { email: 'new@example.ru', register: true, name: `Ан${char}на` }),
+    ];
+    expect(asked.map((answer) => answer.statusCode)).toEqual([422, 422]);
+    const checkout = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1, dvd: true }],
+        shipping: 'post',
+        region: '77',
+        address: `Москва, ул. Твер${char}ская, 1`,
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'e'.repeat(32),
+      },
+    });
+    expect(checkout.json()).toEqual({ detail: 'invalid_delivery_fields' });
+    for (const field of ['name', 'address']) {
+      const put = await store.app.inject({
+        method: 'PUT',
+        url: '/api/me',
+        headers: bearer(access),
+        payload: { [field]: `Анна${char} Павлова` },
+      });
+      expect([field, put.statusCode]).toEqual([field, 422]);
+    }
+    expect(
+      outboxOf(store.ctx)
+        .list()
+        .map((entry) => entry.email),
+    ).toEqual(['buyer@example.ru']);
+  });
+
+  it('takes names with letters of every kind, accents and emoji', async () => {
+    for (const name of ['Пётр Ильич', 'Zoë Saldaña', 'Ólafur Arnalds', 'Анна 🎭', 'Jean‑Luc']) {
+      const answer = await post('/api/auth/request-code', {
+        email: `n${name.length}@example.ru`,
+        register: true,
+        name,
+      });
+      expect([name, answer.statusCode]).toEqual([name, 204]);
+    }
+  });
+
+  it('takes one address typed composed or with its accents apart as one account', async () => {
+    const composed = 'jos\u00e9@example.ru';
+    const apart = 'jose\u0301@example.ru';
+    const signIn = async (typed: string) => {
+      expect((await requestCode(typed)).statusCode).toBe(204);
+      const code = outboxOf(store.ctx).latestCode(composed) ?? '';
+      return (await verify(typed, code)).statusCode;
+    };
+    expect(await signIn(apart)).toBe(200);
+    store.advance(AUTH_LIMITS.resendIntervalMs);
+    expect(await signIn(composed)).toBe(200);
+    expect(count('users')).toBe(1);
+  });
+
+  it('composes an address an older store kept with its accents apart, unless another account has it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'store-emails-'));
+    try {
+      const older = await makeStore({ dataDir });
+      const insert = older.ctx.db.prepare('INSERT INTO users (email, name, created_at) VALUES (?, ?, 0)');
+      insert.run('jose\u0301@example.ru', 'Хосе');
+      insert.run('rene\u0301@example.ru', 'Рене, старый');
+      insert.run('ren\u00e9@example.ru', 'Рене');
+      await older.close();
+      const newer = await makeStore({ dataDir });
+      const emails = newer.ctx.db.prepare('SELECT email FROM users ORDER BY id').all();
+      await newer.close();
+      expect(emails).toEqual([
+        { email: 'jos\u00e9@example.ru' },
+        { email: 'rene\u0301@example.ru' },
+        { email: 'ren\u00e9@example.ru' },
+      ]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes invisible characters of a log line as escapes', () => {
+    store.ctx.log('mail to an\u200bna@x.ru\u{e0001}');
+    expect(store.logs[store.logs.length - 1]).toBe('mail to an\\u200bna@x.ru\\u{e0001}');
+  });
+
   it('writes log lines without control characters, whatever they carry', () => {
     store.ctx.log('mail to a\u001b[2J\u001b]0;title\u0007@x.ru\r\nforged line\u202e');
     const line = store.logs[store.logs.length - 1] ?? '';
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
     expect(line).toContain('\\u001b[2J');
+  });
+});
+
+describe('secrets and the log', () => {
+  const T = 'q5v0Lr3YbWm8ZcJt2NhXk6PdFgA1sE9uRyTiOwQzB4M';
+  it.each([
+    ['a payment link', `POST /paymentlink/${T}/pay from another site refused`, T],
+    ['a payment link with its slash', `GET /paymentlink/${T}/ failed: boom`, T],
+    ['a payment link alone', `GET /paymentlink/${T} failed`, T],
+    ['a download', `GET /downloads/${T} failed`, T],
+    ['a QR picture', `GET /qr/${T}.png failed`, T],
+    ['a bank page', `POST /bank/qr/${T}/transfer from another site refused`, T],
+    ['the dev key in a query', `GET /dev/orders?x=1&key=${T} failed`, T],
+    ['a bearer header', `authorization: Bearer ${T}`, T],
+    ['a refresh token quoted from a body', `bad body {"refresh": "${T}", "a": 1}`, T],
+    ['a sign-in code', 'mail to a@x.ru: sign-in code 123456', '123456'],
+  ])('writes %s as its tag', (_case, line, secret) => {
+    store.ctx.log(line);
+    store.ctx.log(line);
+    const [first, second] = store.logs.slice(-2);
+    expect(first).not.toContain(secret);
+    expect(first).toContain(secretTag(secret));
+    // The same secret, the same tag: lines of one run can still be matched.
+    expect(second).toBe(first);
+  });
+
+  it("keeps a refused cross-site payment's link token out of the log", async () => {
+    const { access } = await store.signIn('buyer@example.ru');
+    await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(access),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'f'.repeat(32),
+      },
+    });
+    const link = await store.app.inject({ method: 'GET', url: '/api/orders/1/payment', headers: bearer(access) });
+    const path = new URL(link.json<{ payment_url: string }>().payment_url).pathname;
+    const token = path.split('/')[2] ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    const refused = await post(`${path}/pay`, {}, undefined, { 'sec-fetch-site': 'cross-site' });
+    expect(refused.statusCode).toBe(403);
+    expect(store.logs.some((line) => line.includes('from another site refused'))).toBe(true);
+    expect(store.logs.filter((line) => line.includes(token))).toEqual([]);
   });
 });
 
@@ -243,6 +442,12 @@ describe('headers and error forms', () => {
   it.each([
     ['a path that does not decode', { method: 'GET' as const, url: '/api/products/%E0%A4%A' }, 400, 'bad_request'],
     [
+      'a parameter too long for the router',
+      { method: 'GET' as const, url: `/api/products/${'1'.repeat(101)}` },
+      400,
+      'bad_request',
+    ],
+    [
       'an oversized form',
       {
         method: 'POST' as const,
@@ -253,10 +458,12 @@ describe('headers and error forms', () => {
       413,
       'too_large',
     ],
-  ])('answers %s in the store form', async (_case, request, status, detail) => {
+  ])('answers %s in the store form, with its headers', async (_case, request, status, detail) => {
     const answer = await store.app.inject(request);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ detail });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=[1-9]/);
   });
 });
 

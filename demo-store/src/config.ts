@@ -14,6 +14,12 @@ export interface ServerLimits {
   readonly checkIntervalMs: number;
   /** Connections open at once; more are closed as they come. */
   readonly maxConnections: number;
+  /** Connections open at once from one client address. */
+  readonly connectionsPerClient: number;
+  /** A connection whose client takes none of its answer for this long is closed. */
+  readonly writeTimeoutMs: number;
+  /** Pipelined requests waiting behind the one being answered; one more closes the connection. */
+  readonly pipelinedPerConnection: number;
 }
 
 export const SERVER_LIMITS: ServerLimits = {
@@ -23,6 +29,9 @@ export const SERVER_LIMITS: ServerLimits = {
   handshakeTimeoutMs: 10_000,
   checkIntervalMs: 1_000,
   maxConnections: 256,
+  connectionsPerClient: 32,
+  writeTimeoutMs: 10_000,
+  pipelinedPerConnection: 4,
 };
 
 // Settings of the demo store, from the command line and the environment.

@@ -6,6 +6,8 @@ import type { StoreConfig } from './config';
 export interface StoreContext {
   readonly db: Database.Database;
   readonly config: StoreConfig;
+  /** Opens the development pages outside test mode. */
+  readonly devKey: string;
   /** The port actually listened on (443, or the fallback). */
   port: number;
   /** "https://<shop host>" with ":port" only when not 443. */

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
 import { pruneExpired, KEEP_LIMITS } from './housekeeping';
-import { detailErrorHandler, refuse, type StoreApp } from './http';
+import { addSecurityHeaders, detailErrorHandler, refuse, type StoreApp } from './http';
 import type { RouteModule } from './route_module';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -27,12 +27,36 @@ export function fromAnotherSite(request: FastifyRequest): boolean {
   return url.protocol !== 'https:' || url.host.toLowerCase() !== host;
 }
 
-// A year: the store is reached over HTTPS only.
-const HSTS = 'max-age=31536000';
+/**
+ * Whether a Host header names this store: one of its names, with the port it listens on (none,
+ * or ":443", on the default port). Another name means a request meant for some other server
+ * (a rebinding DNS name, say), which the store does not answer.
+ */
+export function isOwnHost(host: string | undefined, names: ReadonlySet<string>, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::([0-9]{1,5}))?$/.exec(host.toLowerCase());
+  if (match === null) return false;
+  const [, name = '', portText] = match;
+  if (!names.has(name)) return false;
+  return portText === undefined ? port === 443 : Number(portText) === port;
+}
+
+/** The names the store answers to: its shop and bank hosts, and the loopback names it listens on. */
+export function ownHostNames(ctx: StoreContext): ReadonlySet<string> {
+  return new Set(
+    [ctx.config.shopHost, ctx.config.bankHost, 'localhost', '127.0.0.1', '[::1]'].map((name) => name.toLowerCase()),
+  );
+}
 
 function register(app: StoreApp, ctx: StoreContext): void {
   // Every refusal speaks the API's form, {"detail": …}, whichever part raised it.
   app.setErrorHandler(detailErrorHandler(ctx));
+
+  const names = ownHostNames(ctx);
+  app.addHook('onRequest', async (request, reply) => {
+    if (isOwnHost(request.headers.host, names, ctx.port)) return;
+    return refuse(reply, 421, 'misdirected');
+  });
 
   // A form on another site must not change anything here (mark an order paid, say).
   app.addHook('onRequest', async (request, reply) => {
@@ -42,13 +66,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Strict-Transport-Security', HSTS);
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
+    addSecurityHeaders(reply);
     return payload;
   });
 

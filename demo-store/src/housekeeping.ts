@@ -21,6 +21,7 @@ export function pruneExpired(ctx: StoreContext): void {
   const now = ctx.now();
   db.transaction(() => {
     db.prepare('DELETE FROM auth_codes WHERE created_at < ?').run(now - KEEP_LIMITS.codeRowsMs);
+    db.prepare('DELETE FROM rate_events WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM auth_locks WHERE locked_until <= ? AND updated_at <= ?').run(now, now - AUTH_LIMITS.lockMs);
     db.prepare('DELETE FROM sessions WHERE refresh_expires <= ? OR created_at <= ?').run(
       now,

@@ -6,6 +6,25 @@ import type { StoreContext } from './context';
 
 export type StoreApp = FastifyInstance<Server>;
 
+/**
+ * On every answer: content types are taken as sent, and the store is reached over HTTPS only
+ * (a year).
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Strict-Transport-Security': 'max-age=31536000',
+});
+
+/** The security headers, and for an HTML page those that keep it out of frames. */
+export function addSecurityHeaders(reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  const type = reply.getHeader('content-type');
+  if (typeof type === 'string' && type.startsWith('text/html')) {
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  }
+}
+
 /** A refusal in the form the app reads: `{"detail": code}`. */
 export function refuse(
   reply: FastifyReply,

@@ -17,13 +17,16 @@ export const AUTH_LIMITS = {
   refreshGraceMs: 60_000,
   /** Exchanged refresh tokens remembered per session, to recognise a copy coming back. */
   rotatedKept: 20,
-  /** Wrong codes from one client address, and from all together, per window. */
+  /**
+   * Wrong codes from one client address, and from all together, per window. Twenty clients at
+   * their own limit reach the overall one, a dozen do not.
+   */
   failuresPerClient: 30,
-  failuresOverall: 300,
+  failuresOverall: 600,
   failureWindowMs: 10 * 60_000,
   /** Code requests from one client address, and from all together, per window. */
   codeRequestsPerClient: 120,
-  codeRequestsOverall: 1200,
+  codeRequestsOverall: 2400,
   codeRequestWindowMs: 10 * 60_000,
 } as const;
 

@@ -23,7 +23,10 @@ async function main(argv: string[]): Promise<void> {
     );
   }
   console.log(`Магазин: ${store.url}${config.testMode ? '  (тестовый режим: /dev/faults включён)' : ''}`);
-  console.log(`Коды для входа: ${store.url}dev/mail`);
+  // Outside test mode the development pages open only with the key; in test mode it does no harm.
+  const key = encodeURIComponent(store.devKey);
+  console.log(`Коды для входа: ${store.url}dev/mail?key=${key}`);
+  console.log(`Заказы магазина: ${store.url}dev/orders?key=${key}`);
   console.log('Остановить: Ctrl+C');
   let stopping = false;
   const stop = () => {

@@ -1,44 +1,57 @@
+import type Database from 'better-sqlite3';
+
 /**
- * Counts events per key over a sliding window, in memory. At most `limit` events per key are
- * remembered, and at most `maxKeys` keys: the oldest key is forgotten first, so a flood of new
- * keys cannot grow the map without end.
+ * Counts events per client address over a sliding window, for one client and for all together,
+ * in the database so that a restart does not forget them. Only events that were let through are
+ * added, so a client past its own limit adds nothing to everybody's: one client cannot spend
+ * the overall limit for the others, and the rows stay bounded by it.
  */
-export class SlidingWindow {
-  private readonly _events = new Map<string, number[]>();
+export class ClientWindow {
+  private readonly _nthOwn: Database.Statement;
+  private readonly _nthAll: Database.Statement;
+  private readonly _insert: Database.Statement;
 
   constructor(
-    readonly limit: number,
+    db: Database.Database,
+    readonly bucket: string,
+    readonly perClient: number,
+    readonly overall: number,
     readonly windowMs: number,
-    private readonly _maxKeys = 10_000,
-  ) {}
-
-  /** Milliseconds until one more event for `key` is allowed; 0 when it is allowed now. */
-  waitMs(key: string, now: number): number {
-    const kept = this._recent(key, now);
-    if (kept.length < this.limit) return 0;
-    const oldest = kept[kept.length - this.limit] ?? now;
-    return Math.max(1, oldest + this.windowMs - now);
+  ) {
+    // The time of the n-th latest event; present only when there are at least n.
+    this._nthOwn = db.prepare(
+      'SELECT at FROM rate_events WHERE bucket = ? AND client = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    );
+    this._nthAll = db.prepare(
+      'SELECT at FROM rate_events WHERE bucket = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    );
+    this._insert = db.prepare('INSERT INTO rate_events (bucket, client, at, expires_at) VALUES (?, ?, ?, ?)');
   }
 
-  add(key: string, now: number): void {
-    const kept = this._recent(key, now);
-    kept.push(now);
-    if (kept.length > this.limit) kept.splice(0, kept.length - this.limit);
-    // Re-inserted, so the map's order is the order of last use.
-    this._events.delete(key);
-    this._events.set(key, kept);
-    while (this._events.size > this._maxKeys) {
-      const first = this._events.keys().next();
-      if (first.done === true) break;
-      this._events.delete(first.value);
-    }
+  /** Milliseconds until one more event of `client` is let through; 0 when it is now. Its own limit first. */
+  waitMs(client: string, now: number): number {
+    const since = now - this.windowMs;
+    const own = this._nthOwn.get(this.bucket, client, since, this.perClient - 1) as { at: number } | undefined;
+    if (own !== undefined) return Math.max(1, own.at + this.windowMs - now);
+    const all = this._nthAll.get(this.bucket, since, this.overall - 1) as { at: number } | undefined;
+    return all === undefined ? 0 : Math.max(1, all.at + this.windowMs - now);
   }
 
-  private _recent(key: string, now: number): number[] {
-    const events = this._events.get(key);
-    if (events === undefined) return [];
-    const kept = events.filter((at) => at > now - this.windowMs);
-    if (kept.length === 0) this._events.delete(key);
-    return kept;
+  add(client: string, now: number): void {
+    this._insert.run(this.bucket, client, now, now + this.windowMs);
   }
+}
+
+export function migrateRateEvents(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS rate_events (
+      bucket TEXT NOT NULL,
+      client TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS rate_events_by_client ON rate_events (bucket, client, at);
+    CREATE INDEX IF NOT EXISTS rate_events_by_time ON rate_events (bucket, at);
+    CREATE INDEX IF NOT EXISTS rate_events_by_expiry ON rate_events (expires_at);
+  `);
 }

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { Duplex } from 'node:stream';
 
@@ -6,9 +6,12 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import type { ServerLimits, StoreConfig } from './config';
+import { guardConnections, oneAnswerAtATime } from './connections';
 import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
-import { refuse, type StoreApp } from './http';
+import { loadOrCreateDevKey } from './dev_key';
+import { refuse, SECURITY_HEADERS, type StoreApp } from './http';
+import { redactSecrets } from './log_secrets';
 import { ROUTE_MODULES } from './routes';
 import { printable } from './text';
 
@@ -28,12 +31,14 @@ export function makeContext(db: Database.Database, config: StoreConfig, options:
   const ctx: StoreContext = {
     db,
     config,
+    devKey: loadOrCreateDevKey(config.dataDir),
     port: config.port,
     shopOrigin: () => originFor(config.shopHost, ctx.port),
     bankOrigin: () => originFor(config.bankHost, ctx.port),
     now: options.now ?? (() => Date.now()),
     // Addresses and names come from clients: an escape sequence must not reach a terminal.
-    log: (message) => sink(printable(message)),
+    // Whoever reads the log must not be able to pay an order or sign in from it.
+    log: (message) => sink(printable(redactSecrets(message))),
   };
   return ctx;
 }
@@ -49,9 +54,12 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
         : [400, 'bad_request'];
   const body = JSON.stringify({ detail });
   if (socket.writable) {
+    const headers = Object.entries(SECURITY_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.end(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
     );
   }
   // A client that does not read its answer does not keep the connection either.
@@ -63,13 +71,15 @@ export function appOptions(): FastifyServerOptions {
   return {
     logger: false,
     clientErrorHandler: answerClientError,
-    // A path that does not decode, or a parameter too long for the router.
-    frameworkErrors: (_error, _request, reply) => refuse(reply, 400, 'bad_request'),
+    // A path that does not decode, or a parameter too long for the router. The hooks do not
+    // run for these, so the headers are set here.
+    frameworkErrors: (_error, _request, reply) => refuse(reply, 400, 'bad_request', { ...SECURITY_HEADERS }),
   };
 }
 
-function serverWithLimits(tls: { key: string; cert: string }, limits: ServerLimits) {
+function serverWithLimits(tls: { key: string; cert: string }, limits: ServerLimits, log: (message: string) => void) {
   return (handler: Parameters<typeof createServer>[1]): Server => {
+    if (handler === undefined) throw new Error('the server needs a request handler');
     const server = createServer(
       {
         ...tls,
@@ -79,9 +89,19 @@ function serverWithLimits(tls: { key: string; cert: string }, limits: ServerLimi
         connectionsCheckingInterval: limits.checkIntervalMs,
         handshakeTimeout: limits.handshakeTimeoutMs,
       },
-      handler,
+      oneAnswerAtATime(handler, limits.pipelinedPerConnection, log),
     );
-    server.maxConnections = limits.maxConnections;
+    guardConnections(server, limits, log);
+    // Node answers an unknown "Expect" itself, without the store's headers.
+    server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+      const body = JSON.stringify({ detail: 'expectation_failed' });
+      response.writeHead(417, {
+        ...SECURITY_HEADERS,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+      });
+      response.end(body);
+    });
     return server;
   };
 }
@@ -96,7 +116,7 @@ export async function buildStore(
   const ctx = makeContext(db, config, options);
   const app = Fastify({
     ...appOptions(),
-    serverFactory: serverWithLimits(tls, config.limits),
+    serverFactory: serverWithLimits(tls, config.limits, ctx.log),
   }) as unknown as StoreApp;
   for (const module of ROUTE_MODULES) module.migrate(ctx);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);

@@ -62,6 +62,24 @@ export function migrateAccounts(ctx: StoreContext): void {
   ctx.db.exec(`
     CREATE INDEX IF NOT EXISTS rotated_refresh_by_session ON rotated_refresh (session_id, rotated_at);
   `);
+  composeStoredEmails(ctx);
+}
+
+/**
+ * Addresses are compared composed (NFC); one an older store kept otherwise is composed here so
+ * that its buyer can still sign in, unless the composed form is another account's already.
+ */
+function composeStoredEmails(ctx: StoreContext): void {
+  const rows = ctx.db.prepare("SELECT id, email FROM users WHERE email GLOB '*[^ -~]*'").all() as {
+    id: number;
+    email: string;
+  }[];
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE email = ?');
+  const update = ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  for (const row of rows) {
+    const composed = row.email.normalize('NFC');
+    if (composed !== row.email && taken.get(composed) === undefined) update.run(composed, row.id);
+  }
 }
 
 /** A new session for the account: the pair of tokens the app stores. */

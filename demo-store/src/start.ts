@@ -1,8 +1,10 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer, type Server, type Socket } from 'node:net';
+import type { EventEmitter } from 'node:events';
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { readConfig, type ServerLimits, type StoreConfig } from './config';
+import { connectionsFrom } from './connections';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -30,8 +32,14 @@ export interface RunningStore {
   readonly port: number;
   /** True when the first port could not be bound and the fallback is used. */
   readonly onFallback: boolean;
+  /** Opens the development pages outside test mode (`?key=`). */
+  readonly devKey: string;
+  /** Connections open now from one client address ("127.0.0.1", "::1"). */
+  connectionsFrom(address: string): number;
   close(): Promise<void>;
 }
+
+const OWNER_ONLY_DIR = 0o700;
 
 /** Written into every data folder the store creates; `--reset` wipes only such folders. */
 const MARKER = '.vestrel-demo-store';
@@ -46,7 +54,10 @@ export function resetDataDir(dataDir: string): void {
 }
 
 function prepareDataDir(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the database, the TLS key and the dev key: its owner's alone, also when
+  // an older store made it open to others.
+  mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
+  chmodSync(dataDir, OWNER_ONLY_DIR);
   const marker = join(dataDir, MARKER);
   if (!existsSync(marker)) writeFileSync(marker, 'Data folder of the Vestrel demo store; safe to delete.\n');
 }
@@ -105,12 +116,14 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   const actual = typeof address === 'object' && address !== null ? address.port : port;
   ctx.port = actual;
   // Browsers may reach "localhost" over ::1 even where the hosts file names only
-  // 127.0.0.1, so ::1 is served too, by passing its connections through.
-  const ipv6 = await forwardIpv6(actual, config.limits.maxConnections, ctx.log);
+  // 127.0.0.1, so ::1 is served too.
+  const ipv6 = await serveIpv6(app.server, actual, ctx.log);
   return {
     url: storeUrl(actual),
     port: actual,
     onFallback,
+    devKey: ctx.devKey,
+    connectionsFrom: (address) => connectionsFrom(app.server, address),
     close: async () => {
       await ipv6?.close();
       await app.close();
@@ -118,43 +131,38 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
   };
 }
 
-/** Listens on [::1]:port and passes every connection to 127.0.0.1:port; nothing where ::1 is missing. */
-async function forwardIpv6(
+/**
+ * Listens on [::1]:port and hands every connection to the store's own server, so that it is
+ * served, counted and limited like the others and keeps its client address (::1); nothing
+ * where ::1 is missing.
+ */
+async function serveIpv6(
+  server: EventEmitter,
   port: number,
-  maxConnections: number,
   log: (message: string) => void,
 ): Promise<{ close(): Promise<void> } | undefined> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((client) => {
-    const upstream = connect({ port, host: '127.0.0.1' });
-    sockets.add(client);
-    sockets.add(upstream);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-      sockets.delete(client);
-      sockets.delete(upstream);
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-    client.pipe(upstream).pipe(client);
+  const listener: Server = createServer((socket) => {
+    // Small answers go out at once, as on the store's own listener.
+    socket.setNoDelay(true);
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    server.emit('connection', socket);
   });
-  // The same cap as the store's own: each passed connection holds two sockets here.
-  server.maxConnections = maxConnections;
   const listening = await new Promise<boolean>((done) => {
-    server.once('error', (error: NodeJS.ErrnoException) => {
+    listener.once('error', (error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRNOTAVAIL' && error.code !== 'EAFNOSUPPORT')
         log(`[::1]:${port} not served: ${error.code ?? error.message}`);
       done(false);
     });
-    server.listen({ port, host: '::1', exclusive: true }, () => done(true));
+    listener.listen({ port, host: '::1', exclusive: true }, () => done(true));
   });
   if (!listening) return undefined;
   return {
     close: () =>
       new Promise<void>((done) => {
         for (const socket of sockets) socket.destroy();
-        server.close(() => done());
+        listener.close(() => done());
       }),
   };
 }

@@ -7,9 +7,12 @@ export function codePointLength(text: string): number {
 }
 
 const CONTROL_CHARS = /[\x00-\x1f\x7f]/g;
-// Line breaks and tabs are white space to `cleanText`; every other control character, and the
-// marks that reorder text for display, make a text field unacceptable.
-const FORBIDDEN_CHARS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Line breaks and tabs are white space to `cleanText`; every other control character, and every
+// format character (general category Cf: the marks that reorder text for display, zero-width
+// spaces and joiners, the soft hyphen, tags), make a text field unacceptable: they are invisible
+// or move text around, so two names or addresses could look the same and differ. The combining
+// grapheme joiner is not Cf but just as invisible.
+const FORBIDDEN_CHARS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\p{Cf}\u034f]/u;
 
 /** Whether a text sent by a client carries characters no field of the store accepts. */
 export function hasForbiddenChars(text: string): boolean {
@@ -18,10 +21,10 @@ export function hasForbiddenChars(text: string): boolean {
 
 /** A text for a log line: every control character shown as an escape, never sent to the terminal. */
 export function printable(text: string): string {
-  return text.replace(
-    /[\x00-\x1f\x7f-\x9f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return text.replace(/[\x00-\x1f\x7f-\x9f\u2028\u2029\p{Cf}\u034f]/gu, (char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }
 
 const WHITESPACE = /[\s\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+/g;
@@ -46,9 +49,12 @@ export function normalizePhone(text: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The address as the account key: trimmed and lower-cased; none when it is not an address. */
+/**
+ * The address as the account key: trimmed, lower-cased and composed (NFC), so that one address
+ * typed with a letter and its accent apart is the same key; none when it is not an address.
+ */
 export function normalizeEmail(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > 320 || hasForbiddenChars(value)) return null;
-  const email = value.trim().toLowerCase();
+  const email = value.trim().toLowerCase().normalize('NFC');
   return email.length <= 254 && EMAIL.test(email) ? email : null;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Fastify from 'fastify';
+import Fastify, { type InjectOptions, type LightMyRequestResponse } from 'fastify';
 
 import { SERVER_LIMITS, type StoreConfig } from '../src/config';
 import type { StoreContext } from '../src/context';
@@ -38,13 +38,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function makeStore(): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-store-'));
+export interface HarnessOptions {
+  /** Default true, as the end-to-end runs use it; false for the store as `npm start` runs it. */
+  readonly testMode?: boolean;
+  /** A data folder to keep (a restart over it); default a fresh one, removed on close. */
+  readonly dataDir?: string;
+  /** The store's clock at the start; default 15 January 2026, 09:00 UTC. */
+  readonly clock?: number;
+}
+
+export async function makeStore(options: HarnessOptions = {}): Promise<Harness> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vestrel-store-'));
   const config: StoreConfig = {
     dataDir,
     port: 443,
     fallbackPort: 8443,
-    testMode: true,
+    testMode: options.testMode ?? true,
     accessTtlSeconds: 300,
     webRoot: dataDir,
     shopHost: 'localhost',
@@ -52,7 +61,7 @@ export async function makeStore(): Promise<Harness> {
     limits: SERVER_LIMITS,
   };
   const db = openDatabase(dataDir);
-  let clock = Date.UTC(2026, 0, 15, 9, 0, 0);
+  let clock = options.clock ?? Date.UTC(2026, 0, 15, 9, 0, 0);
   const logs: string[] = [];
   const ctx: StoreContext = makeContext(db, config, {
     now: () => clock,
@@ -62,8 +71,17 @@ export async function makeStore(): Promise<Harness> {
   });
   // inject() needs no TLS; the routes do not depend on the server type.
   const app = Fastify(appOptions()) as unknown as StoreApp;
+  // inject() names "localhost:80" by default, which the store refuses as another server's name;
+  // a request that names no host goes to the store's own.
+  const inject = app.inject.bind(app) as (request: InjectOptions) => Promise<LightMyRequestResponse>;
+  (app as { inject: unknown }).inject = (request: InjectOptions | string) => {
+    const asked = typeof request === 'string' ? { url: request } : request;
+    return inject({ ...asked, headers: { host: 'localhost', ...asked.headers } });
+  };
   for (const module of ROUTE_MODULES) module.migrate(ctx);
-  db.exec(CATALOG_FIXTURE);
+  // A restart over a kept folder finds the fixture there already.
+  const seeded = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n > 0;
+  if (!seeded) db.exec(CATALOG_FIXTURE);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);
   for (const module of ROUTE_MODULES) await module.register(app, ctx);
   await app.ready();
@@ -92,7 +110,7 @@ export async function makeStore(): Promise<Harness> {
     close: async () => {
       await app.close();
       db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -32,6 +32,8 @@ const PORT_TAKEN = new Set(['EADDRINUSE', 'EACCES']);
 export async function startLiveStore(options: {
   defaultPort: boolean;
   limits?: Partial<ServerLimits>;
+  /** The store's log lines; default: dropped. */
+  log?: (message: string) => void;
 }): Promise<LiveStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'store-live-'));
   const webRoot = join(dataDir, 'web');
@@ -43,7 +45,7 @@ export async function startLiveStore(options: {
       fallbackPort: 0,
       testMode: true,
       webRoot,
-      log: () => {},
+      log: options.log ?? (() => {}),
       now: () => Date.now() + offset,
       limits: options.limits,
     });

@@ -33,6 +33,11 @@ describe('stripHtml', () => {
     ['blank lines', '\n\n a \n\n\n\n b \n\n', 'a\n\nb'],
     ['line ends trimmed of any white space', '\u3000a\u2003\nb', 'a\nb'],
     ['quotes and signs', '&laquo;Фильм&raquo; &copy; 2020&hellip;', '«Фильм» © 2020…'],
+    ['a right-to-left override by number', 'Оплата &#8238;лавыр 0001', 'Оплата лавыр 0001'],
+    ['an override by hexadecimal number', 'a&#x202E;b&#x202d;c&#X202C;d', 'abcd'],
+    ['embeddings', 'a&#x202A;b&#x202B;c', 'abc'],
+    ['isolates', '&#x2066;a&#x2067;b&#x2068;c&#x2069;', 'abc'],
+    ['characters next to those ranges stay', '&#x202F;a&#x2065;b&#x206A;c&#x200F;', 'a\u2065b\u206Ac\u200F'],
   ])('%s', (_name, html, expected) => {
     expect(stripHtml(html)).toBe(expected);
   });

@@ -74,12 +74,28 @@ export function _decodeEntity(name: string): string | null {
   return String.fromCodePoint(codePoint);
 }
 
+/**
+ * Embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069): a reference to one would
+ * reorder the text after it on screen, so that what a buyer reads is not what was sent.
+ */
+function isDirectionControl(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+}
+
+/** What a character reference becomes in the text: its character, nothing, or itself as written. */
+function _referenceText(whole: string, name: string): string {
+  const char = _decodeEntity(name);
+  if (char === null) return whole;
+  return isDirectionControl(char) ? '' : char;
+}
+
 /** HTML as plain text; never fails. */
 export function stripHtml(text: string): string {
   const p = _patterns();
   let out = _removeTags(_removeHiddenBlocks(text).replace(p.comment, '').replace(p.lineBreak, '\n'))
     // One pass: what a reference decodes to is never decoded or stripped again.
-    .replace(p.entity, (whole: string, name: string) => _decodeEntity(name) ?? whole)
+    .replace(p.entity, _referenceText)
     .replace(/\r\n/g, '\n')
     .replace(/\r/g, '\n')
     .replace(p.spaces, ' ');

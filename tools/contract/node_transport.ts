@@ -30,7 +30,8 @@ function pathOf(url: string, withQuery: boolean): string {
  * whole TLS check runs either way.
  */
 export function nodeTransport(ca?: string): NodeTransport {
-  const agent = new Agent({ ...(ca === undefined ? {} : { ca }), keepAlive: true });
+  // A few connections at a time, as a browser holds per host: a store may cap a client's connections.
+  const agent = new Agent({ ...(ca === undefined ? {} : { ca }), keepAlive: true, maxSockets: 6 });
   const exchanges: Exchange[] = [];
 
   const transport: HttpTransport = (req) =>

@@ -6,8 +6,9 @@ import { sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
 import { isPlainObject, refuse, type StoreApp } from '../http';
 import { AUTH_LIMITS } from '../limits';
+import { secretTag } from '../log_secrets';
 import { outboxOf } from '../outbox';
-import { SlidingWindow } from '../rate_limit';
+import { ClientWindow, migrateRateEvents } from '../rate_limit';
 import type { RouteModule } from '../route_module';
 import type { TokenPair } from '../sealed_pair';
 import { exchangeRefresh, issueSession, migrateAccounts } from '../sessions';
@@ -46,14 +47,20 @@ function tokenAnswer(
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   const outbox = outboxOf(ctx);
-  const failuresByClient = new SlidingWindow(AUTH_LIMITS.failuresPerClient, AUTH_LIMITS.failureWindowMs);
-  const failuresOverall = new SlidingWindow(AUTH_LIMITS.failuresOverall, AUTH_LIMITS.failureWindowMs);
-  const requestsByClient = new SlidingWindow(AUTH_LIMITS.codeRequestsPerClient, AUTH_LIMITS.codeRequestWindowMs);
-  const requestsOverall = new SlidingWindow(AUTH_LIMITS.codeRequestsOverall, AUTH_LIMITS.codeRequestWindowMs);
-  const OVERALL = '*';
-  /** The wait before one more event under both limits: the client's own and everybody's. */
-  const waitFor = (byClient: SlidingWindow, overall: SlidingWindow, client: string, now: number): number =>
-    Math.max(byClient.waitMs(client, now), overall.waitMs(OVERALL, now));
+  const failures = new ClientWindow(
+    db,
+    'wrong_code',
+    AUTH_LIMITS.failuresPerClient,
+    AUTH_LIMITS.failuresOverall,
+    AUTH_LIMITS.failureWindowMs,
+  );
+  const codeRequests = new ClientWindow(
+    db,
+    'code_request',
+    AUTH_LIMITS.codeRequestsPerClient,
+    AUTH_LIMITS.codeRequestsOverall,
+    AUTH_LIMITS.codeRequestWindowMs,
+  );
 
   app.register(
     async (api: StoreApp) => {
@@ -74,7 +81,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
         const now = ctx.now();
         const client = request.ip;
-        const clientWait = waitFor(requestsByClient, requestsOverall, client, now);
+        const clientWait = codeRequests.waitMs(client, now);
         if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
         const recent = db
           .prepare('SELECT created_at FROM auth_codes WHERE email = ? AND created_at > ? ORDER BY created_at')
@@ -88,8 +95,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
           return retryAfter(reply, oldest.created_at + HOUR_MS - now, 'too_many_requests');
         }
 
-        requestsByClient.add(client, now);
-        requestsOverall.add(OVERALL, now);
+        codeRequests.add(client, now);
         const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
         // One old code at a time: a new request retires the previous ones.
         db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
@@ -111,8 +117,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
            VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(email, salt, codeDigest(salt, code), known ? null : name, now, now + AUTH_LIMITS.codeTtlMs);
         outbox.add(email, code, registering, now);
-        // The console is the demo's mail delivery, like the /dev/mail page.
-        ctx.log(`mail to ${email}: sign-in code ${code}`);
+        // The code itself is read on the /dev/mail page; the log shows only its tag.
+        ctx.log(`mail to ${email}: sign-in code ${secretTag(code)}`);
         return reply.code(204).send();
       });
 
@@ -126,7 +132,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const now = ctx.now();
         // Guessing across many addresses, or locking many out, is slowed per client and overall.
         const client = request.ip;
-        const clientWait = waitFor(failuresByClient, failuresOverall, client, now);
+        const clientWait = failures.waitMs(client, now);
         if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
 
         const lock = db
@@ -146,11 +152,10 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const matches =
           row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
         if (!matches) {
-          failuresByClient.add(client, now);
-          failuresOverall.add(OVERALL, now);
-          const failures = earlierFailures + 1;
+          failures.add(client, now);
+          const inARow = earlierFailures + 1;
           db.transaction(() => {
-            if (failures >= AUTH_LIMITS.maxFailures) {
+            if (inARow >= AUTH_LIMITS.maxFailures) {
               db.prepare(
                 `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, 0, ?, ?)
                  ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until,
@@ -158,12 +163,12 @@ function register(app: StoreApp, ctx: StoreContext): void {
               ).run(email, now + AUTH_LIMITS.lockMs, now);
               // A locked address also loses its code: guessing must start over with a new one.
               db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
-              ctx.log(`sign-in for ${email} locked after ${failures} wrong codes`);
+              ctx.log(`sign-in for ${email} locked after ${inARow} wrong codes`);
             } else {
               db.prepare(
                 `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, ?, 0, ?)
                  ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, updated_at = excluded.updated_at`,
-              ).run(email, failures, now);
+              ).run(email, inARow, now);
             }
           })();
           return refuse(reply, 401, 'invalid_code');
@@ -208,4 +213,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const authModule: RouteModule = { name: 'auth', migrate: migrateAccounts, register };
+function migrate(ctx: StoreContext): void {
+  migrateAccounts(ctx);
+  migrateRateEvents(ctx.db);
+}
+
+export const authModule: RouteModule = { name: 'auth', migrate, register };

@@ -1,4 +1,5 @@
 import type { StoreContext } from '../context';
+import { isDevKey } from '../dev_key';
 import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, refuse, sendHtml, type StoreApp } from '../http';
 import { moneyLabel } from '../money';
 import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
@@ -7,7 +8,8 @@ import type { RouteModule } from '../route_module';
 import { normalizeEmail } from '../text';
 
 // Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
-// orders, where QR payments are confirmed by hand.
+// orders, where QR payments are confirmed by hand. Outside test mode they open only with the
+// store's dev key in the query; without it they answer as a missing page would.
 
 interface DevOrderRow {
   id: number;
@@ -32,10 +34,19 @@ function devOrders(ctx: StoreContext): DevOrderRow[] {
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const outbox = outboxOf(ctx);
+  // The pages' own links and forms carry the key, so that moving between them keeps them open.
+  const withKey = (path: string) => `${path}?key=${encodeURIComponent(ctx.devKey)}`;
 
   app.register(
     async (dev: StoreApp) => {
       acceptForms(dev);
+      dev.addHook('onRequest', async (request, reply) => {
+        // The key in the address must not travel on to another site.
+        reply.header('Referrer-Policy', 'no-referrer');
+        const query = isPlainObject(request.query) ? request.query : {};
+        if (ctx.config.testMode || isDevKey(query.key, ctx.devKey)) return;
+        return refuse(reply, 404, 'not_found');
+      });
 
       dev.get('/mail', async (_request, reply) => {
         const rows = outbox
@@ -51,7 +62,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
           200,
           htmlPage(
             'Письма с кодами',
-            `<h1>Отправленные письма</h1><p class="muted">Коды входа, новые сверху. Страница для разработки.</p>
+            `<h1>Отправленные письма</h1><p class="muted">Коды входа, новые сверху. Страница для разработки.
+<a href="${escapeHtml(withKey('/dev/orders'))}">Заказы магазина</a></p>
 <table data-testid="mail-list"><tr><th>Время (МСК)</th><th>E-mail</th><th>Код</th></tr>${rows}</table>`,
           ),
         );
@@ -87,7 +99,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
             const action =
               order.paid === 1
                 ? ''
-                : `<form method="post" action="/dev/orders/${order.id}/paid"><button data-testid="dev-confirm-${order.id}" type="submit">Подтвердить оплату</button></form>`;
+                : `<form method="post" action="${escapeHtml(withKey(`/dev/orders/${order.id}/paid`))}"><button data-testid="dev-confirm-${order.id}" type="submit">Подтвердить оплату</button></form>`;
             return `<tr data-testid="dev-order-${order.id}"><td>№${order.id}</td><td>${escapeHtml(order.email)}</td>
 <td>${escapeHtml(moneyLabel(order.total_cents))}</td><td>${order.payment === 'qr' ? 'QR' : 'карта'}</td>
 <td>${escapeHtml(order.state)}, ${status}</td><td>${action}</td></tr>`;
@@ -98,7 +110,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
           200,
           htmlPage(
             'Заказы магазина',
-            `<h1>Заказы</h1><p class="muted">Новые сверху. QR-оплаты магазин подтверждает здесь вручную.</p>
+            `<h1>Заказы</h1><p class="muted">Новые сверху. QR-оплаты магазин подтверждает здесь вручную.
+<a href="${escapeHtml(withKey('/dev/mail'))}">Письма с кодами</a></p>
 <table data-testid="dev-orders"><tr><th>Заказ</th><th>Покупатель</th><th>Сумма</th><th>Оплата</th><th>Состояние</th><th></th></tr>${rows}</table>`,
           ),
         );
@@ -124,7 +137,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const exists = id !== null && ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
         if (id === null || !exists) return refuse(reply, 404, 'not_found');
         markPaid(ctx, id);
-        return reply.redirect('/dev/orders', 303);
+        return reply.redirect(withKey('/dev/orders'), 303);
       });
     },
     { prefix: '/dev' },
