@@ -94,6 +94,8 @@ interface Milestones {
   readonly firstPicture: number | null;
   readonly firstPaint: number | null;
   readonly firstCard: number;
+  /** Bytes received over the network by the time of the first card, headers included. */
+  readonly bytesToFirstCard: number;
 }
 
 /** One page's first-card runs under one set of conditions. */
@@ -216,6 +218,9 @@ const MILESTONES = `(() => {
     firstPicture: ended((u) => u.pathname.startsWith('/wa-data/')),
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     firstCard: window.__firstCardAt,
+    bytesToFirstCard: [...performance.getEntriesByType('navigation'), ...resources]
+      .filter((r) => r.responseEnd <= window.__firstCardAt)
+      .reduce((sum, r) => sum + r.transferSize, 0),
   };
 })()`;
 
@@ -407,7 +412,7 @@ function printMilestones(measured: readonly Measured[]): void {
   console.log("  the app's first card, step by step (ms from navigation, medians):");
   const heads = measured.map(({ conditions }) => conditions.column);
   line('', heads[0] ?? '', heads[1] ?? '', heads[2] ?? '');
-  const rows: [string, (m: Milestones) => number | null][] = [
+  const rows: [string, (m: Milestones) => number | null, ((value: number) => string)?][] = [
     ['script downloaded', (m) => m.scriptLoaded],
     ['script evaluated (entry point runs)', (m) => m.scriptEvaluated],
     ['storage read and cart loaded', (m) => m.servicesReady],
@@ -418,11 +423,12 @@ function printMilestones(measured: readonly Measured[]): void {
     ['first contentful paint', (m) => m.firstPaint],
     ['first card in the page', (m) => m.firstCard],
     ['first picture loaded', (m) => m.firstPicture],
+    ['received by the first card', (m) => m.bytesToFirstCard, kb],
   ];
-  for (const [name, pick] of rows) {
+  for (const [name, pick, format = ms] of rows) {
     const cells = measured.map(({ app }) => {
       const value = medianOf(app, pick);
-      return value === null ? '—' : ms(value);
+      return value === null ? '—' : format(value);
     });
     line(`  ${name}`, cells[0] ?? '', cells[1] ?? '', cells[2] ?? '');
   }
