@@ -114,10 +114,14 @@ interface BundleFigures {
 // Code run in the page is kept as source text: the bench's own compiler
 // wraps named functions in a helper the page does not have.
 
+/** Called by the page once its first card and first contentful paint are both in. */
+const SEEN_BINDING = '__benchSeen';
+
 /**
  * Notes, from the start of navigation, when the first card enters the DOM,
- * and which scripts the page starts with. Only the added nodes are looked through: a scan of the whole document on
- * every change would cost the larger page more, and more so on a slowed CPU.
+ * and which scripts the page starts with. Only the added nodes are looked
+ * through: a scan of the whole document on every change would cost the larger
+ * page more, and more so on a slowed CPU.
  */
 const FIRST_CARD_WATCH = (card: string): string => `(() => {
   const pattern = new RegExp(${JSON.stringify(card)});
@@ -127,9 +131,22 @@ const FIRST_CARD_WATCH = (card: string): string => `(() => {
     if (records.some((record) => Array.from(record.addedNodes).some(holdsCard))) {
       window.__firstCardAt ??= performance.now();
       observer.disconnect();
+      told();
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+  // Both seen: the bench is told, once.
+  const told = () => {
+    if (window.__firstCardAt === undefined || window.__firstPaintSeen !== true || window.__told) return;
+    window.__told = true;
+    window.${SEEN_BINDING}('');
+  };
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) {
+      window.__firstPaintSeen = true;
+      told();
+    }
+  }).observe({ type: 'paint', buffered: true });
   // The scripts the page itself names, before they run: chunks loaded later add
   // script elements of their own, which are not part of the start.
   document.addEventListener('readystatechange', () => {
@@ -249,14 +266,25 @@ async function firstCardOnce(browser: Browser, target: Target, conditions: Condi
         uploadThroughput: conditions.network.up / 8,
       });
     }
-    await page.goto(target.url);
-    await page.waitForFunction('window.__firstCardAt', undefined, { timeout: 30_000, polling: 50 });
-    // The first picture may land just after the first card, the first paint too where the card is the first content.
+    // Told by a binding rather than polled: a poll's first call puts the
+    // driver's helper script into the page, some 15 ms of work in the middle
+    // of the start it is timing.
+    await cdp.send('Runtime.addBinding', { name: SEEN_BINDING });
+    let timer: NodeJS.Timeout | undefined;
+    const seen = Promise.race([
+      new Promise<void>((done) => cdp.on('Runtime.bindingCalled', (call) => call.name === SEEN_BINDING && done())),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`no first card and first paint at ${target.url}`)), 30_000);
+      }),
+    ]);
+    try {
+      await page.goto(target.url);
+      await seen;
+    } finally {
+      clearTimeout(timer);
+    }
+    // The first picture may land just after the first card.
     await page.waitForLoadState('networkidle');
-    await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, undefined, {
-      timeout: 10_000,
-      polling: 50,
-    });
     return (await page.evaluate(MILESTONES)) as Milestones;
   } finally {
     await context.close();
