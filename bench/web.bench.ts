@@ -269,6 +269,8 @@ async function firstCardOnce(browser: Browser, target: Target, conditions: Condi
     // Told by a binding rather than polled: a poll's first call puts the
     // driver's helper script into the page, some 15 ms of work in the middle
     // of the start it is timing.
+    // Calls are reported only to a session with the runtime domain on.
+    await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: SEEN_BINDING });
     let timer: NodeJS.Timeout | undefined;
     const seen = Promise.race([
