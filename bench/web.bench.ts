@@ -1,9 +1,10 @@
 // The web build in Chromium against the demo store, beside a blank Expo page
-// with React Navigation built in the same run: time to the first product card
-// on the home screen, and for the category of a thousand products scrolled to
-// the end, the cards still mounted and the growth of the JS heap. The blank
-// page stands for what the platform costs by itself, so the ratios show what
-// the app adds.
+// with React Navigation built in the same run: time to the first contentful
+// paint and to the first product card on the home screen, at full speed, with
+// the CPU slowed as on a mid-range phone and over a slow phone network; and
+// for the category of a thousand products scrolled to the end, the cards still
+// mounted and the growth of the JS heap. The blank page stands for what the
+// platform costs by itself, so the ratios show what the app adds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,9 +23,39 @@ const root = join(here, '..');
 const blankRoot = join(here, 'blank-app');
 
 const VIEWPORT = { width: 390, height: 844 };
-// Odd, so the median is one run; the app's and the blank page's runs alternate.
-const FIRST_CARD_RUNS = 9;
 const SCROLL_LIMIT_MS = 90_000;
+
+/** How the page is slowed for one set of first-card runs. */
+interface Conditions {
+  readonly name: string;
+  /** Its heading in a table of columns. */
+  readonly column: string;
+  /** Odd, so the median is one run; the app's and the blank page's runs alternate. */
+  readonly runs: number;
+  /** How many times slower the page's CPU runs. */
+  readonly cpuSlowdown?: number;
+  readonly network?: {
+    /** Added to every request, ms. */
+    readonly latency: number;
+    /** Bits per second. */
+    readonly down: number;
+    readonly up: number;
+  };
+}
+
+// The slowed runs take several times as long as a plain one, so they get fewer
+// runs: the whole bench stays within a few minutes.
+const NORMAL: Conditions = { name: 'normal speed', column: 'normal', runs: 9 };
+const CONDITIONS: readonly Conditions[] = [
+  NORMAL,
+  { name: 'CPU slowed 4× (a mid-range phone)', column: '4× CPU', runs: 7, cpuSlowdown: 4 },
+  {
+    name: 'slow phone network (1.6 Mbit/s down, 750 kbit/s up, 150 ms a request)',
+    column: 'slow net',
+    runs: 7,
+    network: { latency: 150, down: 1_600_000, up: 750_000 },
+  },
+];
 
 /** One page under test: where it is and how its cards are told apart. */
 interface Target {
@@ -61,14 +92,14 @@ interface Milestones {
   readonly homeAnswered: number | null;
   readonly categoriesAnswered: number | null;
   readonly firstPicture: number | null;
+  readonly firstPaint: number | null;
   readonly firstCard: number;
+  /** Bytes received over the network by the time of the first card, headers included. */
+  readonly bytesToFirstCard: number;
 }
 
-interface Figures {
-  readonly firstCard: readonly number[];
-  readonly milestones: readonly Milestones[];
-  readonly scroll: ScrollFigures;
-}
+/** One page's first-card runs under one set of conditions. */
+type Runs = readonly Milestones[];
 
 /** The JavaScript a page loads at start, and all of its chunks, raw and gzipped. */
 interface BundleFigures {
@@ -83,17 +114,44 @@ interface BundleFigures {
 // Code run in the page is kept as source text: the bench's own compiler
 // wraps named functions in a helper the page does not have.
 
-/** Notes, from the start of navigation, when the first card enters the DOM. */
+/** Called by the page once its first card and first contentful paint are both in. */
+const SEEN_BINDING = '__benchSeen';
+
+/**
+ * Notes, from the start of navigation, when the first card enters the DOM,
+ * and which scripts the page starts with. Only the added nodes are looked
+ * through: a scan of the whole document on every change would cost the larger
+ * page more, and more so on a slowed CPU.
+ */
 const FIRST_CARD_WATCH = (card: string): string => `(() => {
   const pattern = new RegExp(${JSON.stringify(card)});
-  const found = () => Array.from(document.querySelectorAll('[data-testid]')).some((node) => pattern.test(node.getAttribute('data-testid')));
-  const observer = new MutationObserver(() => {
-    if (window.__firstCardAt === undefined && found()) {
-      window.__firstCardAt = performance.now();
+  const isCard = (node) => pattern.test(node.getAttribute('data-testid') ?? '');
+  const holdsCard = (node) => node.nodeType === 1 && (isCard(node) || Array.from(node.querySelectorAll('[data-testid]')).some(isCard));
+  const observer = new MutationObserver((records) => {
+    if (records.some((record) => Array.from(record.addedNodes).some(holdsCard))) {
+      window.__firstCardAt ??= performance.now();
       observer.disconnect();
+      told();
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+  // Both seen: the bench is told, once.
+  const told = () => {
+    if (window.__firstCardAt === undefined || window.__firstPaintSeen !== true || window.__told) return;
+    window.__told = true;
+    window.${SEEN_BINDING}('');
+  };
+  new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) {
+      window.__firstPaintSeen = true;
+      told();
+    }
+  }).observe({ type: 'paint', buffered: true });
+  // The scripts the page itself names, before they run: chunks loaded later add
+  // script elements of their own, which are not part of the start.
+  document.addEventListener('readystatechange', () => {
+    window.__startScripts ??= Array.from(document.querySelectorAll('script[src]')).map((node) => new URL(node.src).pathname);
+  }, { once: true });
 })();`;
 
 /**
@@ -165,7 +223,7 @@ const MILESTONES = `(() => {
     const found = resources.filter((r) => test(new URL(r.name)));
     return found.length === 0 ? null : Math.max(...found.map((r) => r.responseEnd));
   };
-  const entry = Array.from(document.querySelectorAll('script[src]')).map((node) => new URL(node.src).pathname);
+  const entry = window.__startScripts ?? [];
   return {
     scriptLoaded: latest((u) => entry.includes(u.pathname)),
     scriptEvaluated: mark('vestrel:main'),
@@ -175,7 +233,11 @@ const MILESTONES = `(() => {
     homeAnswered: ended((u) => u.pathname === '/api/home'),
     categoriesAnswered: ended((u) => u.pathname === '/api/categories'),
     firstPicture: ended((u) => u.pathname.startsWith('/wa-data/')),
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     firstCard: window.__firstCardAt,
+    bytesToFirstCard: [...performance.getEntriesByType('navigation'), ...resources]
+      .filter((r) => r.responseEnd <= window.__firstCardAt)
+      .reduce((sum, r) => sum + r.transferSize, 0),
   };
 })()`;
 
@@ -186,13 +248,43 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Milliseconds from navigation to the first card and the milestones on the way, on a fresh context (cold cache). */
-async function firstCardOnce(browser: Browser, target: Target): Promise<Milestones> {
+async function firstCardOnce(browser: Browser, target: Target, conditions: Conditions): Promise<Milestones> {
   const context = await newContext(browser);
   try {
     await context.addInitScript({ content: FIRST_CARD_WATCH(target.card) });
     const page = await context.newPage();
-    await page.goto(target.url);
-    await page.waitForFunction('window.__firstCardAt', undefined, { timeout: 30_000, polling: 50 });
+    // The session stays open to the end of the run: closing it would end the slowing.
+    const cdp = await context.newCDPSession(page);
+    if (conditions.cpuSlowdown !== undefined)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    if (conditions.network !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: conditions.network.latency,
+        downloadThroughput: conditions.network.down / 8,
+        uploadThroughput: conditions.network.up / 8,
+      });
+    }
+    // Told by a binding rather than polled: a poll's first call puts the
+    // driver's helper script into the page, some 15 ms of work in the middle
+    // of the start it is timing.
+    // Calls are reported only to a session with the runtime domain on.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: SEEN_BINDING });
+    let timer: NodeJS.Timeout | undefined;
+    const seen = Promise.race([
+      new Promise<void>((done) => cdp.on('Runtime.bindingCalled', (call) => call.name === SEEN_BINDING && done())),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`no first card and first paint at ${target.url}`)), 30_000);
+      }),
+    ]);
+    try {
+      await page.goto(target.url);
+      await seen;
+    } finally {
+      clearTimeout(timer);
+    }
     // The first picture may land just after the first card.
     await page.waitForLoadState('networkidle');
     return (await page.evaluate(MILESTONES)) as Milestones;
@@ -243,25 +335,22 @@ async function scrollRun(browser: Browser, target: Target): Promise<ScrollFigure
 }
 
 /**
- * The first-card runs of both pages, taking turns: a shared machine's speed
- * drifts over a minute, and runs of one page after the other's would carry
- * that drift into the ratio.
+ * The first-card runs of both pages under one set of conditions, taking turns:
+ * a shared machine's speed drifts over a minute, and runs of one page after
+ * the other's would carry that drift into the ratio.
  */
-async function measureTargets(browser: Browser, app: Target, blank: Target): Promise<[Figures, Figures]> {
-  // One load of each first, so the figures do not carry the disk cache warming up.
-  await firstCardOnce(browser, app);
-  await firstCardOnce(browser, blank);
+async function firstCardRuns(
+  browser: Browser,
+  app: Target,
+  blank: Target,
+  conditions: Conditions,
+): Promise<[Runs, Runs]> {
   const runs: [Milestones[], Milestones[]] = [[], []];
-  for (let i = 0; i < FIRST_CARD_RUNS; i++) {
-    runs[0].push(await firstCardOnce(browser, app));
-    runs[1].push(await firstCardOnce(browser, blank));
+  for (let i = 0; i < conditions.runs; i++) {
+    runs[0].push(await firstCardOnce(browser, app, conditions));
+    runs[1].push(await firstCardOnce(browser, blank, conditions));
   }
-  const figures = async (target: Target, milestones: Milestones[]): Promise<Figures> => ({
-    firstCard: milestones.map((m) => m.firstCard),
-    milestones,
-    scroll: await scrollRun(browser, target),
-  });
-  return [await figures(app, runs[0]), await figures(blank, runs[1])];
+  return runs;
 }
 
 function median(values: readonly number[]): number {
@@ -341,13 +430,19 @@ function printBundles(app: BundleFigures, blank: BundleFigures): void {
   line('font files in the export', kb(app.fonts), kb(blank.fonts), '');
 }
 
-function printMilestones(app: Figures): void {
-  const at = (pick: (m: Milestones) => number | null): string => {
-    const value = medianOf(app.milestones, pick);
-    return value === null ? '—' : ms(value);
-  };
-  console.log(`  the app's first card, step by step (ms from navigation, median of ${FIRST_CARD_RUNS}):`);
-  const rows: [string, (m: Milestones) => number | null][] = [
+/** One set of conditions and the app's and the blank page's runs under it. */
+interface Measured {
+  readonly conditions: Conditions;
+  readonly app: Runs;
+  readonly blank: Runs;
+}
+
+/** Where the app's time to the first card goes, one column per set of conditions. */
+function printMilestones(measured: readonly Measured[]): void {
+  console.log("  the app's first card, step by step (ms from navigation, medians):");
+  const heads = measured.map(({ conditions }) => conditions.column);
+  line('', heads[0] ?? '', heads[1] ?? '', heads[2] ?? '');
+  const rows: [string, (m: Milestones) => number | null, ((value: number) => string)?][] = [
     ['script downloaded', (m) => m.scriptLoaded],
     ['script evaluated (entry point runs)', (m) => m.scriptEvaluated],
     ['storage read and cart loaded', (m) => m.servicesReady],
@@ -355,30 +450,43 @@ function printMilestones(app: Figures): void {
     ['fonts loaded (last one)', (m) => m.fontsLoaded],
     ['/home answered', (m) => m.homeAnswered],
     ['/categories answered', (m) => m.categoriesAnswered],
+    ['first contentful paint', (m) => m.firstPaint],
     ['first card in the page', (m) => m.firstCard],
     ['first picture loaded', (m) => m.firstPicture],
+    ['received by the first card', (m) => m.bytesToFirstCard, kb],
   ];
-  for (const [name, pick] of rows) line(`  ${name}`, at(pick), '', '');
+  for (const [name, pick, format = ms] of rows) {
+    const cells = measured.map(({ app }) => {
+      const value = medianOf(app, pick);
+      return value === null ? '—' : format(value);
+    });
+    line(`  ${name}`, cells[0] ?? '', cells[1] ?? '', cells[2] ?? '');
+  }
 }
 
-function print(app: Figures, blank: Figures, products: number): void {
-  line('', 'app', 'blank', 'app/blank');
-  const appFirst = median(app.firstCard);
-  const blankFirst = median(blank.firstCard);
-  line(
-    `first card on the home screen (median of ${FIRST_CARD_RUNS})`,
-    ms(appFirst),
-    ms(blankFirst),
-    ratio(appFirst, blankFirst),
-  );
-  line(
-    '  fastest … slowest',
-    `${Math.min(...app.firstCard).toFixed(0)}…${Math.max(...app.firstCard).toFixed(0)}`,
-    `${Math.min(...blank.firstCard).toFixed(0)}…${Math.max(...blank.firstCard).toFixed(0)}`,
-    '',
-  );
-  const a = app.scroll;
-  const b = blank.scroll;
+/** First paint and first card of both pages under one set of conditions, and their ratios. */
+function printFirstCard({ conditions, app, blank }: Measured): void {
+  console.log(`  ${conditions.name}, median of ${conditions.runs}:`);
+  const figure = (name: string, pick: (m: Milestones) => number | null): void => {
+    const appValue = medianOf(app, pick);
+    const blankValue = medianOf(blank, pick);
+    line(
+      `  ${name}`,
+      appValue === null ? '—' : ms(appValue),
+      blankValue === null ? '—' : ms(blankValue),
+      appValue === null || blankValue === null ? '—' : ratio(appValue, blankValue),
+    );
+  };
+  figure('first contentful paint', (m) => m.firstPaint);
+  figure('first card on the home screen', (m) => m.firstCard);
+  const spread = (runs: Runs): string => {
+    const values = runs.map((m) => m.firstCard);
+    return `${Math.min(...values).toFixed(0)}…${Math.max(...values).toFixed(0)}`;
+  };
+  line('    fastest … slowest', spread(app), spread(blank), '');
+}
+
+function printScroll(a: ScrollFigures, b: ScrollFigures, products: number): void {
   line(`cards mounted at the end of ${products}`, String(a.mounted), String(b.mounted), ratio(a.mounted, b.mounted));
   line('  most mounted at once while scrolling', String(a.peak), String(b.peak), ratio(a.peak, b.peak));
   line(
@@ -508,12 +616,26 @@ export async function report(): Promise<void> {
         '--disable-extensions',
         '--disable-sync',
         '--no-first-run',
+        // Chromium reaches "localhost" over ::1 first, where the store passes each
+        // connection on to 127.0.0.1: straight to 127.0.0.1 both pages skip that hop.
+        '--host-resolver-rules=MAP localhost 127.0.0.1',
       ],
     });
-    const [app, blank] = await measureTargets(browser, appTarget(store), blankTarget(blankStore));
-    print(app, blank, products);
+    const app = appTarget(store);
+    const blank = blankTarget(blankStore);
+    // One load of each first, so the figures do not carry the disk cache warming up.
+    await firstCardOnce(browser, app, NORMAL);
+    await firstCardOnce(browser, blank, NORMAL);
+    line('', 'app', 'blank', 'app/blank');
+    const measured: Measured[] = [];
+    for (const conditions of CONDITIONS) {
+      const [appRuns, blankRuns] = await firstCardRuns(browser, app, blank, conditions);
+      measured.push({ conditions, app: appRuns, blank: blankRuns });
+      printFirstCard({ conditions, app: appRuns, blank: blankRuns });
+    }
+    printScroll(await scrollRun(browser, app), await scrollRun(browser, blank), products);
     printBundles(bundleFigures(join(root, 'dist')), bundleFigures(blankExport));
-    printMilestones(app);
+    printMilestones(measured);
   } finally {
     await browser?.close();
     for (const store of stores) await store.close();
