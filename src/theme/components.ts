@@ -6,6 +6,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { MD3Theme } from 'react-native-paper';
 
+import { contentWidthOf, widthClassOf } from './breakpoints';
 import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme';
 import { withOpacity } from './color';
 
@@ -45,11 +46,39 @@ export function appBarOptions(theme: AppPaperTheme): NativeStackNavigationOption
 /** Bottom tab bar colours: the accent colour for the chosen tab on a container surface. */
 export function tabBarOptions(
   theme: AppPaperTheme,
-): Pick<BottomTabNavigationOptions, 'tabBarActiveTintColor' | 'tabBarInactiveTintColor' | 'tabBarStyle'> {
-  return {
+  windowWidth = 0,
+): Pick<
+  BottomTabNavigationOptions,
+  | 'tabBarActiveTintColor'
+  | 'tabBarInactiveTintColor'
+  | 'tabBarStyle'
+  | 'tabBarPosition'
+  | 'tabBarLabelPosition'
+  | 'tabBarItemStyle'
+> {
+  const colours = {
     tabBarActiveTintColor: theme.colors.accent,
     tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-    tabBarStyle: { backgroundColor: theme.colors.surfaceContainer, borderTopColor: theme.colors.outlineVariant },
+  };
+  if (widthClassOf(windowWidth) !== 'desktop') {
+    return {
+      ...colours,
+      tabBarStyle: { backgroundColor: theme.colors.surfaceContainer, borderTopColor: theme.colors.outlineVariant },
+    };
+  }
+  // At desktop width the five tabs are the site's top bar, their items kept
+  // to the content column like the pages below.
+  const inset = Math.max(0, (windowWidth - contentWidthOf(windowWidth)) / 2);
+  return {
+    ...colours,
+    tabBarPosition: 'top',
+    tabBarLabelPosition: 'beside-icon',
+    tabBarStyle: {
+      backgroundColor: theme.colors.surfaceContainer,
+      borderBottomColor: theme.colors.outlineVariant,
+      paddingHorizontal: inset,
+    },
+    tabBarItemStyle: { maxWidth: contentWidthOf(windowWidth) / 5 },
   };
 }
 

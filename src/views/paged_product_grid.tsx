@@ -26,6 +26,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import type { Product } from '../models/models';
+import { contentWidthOf } from '../theme/breakpoints';
 import { outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
@@ -119,7 +120,7 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const { width, fontScale } = useWindowDimensions();
 
   const columns = gridColumns(width);
-  const tileWidth = gridTileWidth(width - 2 * GRID_INSET, columns);
+  const tileWidth = gridTileWidth(contentWidthOf(width) - 2 * GRID_INSET, columns);
   const tileHeight = cardHeightFor(tileWidth, fontScale);
 
   const layout = useRef<Layout>({ attached: false, viewport: 0, content: 0, offset: 0, rowsHeight: 0 });
