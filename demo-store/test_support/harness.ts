@@ -38,13 +38,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function makeStore(): Promise<Harness> {
+/** A store over a fresh data folder, in test mode unless `testMode` is false. */
+export async function makeStore({ testMode = true }: { testMode?: boolean } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vestrel-store-'));
   const config: StoreConfig = {
     dataDir,
     port: 443,
     fallbackPort: 8443,
-    testMode: true,
+    testMode,
     accessTtlSeconds: 300,
     webRoot: dataDir,
     shopHost: 'localhost',

@@ -7,6 +7,7 @@ import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
 import type { CategoryDetail, CategoryItem } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
+import { TEXT_MAX_WIDTH } from '../theme/breakpoints';
 import { useBrandColors } from '../theme/theme_hooks';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from '../views/category_rules';
 import { AllTileSlot, TileSlot } from '../views/listing_slots';
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 16 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   breadcrumb: { paddingHorizontal: 16, paddingBottom: 12 },
-  tileRow: { paddingHorizontal: 16, paddingBottom: 12 },
+  tileRow: { paddingHorizontal: 16, paddingBottom: 12, width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
   message: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   end: { height: 16 },
 });

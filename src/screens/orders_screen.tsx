@@ -12,6 +12,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import type { OrderItem } from '../models/orders';
 import type { OrderPagesParamList } from '../navigation/routes';
 import type { BrandColors } from '../theme/brand_colors';
+import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { launchExternally } from '../util/external_link';
@@ -130,7 +131,8 @@ export function OrderCard({
       ) : null}
       {link !== null ? (
         <>
-          <Muted>{link.host}</Muted>
+          {/* Where the file lives, said as a sentence: a bare host name reads like a stray line. */}
+          <Muted testID={`order-download-host-${order.id}`}>{`Файл на сайте ${link.host}`}</Muted>
           <Button
             {...outlinedButtonProps(theme)}
             testID={`order-download-${order.id}`}
@@ -164,6 +166,7 @@ export function OrdersScreen() {
   const deps = AppDeps.of();
   const theme = useAppTheme();
   const messenger = useMessenger();
+  const widthClass = useWidthClass();
   const navigation = useNavigation<OrderNavigation>();
   const mountedRef = useMountedRef();
   const continuePayment = useContinueOrderPayment();
@@ -268,7 +271,7 @@ export function OrdersScreen() {
         testID="orders-list"
         data={rows}
         keyExtractor={(row) => row.key}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[columnStyle(widthClass, TEXT_MAX_WIDTH), styles.listContent]}
         alwaysBounceVertical
         refreshControl={refreshControl}
         onScroll={(event) => {

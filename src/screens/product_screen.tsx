@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Chip, Text } from 'react-native-paper';
@@ -13,7 +13,7 @@ import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
 import { TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
-import { accentControlTheme, outlinedButtonProps, textButtonProps } from '../theme/components';
+import { accentControlTheme, outlinedButtonProps, STICKY_COLUMN, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
 import { formatPrice } from '../util/format';
@@ -375,7 +375,7 @@ export function ProductScreen({ productId }: { productId: number }) {
             {factsBlock}
             <View style={styles.textColumn}>{textBlock}</View>
           </View>
-          <View style={[styles.buyColumn, STICKY]} testID="product-buy-column">
+          <View style={[styles.buyColumn, STICKY_COLUMN]} testID="product-buy-column">
             {headBlock}
             {optionsBlock}
             <View style={styles.gap24} />
@@ -410,8 +410,6 @@ export function ProductScreen({ productId }: { productId: number }) {
 
 // A line of the description stays near 75 characters on a tablet.
 const TABLET_COLUMN: ViewStyle = { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' };
-// The web keeps the buy column in view within the scrolling page; phones never show two columns.
-const STICKY = (Platform.OS === 'web' ? { position: 'sticky', top: 16 } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },

@@ -1,13 +1,13 @@
 // The style pieces that carry the brand into Paper components and the navigators.
 // Each takes the app's Paper theme (`useAppTheme()`), so it follows light, dark
 // and the blend between them.
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { MD3Theme } from 'react-native-paper';
 
-import { contentWidthOf, widthClassOf } from './breakpoints';
 import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme';
+import { contentWidthOf, widthClassOf } from './breakpoints';
 import { withOpacity } from './color';
 
 /** Corners of cards, fields, message bars and dialogs. */
@@ -273,3 +273,11 @@ export const PHONE_INPUT = {
   autoComplete: 'tel',
   textContentType: 'telephoneNumber',
 } as const;
+
+/**
+ * A side column that stays in view while the page beside it scrolls (the
+ * product's buy block, the cart's summary). Only the web lays pages out in two
+ * columns, and only its scrolling pages can hold an element in place.
+ */
+export const STICKY_COLUMN: ViewStyle | null =
+  Platform.OS === 'web' ? ({ position: 'sticky', top: 16 } as unknown as ViewStyle) : null;
