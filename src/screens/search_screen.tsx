@@ -95,9 +95,16 @@ export function SearchScreen({
       </View>
       {query === '' ? (
         <View style={styles.idle}>
-          <Text style={styles.idleText} testID="search-idle">
-            Введите название, имя актёра или режиссёра
-          </Text>
+          {/* Typed words wait a moment before the search starts: say it is coming, not what to type. */}
+          {_searchText(text) === '' ? (
+            <Text style={styles.idleText} testID="search-idle">
+              Введите название, имя актёра или режиссёра
+            </Text>
+          ) : (
+            <Text style={styles.idleText} testID="search-pending" accessibilityLiveRegion="polite">
+              Ищем…
+            </Text>
+          )}
         </View>
       ) : (
         <PagedGridList grid={grid} rows={grid.rows} refresh={refresh} testID="search-list" keyboardAware />
