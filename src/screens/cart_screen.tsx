@@ -14,7 +14,7 @@ import { useObservableSelector, useObservableValue } from '../lib/use_observable
 import type { TabStackParamList } from '../navigation/routes';
 import { appLifecycle } from '../platform/lifecycle';
 import { useWidthClass } from '../theme/breakpoints';
-import { checkboxProps, STICKY_COLUMN } from '../theme/components';
+import { amountTextStyle, checkboxProps, STICKY_COLUMN } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { dvdHintText, formatCents } from '../util/money';
 import { glyphIcon } from '../views/glyph_icon';
@@ -42,6 +42,7 @@ export function CartScreen({ active }: { active: boolean }) {
   const navigation = useNavigation<TabNavigation>();
   const mountedRef = useMountedRef();
   const widthClass = useWidthClass();
+  const theme = useAppTheme();
 
   const items = useObservableSelector(cart, (c) => c.items);
   const unavailable = useObservableSelector(cart, (c) => c.unavailable);
@@ -111,7 +112,7 @@ export function CartScreen({ active }: { active: boolean }) {
   ));
   const summary = (
     <>
-      <Text variant="titleLarge" testID="cart-total">
+      <Text variant="titleLarge" testID="cart-total" style={amountTextStyle(theme)}>
         {`Итого за фильмы: ${formatCents(payableCents)}`}
       </Text>
       <View style={styles.footerGap} />

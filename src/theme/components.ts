@@ -281,3 +281,30 @@ export const PHONE_INPUT = {
  */
 export const STICKY_COLUMN: ViewStyle | null =
   Platform.OS === 'web' ? ({ position: 'sticky', top: 16 } as unknown as ViewStyle) : null;
+
+/**
+ * Amounts in the body face with lining figures: the title face's old-style
+ * figures are hard to scan, and it has no "₽" of its own. For a line of the
+ * title size that states an amount (a total).
+ */
+export function amountTextStyle(theme: AppPaperTheme): TextStyle {
+  return {
+    fontFamily: theme.fonts.bodyLarge.fontFamily,
+    fontStyle: 'normal',
+    fontWeight: '700',
+    fontVariant: ['lining-nums', 'tabular-nums'],
+  };
+}
+
+/**
+ * The title face's italic capitals make Latin letters misread ("QR" reads as
+ * "2R"): a title that holds two Latin capitals in a row is set in the body face.
+ */
+export function titleFaceFits(text: string): boolean {
+  return !/[A-Z]{2}/.test(text);
+}
+
+/** The body face, upright and semi-bold, for a title the title face would misread. */
+export function plainTitleFace(theme: AppPaperTheme): Pick<TextStyle, 'fontFamily' | 'fontStyle' | 'fontWeight'> {
+  return { fontFamily: theme.fonts.bodyLarge.fontFamily, fontStyle: 'normal', fontWeight: '600' };
+}

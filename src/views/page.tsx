@@ -14,7 +14,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { columnStyle, CONTENT_MAX_WIDTH, FORM_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
-import { appBarOptions, pageStyle, refreshControlColors } from '../theme/components';
+import { appBarOptions, pageStyle, plainTitleFace, refreshControlColors, titleFaceFits } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { useRefresh } from './use_refresh';
@@ -26,9 +26,11 @@ export function useAppBar(title: string): void {
   const navigation = useNavigation();
   const theme = useAppTheme();
   useLayoutEffect(() => {
+    const bar = appBarOptions(theme);
     navigation.setOptions({
       headerShown: true,
-      ...appBarOptions(theme),
+      ...bar,
+      ...(titleFaceFits(title) ? {} : { headerTitleStyle: { ...bar.headerTitleStyle, ...plainTitleFace(theme) } }),
       title,
       // The web header's own back control is read as "Go back"; the phones keep
       // their system one.
