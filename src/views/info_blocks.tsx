@@ -134,7 +134,7 @@ export function InfoContactRow({ row, onTap }: { row: InfoRow; onTap?: () => voi
     <>
       {icon !== null ? (
         <View {...HIDDEN} style={styles.contactIcon}>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.accent} />
         </View>
       ) : null}
       <View style={styles.grow}>
@@ -146,7 +146,7 @@ export function InfoContactRow({ row, onTap }: { row: InfoRow; onTap?: () => voi
       </View>
       {onTap !== undefined ? (
         <View {...HIDDEN}>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
+          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.accent} />
         </View>
       ) : null}
     </>
