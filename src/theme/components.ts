@@ -55,24 +55,29 @@ export function tabBarOptions(
   | 'tabBarPosition'
   | 'tabBarLabelPosition'
   | 'tabBarItemStyle'
+  | 'tabBarLabelStyle'
 > {
   const colours = {
     tabBarActiveTintColor: theme.colors.accent,
     tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
   };
-  if (widthClassOf(windowWidth) !== 'desktop') {
-    return {
-      ...colours,
-      tabBarStyle: { backgroundColor: theme.colors.surfaceContainer, borderTopColor: theme.colors.outlineVariant },
-    };
-  }
+  const widthClass = widthClassOf(windowWidth);
+  const bottomBar = {
+    ...colours,
+    tabBarStyle: { backgroundColor: theme.colors.surfaceContainer, borderTopColor: theme.colors.outlineVariant },
+  };
+  if (widthClass === 'phone') return bottomBar;
+  // Beyond phone width the labels sit beside the icons, with room for the
+  // cart's badge, which sits on the icon's corner.
+  const besideIcons = { tabBarLabelPosition: 'beside-icon' as const, tabBarLabelStyle: { marginLeft: 16 } };
+  if (widthClass === 'tablet') return { ...bottomBar, ...besideIcons };
   // At desktop width the five tabs are the site's top bar, their items kept
   // to the content column like the pages below.
   const inset = Math.max(0, (windowWidth - contentWidthOf(windowWidth)) / 2);
   return {
     ...colours,
     tabBarPosition: 'top',
-    tabBarLabelPosition: 'beside-icon',
+    ...besideIcons,
     tabBarStyle: {
       backgroundColor: theme.colors.surfaceContainer,
       borderBottomColor: theme.colors.outlineVariant,
