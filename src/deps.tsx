@@ -58,6 +58,8 @@ export const AppDeps = {
 } as const;
 
 /** The cart tab's index in the shell. */
+/** The catalogue tab's index, for `shellTab` requests. */
+export const CATALOG_TAB = 1;
 export const CART_TAB = 3;
 
 /** What `openCartTab` needs of a page's navigation object. */

@@ -1,9 +1,11 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { pageStyle, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
+import { useAppBar } from '../views/page';
 
 /** A page's progress indicator while its code is on its way. */
 export function PageLoading() {
@@ -16,15 +18,27 @@ export function PageLoading() {
 }
 
 /**
+ * The progress indicator under the page's app bar, so opening a page never
+ * blanks the screen: the title its address carries, else `title`.
+ */
+function PageLoadingWithAppBar({ title }: { title: string }) {
+  const params = useRoute().params as { title?: unknown } | undefined;
+  useAppBar(typeof params?.title === 'string' ? params.title : title);
+  return <PageLoading />;
+}
+
+/**
  * A page whose code is fetched the first time it is shown, so the web build's
  * first screen does not wait for pages it does not show. Until the code is
- * there the page shows a progress indicator.
+ * there the page shows a progress indicator, under its app bar when it has
+ * one (`appBarTitle`; the route's `title` parameter wins).
  */
-export function lazyPage(load: () => Promise<ComponentType<object>>): ComponentType<object> {
+export function lazyPage(load: () => Promise<ComponentType<object>>, appBarTitle?: string): ComponentType<object> {
   const Page = lazy(async () => ({ default: await load() }));
+  const fallback = appBarTitle === undefined ? <PageLoading /> : <PageLoadingWithAppBar title={appBarTitle} />;
   function LazyPage(props: object) {
     return (
-      <Suspense fallback={<PageLoading />}>
+      <Suspense fallback={fallback}>
         <Page {...props} />
       </Suspense>
     );

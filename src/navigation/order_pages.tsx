@@ -19,10 +19,10 @@ export const ORDER_PAGES: readonly OrderPage[] = [
     component: lazyPage(PAGE_CODE.PaymentStatus),
   },
   { name: 'QrPayment', component: lazyPage(PAGE_CODE.QrPayment) },
-  { name: 'Orders', component: lazyPage(PAGE_CODE.Orders) },
+  { name: 'Orders', component: lazyPage(PAGE_CODE.Orders, 'Мои заказы') },
   {
     name: 'OrderDetail',
-    component: lazyPage(PAGE_CODE.OrderDetail),
+    component: lazyPage(PAGE_CODE.OrderDetail, ''),
   },
   { name: 'PhotoViewer', component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage) },
 ];

@@ -18,19 +18,19 @@ export interface TabPage {
 export const TAB_PAGES: readonly TabPage[] = [
   {
     name: 'Product',
-    component: lazyPage(PAGE_CODE.Product),
+    component: lazyPage(PAGE_CODE.Product, 'О фильме'),
     title: 'О фильме',
   },
-  { name: 'Category', component: lazyPage(PAGE_CODE.Category) },
+  { name: 'Category', component: lazyPage(PAGE_CODE.Category, '') },
   {
     name: 'AllProducts',
-    component: lazyPage(PAGE_CODE.AllProducts),
+    component: lazyPage(PAGE_CODE.AllProducts, ''),
   },
   {
     name: 'ProfileEdit',
-    component: lazyPage(PAGE_CODE.ProfileEdit),
+    component: lazyPage(PAGE_CODE.ProfileEdit, 'Редактирование профиля'),
   },
-  { name: 'Bookmarks', component: lazyPage(PAGE_CODE.Bookmarks) },
-  { name: 'Info', component: lazyPage(PAGE_CODE.Info) },
+  { name: 'Bookmarks', component: lazyPage(PAGE_CODE.Bookmarks, 'Закладки') },
+  { name: 'Info', component: lazyPage(PAGE_CODE.Info, '') },
   ...ORDER_PAGES,
 ];

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CATALOG_TAB } from '../deps';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
 
@@ -17,10 +18,16 @@ async function show(http: FakeTransport): Promise<void> {
 }
 
 describe('BookmarksScreen', () => {
-  it('says what the page is for when there are no bookmarks', async () => {
-    await show(new FakeTransport().on('GET', '/bookmarks', page([], [])));
+  it('says what the page is for when there are no bookmarks, and leads to the catalogue', async () => {
+    const app = await renderWithApp(BookmarksScreen, {
+      http: new FakeTransport().on('GET', '/bookmarks', page([], [])),
+      session: ['access', 'refresh'],
+    });
     expect(await screen.findByText('Здесь появятся фильмы, которые вы отметили закладкой')).toBeTruthy();
     expect(screen.queryByTestId('bookmarks-unavailable')).toBeNull();
+    expect(screen.getByTestId('catalog-refresh')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('empty-to-catalog'));
+    expect(app.services.shellTab.value).toBe(CATALOG_TAB);
   });
 
   it('offers a retry when the first page fails', async () => {

@@ -35,6 +35,7 @@ export function BookmarksScreen() {
     visibilitySource: bookmarks,
     errorText: 'Не удалось загрузить закладки',
     emptyText: 'Здесь появятся фильмы, которые вы отметили закладкой',
+    toCatalogue: true,
   });
 
   const rows = useMemo<PageRow[]>(() => {

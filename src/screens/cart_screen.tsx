@@ -13,7 +13,8 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector, useObservableValue } from '../lib/use_observable';
 import type { TabStackParamList } from '../navigation/routes';
 import { appLifecycle } from '../platform/lifecycle';
-import { checkboxProps } from '../theme/components';
+import { useWidthClass } from '../theme/breakpoints';
+import { amountTextStyle, checkboxProps, STICKY_COLUMN } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { dvdHintText, formatCents } from '../util/money';
 import { glyphIcon } from '../views/glyph_icon';
@@ -40,6 +41,8 @@ export function CartScreen({ active }: { active: boolean }) {
   const { api, cart, shellTab } = deps;
   const navigation = useNavigation<TabNavigation>();
   const mountedRef = useMountedRef();
+  const widthClass = useWidthClass();
+  const theme = useAppTheme();
 
   const items = useObservableSelector(cart, (c) => c.items);
   const unavailable = useObservableSelector(cart, (c) => c.unavailable);
@@ -99,23 +102,17 @@ export function CartScreen({ active }: { active: boolean }) {
 
   const nothingPayable = items.every((line) => unavailable.has(line.skuId));
 
-  return (
-    <Page
-      testID="cart-screen"
-      title="Корзина"
-      scroll
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {items.map((line) => (
-        <CartRow
-          key={line.skuId}
-          line={line}
-          unavailable={unavailable.has(line.skuId)}
-          onOpen={() => openProduct(navigation, { id: line.productId })}
-        />
-      ))}
-      <Text variant="titleLarge" testID="cart-total">
+  const lines = items.map((line) => (
+    <CartRow
+      key={line.skuId}
+      line={line}
+      unavailable={unavailable.has(line.skuId)}
+      onOpen={() => openProduct(navigation, { id: line.productId })}
+    />
+  ));
+  const summary = (
+    <>
+      <Text variant="titleLarge" testID="cart-total" style={amountTextStyle(theme)}>
         {`Итого за фильмы: ${formatCents(payableCents)}`}
       </Text>
       <View style={styles.footerGap} />
@@ -134,6 +131,35 @@ export function CartScreen({ active }: { active: boolean }) {
           testID="cart-login-checkout"
           onPressed={nothingPayable ? null : () => void deps.requireLogin()}
         />
+      )}
+    </>
+  );
+  const desktop = widthClass === 'desktop';
+
+  return (
+    <Page
+      testID="cart-screen"
+      title="Корзина"
+      scroll
+      column={widthClass === 'tablet' ? 'form' : 'content'}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {desktop ? (
+        // The lines beside the summary and the checkout form, which stay in view while the lines scroll.
+        <View style={styles.columns}>
+          <View style={styles.linesColumn} testID="cart-lines">
+            {lines}
+          </View>
+          <View style={[styles.summaryColumn, STICKY_COLUMN]} testID="cart-summary">
+            {summary}
+          </View>
+        </View>
+      ) : (
+        <>
+          {lines}
+          {summary}
+        </>
       )}
     </Page>
   );
@@ -288,4 +314,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   footerGap: { height: 16 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 32 },
+  linesColumn: { flex: 1, minWidth: 0, maxWidth: 720 },
+  summaryColumn: { width: 440, alignSelf: 'flex-start' },
 });

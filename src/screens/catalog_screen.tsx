@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
+import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { TileSlot } from '../views/listing_slots';
 import { LoadStatus } from '../views/load_failure';
 import { Page, usePageRefreshControl } from '../views/page';
@@ -20,6 +21,7 @@ export function CatalogScreen() {
   const categories = useLoad(() => api.categories());
   const _loadCategories = categories.load;
   const refreshControl = usePageRefreshControl(_loadCategories);
+  const widthClass = useWidthClass();
 
   const empty =
     categories.value === null ? (
@@ -37,7 +39,8 @@ export function CatalogScreen() {
       <FlatList
         data={categories.value ?? []}
         keyExtractor={(item) => String(item.id)}
-        contentContainerStyle={styles.content}
+        // A list of wide tiles reads best at the width of a line of text.
+        contentContainerStyle={[columnStyle(widthClass, TEXT_MAX_WIDTH), styles.content]}
         alwaysBounceVertical
         refreshControl={refreshControl}
         ItemSeparatorComponent={Gap}

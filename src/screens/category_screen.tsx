@@ -7,10 +7,11 @@ import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
 import type { CategoryDetail, CategoryItem } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
+import { TEXT_MAX_WIDTH } from '../theme/breakpoints';
 import { useBrandColors } from '../theme/theme_hooks';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from '../views/category_rules';
 import { AllTileSlot, TileSlot } from '../views/listing_slots';
-import { LoadStatus } from '../views/load_failure';
+import { LoadStatus, ToCatalogueButton } from '../views/load_failure';
 import { Page } from '../views/page';
 import { PagedGridList } from '../views/paged_grid_list';
 import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
@@ -48,6 +49,7 @@ export function CategoryScreen() {
     categoryId: id,
     emptyText: 'В этом разделе пока нет товаров',
     errorText: LISTING_FAILED,
+    toCatalogue: true,
   });
 
   const _refresh = useCallback(() => Promise.all([_load(), grid.reload()]), [_load, grid]);
@@ -104,9 +106,12 @@ export function CategoryScreen() {
       rows.push({
         key: 'empty',
         render: () => (
-          <Text style={styles.message} testID="category-empty">
-            В этом разделе пока пусто
-          </Text>
+          <View style={styles.emptySection}>
+            <Text style={styles.message} testID="category-empty">
+              В этом разделе пока пусто
+            </Text>
+            <ToCatalogueButton />
+          </View>
         ),
       });
     }
@@ -167,7 +172,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 16 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   breadcrumb: { paddingHorizontal: 16, paddingBottom: 12 },
-  tileRow: { paddingHorizontal: 16, paddingBottom: 12 },
+  tileRow: { paddingHorizontal: 16, paddingBottom: 12, width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
   message: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
   end: { height: 16 },
+  emptySection: { alignItems: 'center' },
 });

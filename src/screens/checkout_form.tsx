@@ -9,7 +9,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { PaymentKind, Region } from '../models/checkout';
 import type { ProfileData } from '../models/profile';
-import { progressColor, textFieldProps } from '../theme/components';
+import { amountTextStyle, progressColor, textFieldProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import {
   addressText,
@@ -323,7 +323,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
         <Text variant="bodyLarge" testID="shipping-cost">
           {`Доставка: ${shippingLabel(regionMissing, price)}`}
         </Text>
-        <Text variant="titleLarge" testID="order-total">
+        <Text variant="titleLarge" testID="order-total" style={amountTextStyle(theme)}>
           {`К оплате: ${formatCents(payableCents + shippingCents - discount)}`}
         </Text>
       </View>

@@ -9,12 +9,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDeps } from '../deps';
 import { useLoad } from '../lib/use_load';
 import type { CategoryItem, Product } from '../models/models';
+import { BANNER_MAX_SHARE, contentWidthOf, widthClassOf } from '../theme/breakpoints';
 import { CORNER_RADIUS, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type HomeSection } from '../views/home_rules';
 import { BannerSlot, CardSlot, TileSlot, cardHeightFor, tileGridHeightFor } from '../views/listing_slots';
 import { RetryButton } from '../views/load_failure';
 import { Page } from '../views/page';
+import { SideScrollRow } from '../views/side_scroll_row';
 
 import type { CategoryNavigation } from './catalog_screen';
 
@@ -29,7 +31,10 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<CategoryNavigation>();
-  const { width, fontScale } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { fontScale } = window;
+  const widthClass = widthClassOf(window.width);
+  const width = contentWidthOf(window.width);
 
   // Both start at mount; neither waits for the other.
   const feed = useLoad(() => api.home());
@@ -76,22 +81,31 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
         return <Text style={styles.inset}>{emptyText}</Text>;
       case 'list':
         return (
-          <FlatList
-            horizontal
-            testID={`home-${section}-list`}
-            data={content.products}
-            keyExtractor={(product, i) => `${product.id}-${i}`}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.carouselList}
-            style={{ height: rowHeight }}
-            ItemSeparatorComponent={CardGap}
-            // The cards in view first, so the first one shows as soon as it can; the rest follow.
-            initialNumToRender={Math.ceil(width / cardWidth)}
-            windowSize={5}
-            renderItem={({ item }: { item: Product }) => (
-              <CardSlot product={item} width={cardWidth} height={rowHeight} />
+          <SideScrollRow<Product> testID={`home-${section}`} height={rowHeight}>
+            {(scroller) => (
+              <FlatList
+                horizontal
+                ref={scroller.ref}
+                onScroll={scroller.onScroll}
+                onLayout={scroller.onLayout}
+                onContentSizeChange={scroller.onContentSizeChange}
+                scrollEventThrottle={scroller.scrollEventThrottle}
+                testID={`home-${section}-list`}
+                data={content.products}
+                keyExtractor={(product, i) => `${product.id}-${i}`}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.carouselList}
+                style={{ height: rowHeight }}
+                ItemSeparatorComponent={CardGap}
+                // The cards in view first, so the first one shows as soon as it can; the rest follow.
+                initialNumToRender={Math.ceil(width / cardWidth)}
+                windowSize={5}
+                renderItem={({ item }: { item: Product }) => (
+                  <CardSlot product={item} width={cardWidth} height={rowHeight} />
+                )}
+              />
             )}
-          />
+          </SideScrollRow>
         );
     }
   };
@@ -117,13 +131,15 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
     const shown = homeCategories(list);
     if (shown.length === 0) return null;
     const tileHeight = tileGridHeightFor(fontScale);
-    const pairs: CategoryItem[][] = [];
-    for (let i = 0; i < shown.length; i += 2) pairs.push(shown.slice(i, i + 2));
+    // Two tiles a row on phones, three on tablets and four at desktop width.
+    const perRow = widthClass === 'phone' ? 2 : widthClass === 'tablet' ? 3 : 4;
+    const rows: CategoryItem[][] = [];
+    for (let i = 0; i < shown.length; i += perRow) rows.push(shown.slice(i, i + perRow));
     return (
       <View style={styles.tileGrid} testID="home-categories-grid">
-        {pairs.map((pair) => (
-          <View key={pair.map((c) => c.id).join('-')} style={styles.tilePair}>
-            {pair.map((category) => (
+        {rows.map((row) => (
+          <View key={row.map((c) => c.id).join('-')} style={styles.tilePair}>
+            {row.map((category) => (
               <View
                 key={category.id}
                 style={[styles.tileCell, { height: tileHeight }]}
@@ -132,7 +148,9 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
                 <TileSlot name={category.name} logo={category.logo} stacked onTap={() => _openCategory(category)} />
               </View>
             ))}
-            {pair.length === 1 && <View style={styles.tileCell} />}
+            {Array.from({ length: perRow - row.length }, (_, i) => (
+              <View key={`gap-${i}`} style={styles.tileCell} />
+            ))}
           </View>
         ))}
       </View>
@@ -143,7 +161,8 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
     <Page testID="home-screen" scroll onRefresh={_loadAll} contentContainerStyle={styles.content}>
       <StatusBar style="light" />
       <View testID="home-status-bar" style={{ backgroundColor: theme.colors.primary, paddingTop: insets.top }}>
-        <BannerSlot />
+        {/* Beyond phone width the banner is cropped to a strip, so the rows below are in view. */}
+        <BannerSlot maxHeight={widthClass === 'phone' ? undefined : window.height * BANNER_MAX_SHARE} />
       </View>
       <Pressable
         testID="home-search"

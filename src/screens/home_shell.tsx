@@ -10,7 +10,7 @@ import {
   type MutableRefObject,
   type ReactElement,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused, type NavigationState, type PartialState } from '@react-navigation/native';
@@ -347,6 +347,7 @@ export function HomeShell() {
   }, [shellTab, handles, mountedRef]);
 
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
 
   return (
     <ShellNavigationRef.Provider value={navigationRef}>
@@ -358,7 +359,7 @@ export function HomeShell() {
               screenOptions={{
                 headerShown: false,
                 lazy: false,
-                ...tabBarOptions(theme),
+                ...tabBarOptions(theme, width),
               }}
               screenListeners={({ route }) => ({
                 state: (event) => handles.follow(event.data.state),

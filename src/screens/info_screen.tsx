@@ -9,6 +9,7 @@ import { useLoad } from '../lib/use_load';
 import { useMountedRef } from '../lib/use_mounted';
 import type { InfoSection } from '../models/store_info';
 import type { TabStackParamList } from '../navigation/routes';
+import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { openStoreLink, type StoreLink } from '../util/store_link';
 import {
   InfoBlockCard,
@@ -34,6 +35,7 @@ export interface InfoScreenProps {
 export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
   const { api } = AppDeps.of();
   const messenger = useMessenger();
+  const widthClass = useWidthClass();
   const mountedRef = useMountedRef();
   const info = useLoad(() => api.info());
   const refreshControl = usePageRefreshControl(info.load);
@@ -74,7 +76,7 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
         tabIndex={0}
         data={shown}
         keyExtractor={(section) => section.id}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[columnStyle(widthClass, TEXT_MAX_WIDTH), styles.content]}
         alwaysBounceVertical
         refreshControl={refreshControl}
         ListHeaderComponent={

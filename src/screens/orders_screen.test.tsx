@@ -280,7 +280,7 @@ describe('an order card', () => {
       ),
     );
     await show(http);
-    expect(within(await screen.findByTestId('order-5')).getByText('files.example')).toBeTruthy();
+    expect(within(await screen.findByTestId('order-5')).getByText('Файл на сайте files.example')).toBeTruthy();
     expect(screen.queryByTestId('order-download-6')).toBeNull();
     expect(screen.getByLabelText('Открыть ссылку на файл заказа №5')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-download-5'));

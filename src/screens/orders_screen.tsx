@@ -11,6 +11,7 @@ import { useMessenger } from '../lib/messages';
 import type { OrderItem } from '../models/orders';
 import type { OrderPagesParamList } from '../navigation/routes';
 import type { BrandColors } from '../theme/brand_colors';
+import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { formatPrice } from '../util/format';
@@ -129,7 +130,8 @@ export function OrderCard({
       ) : null}
       {link !== null ? (
         <>
-          <Muted>{link.host}</Muted>
+          {/* Where the file lives, said as a sentence: a bare host name reads like a stray line. */}
+          <Muted testID={`order-download-host-${order.id}`}>{`Файл на сайте ${link.host}`}</Muted>
           <Button
             {...outlinedButtonProps(theme)}
             testID={`order-download-${order.id}`}
@@ -165,6 +167,7 @@ export function OrdersScreen() {
   const deps = AppDeps.of();
   const theme = useAppTheme();
   const messenger = useMessenger();
+  const widthClass = useWidthClass();
   const navigation = useNavigation<OrderNavigation>();
   const continuePayment = useContinueOrderPayment();
   // The list's last seen size and position, written by its handlers and read by the paging.
@@ -255,7 +258,7 @@ export function OrdersScreen() {
         testID="orders-list"
         data={rows}
         keyExtractor={(row) => row.key}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[columnStyle(widthClass, TEXT_MAX_WIDTH), styles.listContent]}
         alwaysBounceVertical
         refreshControl={refreshControl}
         onScroll={(event) => {

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Chip, Text } from 'react-native-paper';
@@ -12,7 +12,8 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { accentControlTheme, outlinedButtonProps, textButtonProps } from '../theme/components';
+import { TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
+import { accentControlTheme, outlinedButtonProps, STICKY_COLUMN, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from '../util/film_text';
 import { formatPrice } from '../util/format';
@@ -90,6 +91,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const navigation = useNavigation<TabNavigation>();
   const theme = useAppTheme();
   const brand = useBrandColors();
+  const widthClass = useWidthClass();
   const items = useObservableSelector(cart, (c) => c.items);
 
   const [selectedSkuId, setSelectedSkuId] = useState<number | null>(null);
@@ -274,10 +276,8 @@ export function ProductScreen({ productId }: { productId: number }) {
   const features = detail.features;
   const description = descriptionView(plainDescription, expanded);
 
-  return (
-    <Page testID="product-screen" title={title} scroll contentContainerStyle={styles.content}>
-      <GallerySlot photos={photosOf(detail)} />
-      <View style={styles.gap12} />
+  const headBlock = (
+    <>
       <View style={styles.nameRow}>
         <Text variant="headlineSmall" style={styles.name} testID="product-name" accessibilityRole="header">
           {detail.name}
@@ -298,6 +298,10 @@ export function ProductScreen({ productId }: { productId: number }) {
       <View style={styles.priceRow}>
         <PriceBadge price={shownPrice} />
       </View>
+    </>
+  );
+  const factsBlock = (
+    <>
       {features !== null && (
         <View style={styles.facts}>
           {features.director !== null && !directorIsInDescription(features.director, prose) && (
@@ -312,6 +316,10 @@ export function ProductScreen({ productId }: { productId: number }) {
           )}
         </View>
       )}
+    </>
+  );
+  const optionsBlock = (
+    <>
       {detail.skus.length > 1 && (
         <View testID="sku-selector" style={styles.chips}>
           {detail.skus.map((option, at) => (
@@ -335,6 +343,10 @@ export function ProductScreen({ productId }: { productId: number }) {
           ))}
         </View>
       )}
+    </>
+  );
+  const textBlock = (
+    <>
       {summary !== null && summary !== '' && (
         <Text variant="bodyLarge" style={styles.block} testID="summary">
           {summary}
@@ -358,12 +370,55 @@ export function ProductScreen({ productId }: { productId: number }) {
           )}
         </View>
       )}
+    </>
+  );
+
+  if (widthClass === 'desktop') {
+    // Two columns: the photos and the texts on the left; the name, price,
+    // options and buy buttons on the right, held in view while the left one scrolls.
+    return (
+      <Page testID="product-screen" title={title} scroll contentContainerStyle={styles.content}>
+        <View style={styles.columns}>
+          <View style={styles.mainColumn}>
+            <GallerySlot photos={photosOf(detail)} />
+            {factsBlock}
+            <View style={styles.textColumn}>{textBlock}</View>
+          </View>
+          <View style={[styles.buyColumn, STICKY_COLUMN]} testID="product-buy-column">
+            {headBlock}
+            {optionsBlock}
+            <View style={styles.gap24} />
+            {buyBlock}
+          </View>
+        </View>
+        {oneClick.sheet}
+      </Page>
+    );
+  }
+
+  return (
+    <Page
+      testID="product-screen"
+      title={title}
+      scroll
+      column={widthClass === 'tablet' ? 'none' : undefined}
+      contentContainerStyle={[widthClass === 'tablet' ? TABLET_COLUMN : null, styles.content]}
+    >
+      <GallerySlot photos={photosOf(detail)} />
+      <View style={styles.gap12} />
+      {headBlock}
+      {factsBlock}
+      {optionsBlock}
+      {textBlock}
       <View style={styles.gap24} />
       {buyBlock}
       {oneClick.sheet}
     </Page>
   );
 }
+
+// A line of the description stays near 75 characters on a tablet.
+const TABLET_COLUMN: ViewStyle = { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' };
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
@@ -382,4 +437,8 @@ const styles = StyleSheet.create({
   dvdRow: { flexDirection: 'row', alignItems: 'center' },
   dvdTexts: { flex: 1, marginLeft: 4 },
   centredText: { textAlign: 'center' },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 32 },
+  mainColumn: { flex: 1, minWidth: 0 },
+  textColumn: { maxWidth: TEXT_MAX_WIDTH },
+  buyColumn: { width: 400, alignSelf: 'flex-start' },
 });

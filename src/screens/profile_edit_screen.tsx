@@ -173,6 +173,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
       testID="profile-edit-screen"
       title="Редактирование профиля"
       scroll
+      column="form"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >

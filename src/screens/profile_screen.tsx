@@ -295,7 +295,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
 
   if (!signedIn) {
     return (
-      <Page testID="profile-screen" title="Профиль" scroll contentContainerStyle={styles.content}>
+      <Page testID="profile-screen" title="Профиль" scroll column="form" contentContainerStyle={styles.content}>
         <Text variant="bodyLarge" testID="profile-guest-welcome" style={styles.welcome}>
           Войдите, чтобы оформлять заказы, сохранять закладки и видеть профиль
         </Text>
@@ -331,6 +331,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       testID="profile-screen"
       title="Профиль"
       scroll
+      column="form"
       onRefresh={_loadDetails}
       contentContainerStyle={styles.content}
     >

@@ -12,7 +12,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { safeSberPayUrl } from '../models/checkout';
 import type { OrderPagesParamList } from '../navigation/routes';
 import { clipboard } from '../platform/clipboard';
-import { cardStyle, outlinedButtonProps, textButtonProps } from '../theme/components';
+import { cardStyle, outlinedButtonProps, plainTitleFace, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { formatCents } from '../util/money';
 import { copyableAmount } from '../util/payment_text';
@@ -91,7 +91,8 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
   return (
     <Page testID="qr-payment-screen" title="Оплата по QR-коду" scroll contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <Text variant="headlineSmall" accessibilityRole="header">
+        {/* The title face's italic "Q" reads as "2": the heading is set in the body face. */}
+        <Text variant="headlineSmall" accessibilityRole="header" style={plainTitleFace(theme)}>
           Оплата по QR-коду
         </Text>
         <Text testID="qr-subtitle" variant="bodyLarge">

@@ -53,6 +53,9 @@ describe('SearchScreen', () => {
   it('sends one request 400 ms after the last of quick keystrokes', async () => {
     expect(screen.getByTestId('search-idle')).toHaveTextContent(IDLE);
     await type('Г', 100);
+    // Words typed: the hint gives way to the search that is coming.
+    expect(screen.queryByTestId('search-idle')).toBeNull();
+    expect(screen.getByTestId('search-pending')).toHaveTextContent('Ищем…');
     await type('Га', 100);
     await type('Гам', 399);
     expect(queries(http)).toEqual([]);
@@ -70,6 +73,9 @@ describe('SearchScreen', () => {
   it('returns to the idle text without a request when the field is cleared', async () => {
     await type('Гамлет', 400);
     await type('', 400);
+    expect(screen.getByTestId('search-idle')).toBeTruthy();
+    // Spaces alone are no words: still the hint.
+    await type('   ');
     expect(screen.getByTestId('search-idle')).toBeTruthy();
     expect(queries(http)).toEqual(['Гамлет']);
     // Typing again after that starts a fresh listing.

@@ -5,6 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 import type { FocusHandle, Focusable } from '../lib/focus_handle';
 import { useMountedRef } from '../lib/use_mounted';
 import { _searchText } from '../models/models';
+import { columnStyle, useWidthClass } from '../theme/breakpoints';
 import { textFieldProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 import { Page } from '../views/page';
@@ -72,9 +73,10 @@ export function SearchScreen({
   // The shell owns the handle; the field only reports itself to it.
   const attachField = useCallback((target: Focusable | null) => focus.attach(target), [focus]);
   const field = textFieldProps(theme);
+  const widthClass = useWidthClass();
   return (
     <Page testID="search-screen" title="Поиск">
-      <View style={styles.field}>
+      <View style={[columnStyle(widthClass), styles.field]}>
         <TextInput
           {...field}
           ref={attachField}
@@ -95,9 +97,16 @@ export function SearchScreen({
       </View>
       {query === '' ? (
         <View style={styles.idle}>
-          <Text style={styles.idleText} testID="search-idle">
-            Введите название, имя актёра или режиссёра
-          </Text>
+          {/* Typed words wait a moment before the search starts: say it is coming, not what to type. */}
+          {_searchText(text) === '' ? (
+            <Text style={styles.idleText} testID="search-idle">
+              Введите название, имя актёра или режиссёра
+            </Text>
+          ) : (
+            <Text style={styles.idleText} testID="search-pending" accessibilityLiveRegion="polite">
+              Ищем…
+            </Text>
+          )}
         </View>
       ) : (
         <PagedGridList grid={grid} rows={grid.rows} refresh={refresh} testID="search-list" keyboardAware />

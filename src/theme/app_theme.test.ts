@@ -84,6 +84,14 @@ describe.each([
     expect(contrastRatio(s.onPrimary, s.primary)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(s.accent, s.surfaceContainer)).toBeGreaterThanOrEqual(4.5);
   });
+
+  it('draws its focus ring and tile icons at 3:1 or more against the page, the cards and the tab bar', () => {
+    const s = theme.scheme;
+    for (const background of [s.surface, s.surfaceContainerLowest, s.surfaceContainer]) {
+      expect(contrastRatio(theme.brand.focusRing, background)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(s.accent, background)).toBeGreaterThanOrEqual(3);
+    }
+  });
 });
 
 describe('AppTheme.lerp', () => {

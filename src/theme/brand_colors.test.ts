@@ -21,6 +21,7 @@ describe('BrandColors', () => {
       ['disabledText', '#5A4A40', '#C9B896'],
       ['refreshColor', '#6B1A14', '#EBC964'],
       ['refreshBackground', '#FFFFFF', '#2A1410'],
+      ['focusRing', '#8A6516', '#EBC964'],
     ];
     expect(rows.map(([field]) => field).sort()).toEqual([...BRAND_COLOR_FIELDS].sort());
     for (const [field, light, dark] of rows) {

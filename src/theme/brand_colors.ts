@@ -21,6 +21,8 @@ export interface BrandColorValues {
   readonly disabledText: string;
   readonly refreshColor: string;
   readonly refreshBackground: string;
+  /** The ring around the control that has the keyboard focus: a gold that stands out from the page. */
+  readonly focusRing: string;
 }
 
 export const BRAND_COLOR_FIELDS: readonly (keyof BrandColorValues)[] = [
@@ -42,6 +44,7 @@ export const BRAND_COLOR_FIELDS: readonly (keyof BrandColorValues)[] = [
   'disabledText',
   'refreshColor',
   'refreshBackground',
+  'focusRing',
 ];
 
 /** A theme that may carry brand colours (the app's Paper theme does). */
@@ -69,6 +72,7 @@ export class BrandColors implements BrandColorValues {
   readonly disabledText: string;
   readonly refreshColor: string;
   readonly refreshBackground: string;
+  readonly focusRing: string;
 
   constructor(values: BrandColorValues) {
     this.accent = values.accent;
@@ -89,6 +93,7 @@ export class BrandColors implements BrandColorValues {
     this.disabledText = values.disabledText;
     this.refreshColor = values.refreshColor;
     this.refreshBackground = values.refreshBackground;
+    this.focusRing = values.focusRing;
   }
 
   /**
@@ -128,6 +133,7 @@ export class BrandColors implements BrandColorValues {
     disabledText: '#5A4A40',
     refreshColor: '#6B1A14',
     refreshBackground: '#FFFFFF',
+    focusRing: '#8A6516',
   });
 
   static readonly dark = new BrandColors({
@@ -149,5 +155,6 @@ export class BrandColors implements BrandColorValues {
     disabledText: '#C9B896',
     refreshColor: '#EBC964',
     refreshBackground: '#2A1410',
+    focusRing: '#EBC964',
   });
 }

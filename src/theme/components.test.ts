@@ -8,6 +8,7 @@ import {
   tabBarOptions,
   textButtonProps,
   textFieldProps,
+  titleFaceFits,
 } from './components';
 import { contrastRatio } from './contrast';
 
@@ -59,4 +60,35 @@ it('colours the message bar maroon and gold in light, the top container in dark'
   expect(snackbarProps(AppTheme.light().paper).theme.colors?.inverseOnSurface).toBe('#EBC964');
   expect(snackbarProps(AppTheme.dark().paper).style.backgroundColor).toBe('#432A23');
   expect(snackbarProps(AppTheme.dark().paper).theme.colors?.inverseOnSurface).toBe('#F3E7C4');
+});
+
+describe('tabBarOptions by window width', () => {
+  const theme = AppTheme.light().paper;
+
+  it.each([
+    [390, 'bottom'],
+    [1023, 'bottom'],
+    [1024, 'top'],
+    [1920, 'top'],
+  ] as const)('a window %i px wide has the tabs at the %s', (width, position) => {
+    expect(tabBarOptions(theme, width).tabBarPosition ?? 'bottom').toBe(position);
+  });
+
+  it('keeps the top bar items within the centred content column', () => {
+    const style = tabBarOptions(theme, 1920).tabBarStyle as { paddingHorizontal: number };
+    expect(style.paddingHorizontal).toBe(360);
+    expect((tabBarOptions(theme, 1100).tabBarStyle as { paddingHorizontal: number }).paddingHorizontal).toBe(0);
+  });
+});
+
+describe('titleFaceFits', () => {
+  it.each([
+    ['Оплата по QR-коду', false],
+    ['Формат DVD-Video', false],
+    ['Корзина', true],
+    ['Заказ №12', true],
+    ['О фильме «Qwerty»', true],
+  ])('%s: %s', (text, fits) => {
+    expect(titleFaceFits(text)).toBe(fits);
+  });
 });

@@ -1,12 +1,13 @@
 // The style pieces that carry the brand into Paper components and the navigators.
 // Each takes the app's Paper theme (`useAppTheme()`), so it follows light, dark
 // and the blend between them.
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { MD3Theme } from 'react-native-paper';
 
 import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme';
+import { contentWidthOf, widthClassOf } from './breakpoints';
 import { withOpacity } from './color';
 
 /** Corners of cards, fields, message bars and dialogs. */
@@ -45,11 +46,44 @@ export function appBarOptions(theme: AppPaperTheme): NativeStackNavigationOption
 /** Bottom tab bar colours: the accent colour for the chosen tab on a container surface. */
 export function tabBarOptions(
   theme: AppPaperTheme,
-): Pick<BottomTabNavigationOptions, 'tabBarActiveTintColor' | 'tabBarInactiveTintColor' | 'tabBarStyle'> {
-  return {
+  windowWidth = 0,
+): Pick<
+  BottomTabNavigationOptions,
+  | 'tabBarActiveTintColor'
+  | 'tabBarInactiveTintColor'
+  | 'tabBarStyle'
+  | 'tabBarPosition'
+  | 'tabBarLabelPosition'
+  | 'tabBarItemStyle'
+  | 'tabBarLabelStyle'
+> {
+  const colours = {
     tabBarActiveTintColor: theme.colors.accent,
     tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+  };
+  const widthClass = widthClassOf(windowWidth);
+  const bottomBar = {
+    ...colours,
     tabBarStyle: { backgroundColor: theme.colors.surfaceContainer, borderTopColor: theme.colors.outlineVariant },
+  };
+  if (widthClass === 'phone') return bottomBar;
+  // Beyond phone width the labels sit beside the icons, with room for the
+  // cart's badge, which sits on the icon's corner.
+  const besideIcons = { tabBarLabelPosition: 'beside-icon' as const, tabBarLabelStyle: { marginLeft: 16 } };
+  if (widthClass === 'tablet') return { ...bottomBar, ...besideIcons };
+  // At desktop width the five tabs are the site's top bar, their items kept
+  // to the content column like the pages below.
+  const inset = Math.max(0, (windowWidth - contentWidthOf(windowWidth)) / 2);
+  return {
+    ...colours,
+    tabBarPosition: 'top',
+    ...besideIcons,
+    tabBarStyle: {
+      backgroundColor: theme.colors.surfaceContainer,
+      borderBottomColor: theme.colors.outlineVariant,
+      paddingHorizontal: inset,
+    },
+    tabBarItemStyle: { maxWidth: contentWidthOf(windowWidth) / 5 },
   };
 }
 
@@ -244,3 +278,38 @@ export const PHONE_INPUT = {
   autoComplete: 'tel',
   textContentType: 'telephoneNumber',
 } as const;
+
+/**
+ * A side column that stays in view while the page beside it scrolls (the
+ * product's buy block, the cart's summary). Only the web lays pages out in two
+ * columns, and only its scrolling pages can hold an element in place.
+ */
+export const STICKY_COLUMN: ViewStyle | null =
+  Platform.OS === 'web' ? ({ position: 'sticky', top: 16 } as unknown as ViewStyle) : null;
+
+/**
+ * Amounts in the body face with lining figures: the title face's old-style
+ * figures are hard to scan, and it has no "₽" of its own. For a line of the
+ * title size that states an amount (a total).
+ */
+export function amountTextStyle(theme: AppPaperTheme): TextStyle {
+  return {
+    fontFamily: theme.fonts.bodyLarge.fontFamily,
+    fontStyle: 'normal',
+    fontWeight: '700',
+    fontVariant: ['lining-nums', 'tabular-nums'],
+  };
+}
+
+/**
+ * The title face's italic capitals make Latin letters misread ("QR" reads as
+ * "2R"): a title that holds two Latin capitals in a row is set in the body face.
+ */
+export function titleFaceFits(text: string): boolean {
+  return !/[A-Z]{2}/.test(text);
+}
+
+/** The body face, upright and semi-bold, for a title the title face would misread. */
+export function plainTitleFace(theme: AppPaperTheme): Pick<TextStyle, 'fontFamily' | 'fontStyle' | 'fontWeight'> {
+  return { fontFamily: theme.fonts.bodyLarge.fontFamily, fontStyle: 'normal', fontWeight: '600' };
+}

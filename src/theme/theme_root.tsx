@@ -4,6 +4,7 @@ import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-di
 import type { Theme } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 
+import { useFocusRing } from '../platform/focus_ring';
 import { useTitleFont } from '../platform/title_font';
 
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
@@ -50,6 +51,8 @@ export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => 
   const target = useColorScheme() === 'dark' ? AppTheme.dark() : AppTheme.light();
   const theme = useAnimatedTheme(target);
   useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
+  // The target's ring, not the blend's: the rule changes once per scheme change.
+  useFocusRing(target.brand.focusRing);
 
   return (
     <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>

@@ -164,7 +164,7 @@ export function BookmarkButton({ productId, size = 48, notice }: BookmarkButtonP
             icon={({ size: iconSize, color }) => (
               <MaterialCommunityIcons name={saved ? 'bookmark' : 'bookmark-outline'} size={iconSize} color={color} />
             )}
-            iconColor={saved ? theme.colors.primary : theme.colors.onSurface}
+            iconColor={saved ? theme.colors.accent : theme.colors.onSurface}
             size={ICON_SIZE}
             style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
             onPress={() => toggle?.(productId, notice)}

@@ -143,7 +143,7 @@ export function InfoContactRow({
     <>
       {icon !== null ? (
         <View {...HIDDEN} style={styles.contactIcon}>
-          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+          <MaterialCommunityIcons name={icon} size={24} color={theme.colors.accent} />
         </View>
       ) : null}
       <View style={styles.grow}>
@@ -155,7 +155,7 @@ export function InfoContactRow({
       </View>
       {onTap !== undefined ? (
         <View {...HIDDEN}>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.primary} />
+          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.accent} />
         </View>
       ) : null}
     </>

@@ -56,7 +56,7 @@ export function AllTileSlot({ name, onTap }: { name: string; onTap: () => void }
   return <AllInCategoryTile name={name} onTap={onTap} />;
 }
 
-/** The brand banner with square corners. */
-export function BannerSlot() {
-  return <BrandBanner radius={0} />;
+/** The brand banner with square corners, at most `maxHeight` tall. */
+export function BannerSlot({ maxHeight }: { maxHeight?: number }) {
+  return <BrandBanner radius={0} style={maxHeight === undefined ? undefined : { maxHeight }} />;
 }

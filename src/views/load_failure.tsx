@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { AppDeps, CATALOG_TAB } from '../deps';
 import type { Load } from '../lib/use_load';
 import { outlinedButtonProps, progressColor } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
@@ -27,6 +28,24 @@ export function RetryButton({
       onPress={onPress}
     >
       Повторить
+    </Button>
+  );
+}
+
+/** The way out of an empty page: the catalogue tab, at its first page. */
+export function ToCatalogueButton() {
+  const theme = useAppTheme();
+  const { shellTab } = AppDeps.of();
+  return (
+    <Button
+      {...outlinedButtonProps(theme)}
+      testID="empty-to-catalog"
+      accessibilityLabel="В каталог"
+      onPress={() => {
+        shellTab.value = CATALOG_TAB;
+      }}
+    >
+      В каталог
     </Button>
   );
 }

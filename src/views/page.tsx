@@ -13,7 +13,8 @@ import { useNavigation } from '@react-navigation/native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarOptions, pageStyle, refreshControlColors } from '../theme/components';
+import { columnStyle, CONTENT_MAX_WIDTH, FORM_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
+import { appBarOptions, pageStyle, plainTitleFace, refreshControlColors, titleFaceFits } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { useRefresh } from './use_refresh';
@@ -25,9 +26,11 @@ export function useAppBar(title: string): void {
   const navigation = useNavigation();
   const theme = useAppTheme();
   useLayoutEffect(() => {
+    const bar = appBarOptions(theme);
     navigation.setOptions({
       headerShown: true,
-      ...appBarOptions(theme),
+      ...bar,
+      ...(titleFaceFits(title) ? {} : { headerTitleStyle: { ...bar.headerTitleStyle, ...plainTitleFace(theme) } }),
       title,
       // The web header's own back control is read as "Go back"; the phones keep
       // their system one.
@@ -97,6 +100,12 @@ export interface PageProps {
   readonly scrollRef?: Ref<ScrollView>;
   /** Taps reach the controls while the keyboard is up (forms). */
   readonly keyboardShouldPersistTaps?: 'handled';
+  /**
+   * Beyond phone width a scrolling body keeps to a centred column: the content
+   * column (the default), the narrower one of a form, or none for a page that
+   * lays out its own width.
+   */
+  readonly column?: 'content' | 'form' | 'none';
   readonly children?: ReactNode;
 }
 
@@ -131,9 +140,11 @@ function PageFrame({
   contentContainerStyle,
   scrollRef,
   keyboardShouldPersistTaps,
+  column = 'content',
   children,
 }: PageProps) {
   const theme = useAppTheme();
+  const widthClass = useWidthClass();
   const insets = useSafeAreaInsets();
   const refreshControl = usePageRefreshControl(onRefresh ?? NO_REFRESH);
   const top = safeArea.includes('top') ? insets.top : 0;
@@ -160,7 +171,11 @@ function PageFrame({
       ref={scrollRef}
       testID={testID}
       style={[pageStyle(theme), style]}
-      contentContainerStyle={[centre ? CENTRE_CONTENT : null, contentContainerStyle]}
+      contentContainerStyle={[
+        centre ? CENTRE_CONTENT : null,
+        column === 'none' ? null : columnStyle(widthClass, column === 'form' ? FORM_MAX_WIDTH : CONTENT_MAX_WIDTH),
+        contentContainerStyle,
+      ]}
       alwaysBounceVertical={onRefresh !== undefined}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       refreshControl={onRefresh === undefined ? undefined : refreshControl}

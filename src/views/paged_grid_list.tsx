@@ -1,5 +1,6 @@
 import { FlatList, RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 
+import { columnStyle, useWidthClass } from '../theme/breakpoints';
 import { refreshControlColors } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
@@ -28,13 +29,15 @@ export function PagedGridList({
   keyboardAware?: boolean;
 }) {
   const theme = useAppTheme();
+  const widthClass = useWidthClass();
   return (
     <FlatList<PageRow>
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderPageRow(grid)}
-      contentContainerStyle={contentContainerStyle}
+      // The rows keep to the content column; the list itself, and its scroll bar, span the window.
+      contentContainerStyle={[columnStyle(widthClass), contentContainerStyle]}
       alwaysBounceVertical
       keyboardShouldPersistTaps={keyboardAware ? 'handled' : undefined}
       keyboardDismissMode={keyboardAware ? 'on-drag' : undefined}

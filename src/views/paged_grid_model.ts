@@ -5,6 +5,7 @@
 import { isAppException, SessionExpired } from '../api/errors';
 import { Observable } from '../lib/observable';
 import { PRODUCTS_PAGE_SIZE, type Product, type ProductsPage } from '../models/models';
+import { contentWidthOf, GRID_CARD_MIN_WIDTH, widthClassOf } from '../theme/breakpoints';
 
 /** Further pages load when the scroll position comes this close to the end. */
 export const LOAD_AHEAD_PX = 300;
@@ -108,14 +109,19 @@ export function shortEnoughToFill(hasVisible: boolean, metrics: ScrollMetrics): 
   return metrics.attached && metrics.maxExtent <= LOAD_AHEAD_PX;
 }
 
-/** Two columns on phones, three from 600 logical pixels. */
-export function gridColumns(screenWidth: number): number {
-  return screenWidth >= 600 ? 3 : 2;
-}
-
 export const GRID_COLUMN_GAP = 12;
 export const GRID_ROW_GAP = 16;
 export const GRID_INSET = 16;
+
+/**
+ * Two columns on phones; from 600 logical pixels as many cards of at least
+ * `GRID_CARD_MIN_WIDTH` as fit in the content column, three at the least.
+ */
+export function gridColumns(screenWidth: number): number {
+  if (widthClassOf(screenWidth) === 'phone') return 2;
+  const available = contentWidthOf(screenWidth) - 2 * GRID_INSET;
+  return Math.max(3, Math.floor((available + GRID_COLUMN_GAP) / (GRID_CARD_MIN_WIDTH + GRID_COLUMN_GAP)));
+}
 
 export function gridTileWidth(availableWidth: number, columns: number): number {
   return Math.max(0, (availableWidth - (columns - 1) * GRID_COLUMN_GAP) / columns);

@@ -26,11 +26,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import type { Product } from '../models/models';
-import { outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
+import { contentWidthOf } from '../theme/breakpoints';
+import { CORNER_RADIUS, outlinedButtonProps, progressColor, textButtonProps } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { CardSlot, cardHeightFor } from './listing_slots';
-import { LoadFailure } from './load_failure';
+import { LoadFailure, ToCatalogueButton } from './load_failure';
 import {
   GRID_COLUMN_GAP,
   GRID_INSET,
@@ -54,6 +55,8 @@ export interface PagedProductGridProps extends GridInputs {
   readonly emptyText: string;
   /** False while the host shows no listing; turning it on starts a fresh one. */
   readonly enabled?: boolean;
+  /** An empty listing offers the way to the catalogue beside "Обновить" (bookmarks, a category). */
+  readonly toCatalogue?: boolean;
 }
 
 /** A row the listing adds to the host's list. */
@@ -112,6 +115,7 @@ interface Layout {
 
 export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const { errorText, emptyText, query, categoryId, fetchPage, isVisible, visibilitySource } = props;
+  const toCatalogue = props.toCatalogue ?? false;
   const enabled = props.enabled ?? true;
   const { api } = AppDeps.of();
   const messenger = useMessenger();
@@ -119,7 +123,7 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const { width, fontScale } = useWindowDimensions();
 
   const columns = gridColumns(width);
-  const tileWidth = gridTileWidth(width - 2 * GRID_INSET, columns);
+  const tileWidth = gridTileWidth(contentWidthOf(width) - 2 * GRID_INSET, columns);
   const tileHeight = cardHeightFor(tileWidth, fontScale);
 
   const layout = useRef<Layout>({ attached: false, viewport: 0, content: 0, offset: 0, rowsHeight: 0 });
@@ -227,9 +231,22 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
     (row: GridRow): ReactElement => {
       switch (row.kind) {
         case 'loading':
+          // The grid's shape is known: card-sized placeholders stand where the cards will be.
           return (
-            <View style={styles.centre} testID="catalog-loading">
-              <ActivityIndicator size="large" color={progressColor(theme)} accessibilityLabel="Загрузка" />
+            <View testID="catalog-loading" accessibilityRole="progressbar" accessibilityLabel="Загрузка">
+              {Array.from({ length: SKELETON_ROWS }, (_, r) => (
+                <View key={r} style={[styles.productRow, { height: tileHeight }]}>
+                  {Array.from({ length: columns }, (_, c) => (
+                    <View
+                      key={c}
+                      style={[
+                        styles.skeleton,
+                        { width: tileWidth, height: tileHeight, backgroundColor: theme.colors.surfaceContainerHighest },
+                      ]}
+                    />
+                  ))}
+                </View>
+              ))}
             </View>
           );
         case 'failed':
@@ -250,14 +267,17 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
               {row.control === 'progress' && <Progress />}
               {row.control === 'more' && <LoadMoreButton onPress={loadMore} />}
               {row.control === 'refresh' && (
-                <Button
-                  {...outlinedButtonProps(theme)}
-                  testID="catalog-refresh"
-                  accessibilityLabel="Обновить"
-                  onPress={() => void reload()}
-                >
-                  Обновить
-                </Button>
+                <View style={styles.emptyButtons}>
+                  {toCatalogue && <ToCatalogueButton />}
+                  <Button
+                    {...outlinedButtonProps(theme)}
+                    testID="catalog-refresh"
+                    accessibilityLabel="Обновить"
+                    onPress={() => void reload()}
+                  >
+                    Обновить
+                  </Button>
+                </View>
               )}
             </View>
           );
@@ -271,7 +291,7 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
           );
       }
     },
-    [theme, errorText, emptyText, reload, loadMore, tileWidth, tileHeight],
+    [theme, errorText, emptyText, reload, loadMore, tileWidth, tileHeight, columns, toCatalogue],
   );
 
   return useMemo(() => ({ rows, renderRow, listProps, reload, state }), [rows, renderRow, listProps, reload, state]);
@@ -337,7 +357,12 @@ const ProductRow = memo(function ProductRow({ products, tileWidth, tileHeight }:
   );
 }, sameRow);
 
+/** Rows of placeholders while the first page is on its way. */
+const SKELETON_ROWS = 2;
+
 const styles = StyleSheet.create({
+  skeleton: { borderRadius: CORNER_RADIUS },
+  emptyButtons: { alignItems: 'center', rowGap: 12 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48 },
   message: { textAlign: 'center' },
   gap: { height: 12 },

@@ -221,7 +221,8 @@ function TileCartButton({
             testID={`tile-in-cart-${product.id}`}
             label="В корзине, открыть"
             icon="cart"
-            color={theme.colors.primary}
+            // The accent, not the primary: the dark scheme's primary is a deep red that fades into the card.
+            color={theme.colors.accent}
             onPress={_openCart}
           />
         ) : (
@@ -229,7 +230,7 @@ function TileCartButton({
             testID={`tile-add-${product.id}`}
             label={full ? CART_FULL_TEXT : 'В корзину'}
             icon={full ? 'cart-off' : 'cart-plus'}
-            color={full ? theme.colors.error : theme.colors.primary}
+            color={full ? theme.colors.error : theme.colors.accent}
             onPress={_add}
           />
         )
@@ -394,7 +395,8 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const label = productCardLabel(product);
   const picture = (
     <>
-      <ProductImage link={link} decodeWidth={decodeWidthFor(width, PixelRatio.get())} fit="contain" />
+      {/* Every poster at the card's one shape: cropped, never letterboxed. */}
+      <ProductImage link={link} decodeWidth={decodeWidthFor(width, PixelRatio.get())} fit="cover" />
       {product.badge !== null && (
         <View style={styles.plateSlot} pointerEvents="box-none">
           <ProductPlate badge={product.badge} fallbackColor={theme.colors.primary} />

@@ -12,6 +12,7 @@ import { meModule } from './me';
 import { ordersModule } from './orders';
 import { paymentModule } from './payment';
 import { picturesModule } from './pictures';
+import { siteModule } from './site';
 import { webModule } from './web';
 
 // The guards (error form, cross-site refusal, headers, pruning) and the fault switch go first so that they cover every route; the
@@ -30,5 +31,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   paymentModule,
   bookmarksModule,
   devModule,
+  siteModule,
   webModule,
 ];

@@ -5,11 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import type { RouteModule } from '../route_module';
 
-// The store's information pages. Texts carry HTML as the site's editors write it;
-// some rows carry actions the app must refuse (a phone with spaces, a foreign host).
+// The store's information pages. Texts carry HTML as the site's editors write it.
+// In test mode the store adds entries the app must drop or refuse (a block that
+// is only a script, a phone with spaces, a foreign host, a section that is not
+// one), which a buyer of the plain demo store should never see.
 
 function sections(ctx: StoreContext): unknown[] {
   const shop = ctx.shopOrigin();
+  const test = ctx.config.testMode;
+  const only = <T>(items: readonly T[]): T[] => (test ? [...items] : []);
   return [
     {
       id: 'about',
@@ -28,8 +32,10 @@ function sections(ctx: StoreContext): unknown[] {
           icon: 'info',
           text: 'Все записи&nbsp;&mdash; с&nbsp;разрешения правообладателей &copy;&nbsp;Вестрел.',
         },
-        { kind: 'text', text: '<script>track()</script>   ' },
-        { kind: 'text', heading: 'Без текста', text: '<b> </b>' },
+        ...only([
+          { kind: 'text', text: '<script>track()</script>   ' },
+          { kind: 'text', heading: 'Без текста', text: '<b> </b>' },
+        ]),
       ],
     },
     {
@@ -60,7 +66,7 @@ function sections(ctx: StoreContext): unknown[] {
           rows: [
             { label: 'Заказ от 3 000 ₽', value: '5 %' },
             { label: 'Заказ от 5 000 ₽', value: '10 %' },
-            { label: 12, value: 'битая строка' },
+            ...only([{ label: 12, value: 'битая строка' }]),
           ],
         },
         { kind: 'note', icon: 'clock', text: 'Заказы, сделанные после 18:00, собираем на&nbsp;следующий день.' },
@@ -81,7 +87,7 @@ function sections(ctx: StoreContext): unknown[] {
           heading: 'По QR-коду',
           text: 'Отсканируйте код в&nbsp;приложении банка &laquo;и&nbsp;всё&raquo;.',
         },
-        { kind: 'mystery', text: 'Неизвестный вид блока показывается как обычный текст.' },
+        ...only([{ kind: 'mystery', text: 'Неизвестный вид блока показывается как обычный текст.' }]),
       ],
     },
     {
@@ -103,7 +109,10 @@ function sections(ctx: StoreContext): unknown[] {
         {
           kind: 'text',
           heading: 'Почему нет записи, которую я&nbsp;ищу?',
-          text: 'Напишите нам &#8212; мы&nbsp;спросим театр. &lt;b&gt;Это не&nbsp;тег&lt;/b&gt; &amp;lt;',
+          // Escaped markup and a double-escaped entity show as typed, which only the tests want to see.
+          text: test
+            ? 'Напишите нам &#8212; мы&nbsp;спросим театр. &lt;b&gt;Это не&nbsp;тег&lt;/b&gt; &amp;lt;'
+            : 'Напишите нам &#8212; мы&nbsp;спросим театр.',
         },
       ],
     },
@@ -123,18 +132,11 @@ function sections(ctx: StoreContext): unknown[] {
               action: { type: 'tel', value: '+79000000000' },
             },
             {
-              label: 'Телефон (старый)',
-              value: '8 900 000 00 00',
-              icon: 'phone',
-              action: { type: 'tel', value: '8 900 000 00 00' },
-            },
-            {
               label: 'Почта',
               value: 'hello@vestrel.example',
               icon: 'email',
               action: { type: 'mailto', value: 'hello@vestrel.example' },
             },
-            { label: 'Почта (битая)', value: 'hello@', icon: 'email', action: { type: 'mailto', value: 'hello@' } },
             {
               label: 'Telegram',
               value: '@vestrel_shop',
@@ -148,18 +150,26 @@ function sections(ctx: StoreContext): unknown[] {
               action: { type: 'https', value: 'https://wa.me/79000000000' },
             },
             { label: 'Сайт', value: 'Магазин', icon: 'store', action: { type: 'https', value: `${shop}/site/about/` } },
-            { label: 'Чужой сайт', value: 'example.org', action: { type: 'https', value: 'https://example.org/' } },
-            { label: 'Без шифрования', value: 'http', action: { type: 'https', value: 'http://localhost/' } },
-            { label: 'Пустое действие', value: '—', action: { type: 'tel', value: '' } },
-            { label: 'Факс', value: 'нет', action: { type: 'fax', value: '+79000000000' } },
             { label: 'Адрес', value: 'Наб. Вестрела, 1' },
+            ...only([
+              {
+                label: 'Телефон (старый)',
+                value: '8 900 000 00 00',
+                icon: 'phone',
+                action: { type: 'tel', value: '8 900 000 00 00' },
+              },
+              { label: 'Почта (битая)', value: 'hello@', icon: 'email', action: { type: 'mailto', value: 'hello@' } },
+              { label: 'Чужой сайт', value: 'example.org', action: { type: 'https', value: 'https://example.org/' } },
+              { label: 'Без шифрования', value: 'http', action: { type: 'https', value: 'http://localhost/' } },
+              { label: 'Пустое действие', value: '—', action: { type: 'tel', value: '' } },
+              { label: 'Факс', value: 'нет', action: { type: 'fax', value: '+79000000000' } },
+            ]),
           ],
         },
       ],
       rows: [{ label: 'Реквизиты', value: 'ООО &laquo;Вестрел&raquo;', icon: 'info' }],
     },
-    { id: 'broken', title: '<i></i>', blocks: [] },
-    'не раздел',
+    ...only<unknown>([{ id: 'broken', title: '<i></i>', blocks: [] }, 'не раздел']),
   ];
 }
 
