@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
@@ -347,6 +348,40 @@ describe('web build and fault switch', () => {
     expect(answer.status).toBe(200);
     expect(answer.type).toContain(type);
     expect(answer.body.toString('utf8')).toContain(text);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['br', false],
+    ['gzip;q=0', false],
+    [undefined, false],
+  ])('web files are gzipped for "Accept-Encoding: %s": %s', async (accept, gzipped) => {
+    for (const [path, text] of [
+      ['/app.js', 'console.log(1)'],
+      ['/orders/12', '<title>app</title>'],
+    ] as const) {
+      const answer = await new Promise<{ encoding: unknown; vary: unknown; body: Buffer }>((resolve, reject) => {
+        const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+        const req = request({ host: 'localhost', port: store.port, path, agent, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              encoding: res.headers['content-encoding'],
+              vary: res.headers['vary'],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(answer.encoding).toBe(gzipped ? 'gzip' : undefined);
+      expect(answer.vary).toBe('Accept-Encoding');
+      expect((gzipped ? gunzipSync(answer.body) : answer.body).toString('utf8')).toContain(text);
+    }
   });
 
   it('paths out of the web folder are not served', async () => {
