@@ -473,6 +473,9 @@ export function PhotoViewerScreen({
         <FlatList
           ref={pager}
           testID="viewer-pages"
+          // A region that scrolls takes the keyboard focus on the web; the arrows page it.
+          focusable={WEB}
+          aria-label={WEB ? 'Фотографии' : undefined}
           data={photos}
           keyExtractor={(photo, at) => `${at}-${photo.url}`}
           renderItem={renderItem}
