@@ -13,7 +13,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { root } from './web_build.mjs';
+import { root, WEB_EXPORT_ENV } from './web_build.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 export const DEFAULT_OUT = join(root, 'dist-native');
@@ -51,8 +51,12 @@ export function bundlesIn(outDir) {
  * the settings reach the phone apps through the native build, not through the
  * JavaScript bundle. (The blank app of the bench has no such cache setting and
  * uses Metro's default one.)
+ *
+ * This app's bundles drop the exports nothing imports, as the web build does
+ * (the same Expo switches); another project, the bench's blank app, is built
+ * as Expo builds it by default.
  */
-export function exportNative({ project = root, outDir = DEFAULT_OUT, quiet = false } = {}) {
+export function exportNative({ project = root, outDir = DEFAULT_OUT, quiet = false, shake = project === root } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const platformArgs = PLATFORMS.flatMap((platform) => ['--platform', platform]);
   const result = spawnSync(
@@ -69,6 +73,7 @@ export function exportNative({ project = root, outDir = DEFAULT_OUT, quiet = fal
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_TYPESCRIPT_SETUP: '1',
         CI: '1',
+        ...(shake ? WEB_EXPORT_ENV : {}),
         VESTREL_METRO_CACHE: join(root, 'node_modules', '.cache', 'metro-native'),
       },
     },

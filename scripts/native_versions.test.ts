@@ -5,7 +5,7 @@ import { checkNativeVersions, type Dependency } from './native_versions';
 
 const BUNDLED = {
   'expo-image': '~56.0.13',
-  'react-native-reanimated': '4.3.1',
+  'react-native-svg': '15.15.4',
   '@expo/vector-icons': '^15.0.2',
   'react-native-web': '~0.21.0',
   'odd-module': '>=1.0.0',
@@ -23,9 +23,9 @@ describe('checkNativeVersions', () => {
     ['a patch above a "~" floor', dep('expo-image', '~56.0.13', '56.0.19'), []],
     ['the next minor of a "~" range', dep('expo-image', '~56.0.13', '56.1.0'), ['installed 56.1.0']],
     ['below the floor', dep('expo-image', '~56.0.13', '56.0.12'), ['installed 56.0.12']],
-    ['an exact pin, met', dep('react-native-reanimated', '4.3.1', '4.3.1'), []],
-    ['an exact pin, missed by a patch', dep('react-native-reanimated', '4.3.1', '4.3.2'), ['installed 4.3.2']],
-    ['declared wider than an exact pin', dep('react-native-reanimated', '^4.3.1', '4.3.1'), ['declared "^4.3.1"']],
+    ['an exact pin, met', dep('react-native-svg', '15.15.4', '15.15.4'), []],
+    ['an exact pin, missed by a patch', dep('react-native-svg', '15.15.4', '15.15.5'), ['installed 15.15.5']],
+    ['declared wider than an exact pin', dep('react-native-svg', '^15.15.4', '15.15.4'), ['declared "^15.15.4"']],
     ['a "^" range, next minor', dep('@expo/vector-icons', '^15.0.2', '15.1.1'), []],
     ['a "^" range, next major', dep('@expo/vector-icons', '^15.0.2', '16.0.0'), ['installed 16.0.0']],
     ['"^" and "~" on 0.x mean the same', dep('react-native-web', '^0.21.0', '0.21.4'), []],

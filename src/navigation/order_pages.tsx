@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { lazyPage } from './lazy_page';
 import { PAGE_CODE } from './page_code';
@@ -10,6 +12,7 @@ import type { OrderPagesParamList } from './routes';
 export interface OrderPage {
   readonly name: keyof OrderPagesParamList;
   readonly component: ComponentType<object>;
+  readonly options?: NativeStackNavigationOptions;
 }
 
 // Fetched when first shown. One loader per page serves both kinds of stack.
@@ -24,5 +27,11 @@ export const ORDER_PAGES: readonly OrderPage[] = [
     name: 'OrderDetail',
     component: lazyPage(PAGE_CODE.OrderDetail, ''),
   },
-  { name: 'PhotoViewer', component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage) },
+  {
+    name: 'PhotoViewer',
+    component: lazyPage(async () => (await import('./product_pages')).PhotoViewerPage),
+    // On the web the viewer is a modal dialog over the page that opened it,
+    // which stays drawn below, so the focus can go back to the photo tapped.
+    options: Platform.OS === 'web' ? { presentation: 'transparentModal' } : undefined,
+  },
 ];

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { lazyPage } from './lazy_page';
 import { ORDER_PAGES } from './order_pages';
@@ -11,6 +12,7 @@ export interface TabPage {
   readonly name: Exclude<keyof TabStackParamList, 'TabRoot'>;
   readonly component: ComponentType<object>;
   readonly title?: string;
+  readonly options?: NativeStackNavigationOptions;
 }
 
 // None of them is on the way to the first screen, so each page's code is

@@ -74,3 +74,24 @@ export interface AppLinks {
   /** Calls `listener` with each link the app is asked to open while it runs; returns the unsubscribe. */
   subscribe(listener: (link: string) => void): () => void;
 }
+
+/** A wheel event in pixels, at a point of the element it happened over. */
+export interface WheelTurn {
+  readonly dx: number;
+  readonly dy: number;
+  /** Ctrl or ⌘ held, or a trackpad pinch. */
+  readonly zoom: boolean;
+  readonly x: number;
+  readonly y: number;
+  /** The first event after a pause: a new turn of the wheel or a new swipe. */
+  readonly fresh: boolean;
+}
+
+/** What a full-screen picture viewer hears from a keyboard and a mouse (nothing on phones). */
+export interface PointerViewerInput {
+  /** The arrow keys, without modifiers: −1 back, +1 on. */
+  readonly onStep: (direction: -1 | 1) => void;
+  readonly onWheel: (turn: WheelTurn) => void;
+  /** A drag with the main mouse button: the travel since it was pressed; `done` on release. */
+  readonly onMouseDrag: (dx: number, done: boolean) => void;
+}

@@ -165,7 +165,12 @@ function TabStack({ spec, navigation }: { spec: TabSpec; navigation: ShellNaviga
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="TabRoot" component={spec.root} />
         {TAB_PAGES.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
+          <Stack.Screen
+            key={page.name}
+            name={page.name}
+            component={page.component}
+            options={{ title: page.title, ...page.options }}
+          />
         ))}
       </Stack.Navigator>
     </TabScene>

@@ -1,6 +1,17 @@
 import { ProductPhoto } from '../models/models';
 
-import { aspectOf, clampIndex, clampPan, galleryHeight, pinchZoom, toggleZoom } from './gallery_layout';
+import {
+  aspectOf,
+  clampIndex,
+  clampPan,
+  dragTarget,
+  galleryFrameHeight,
+  galleryHeight,
+  pinchZoom,
+  toggleZoom,
+  wheelAction,
+  type WheelInput,
+} from './gallery_layout';
 
 describe('galleryHeight', () => {
   it.each([
@@ -68,5 +79,58 @@ describe('zoom', () => {
   it('keeps a zoomed photo covering the page when panned', () => {
     expect(clampPan({ scale: 2, x: 50, y: -1000 }, 300, 400)).toEqual({ scale: 2, x: 0, y: -400 });
     expect(clampPan({ scale: 1, x: -20, y: 20 }, 300, 400)).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+});
+
+describe('galleryFrameHeight', () => {
+  const photo = (width: number | null, height: number | null) => ({ width, height });
+  it.each([
+    ['no photos: 4:3', [], 270],
+    ['one wide photo: its own height', [photo(1600, 900)], 202.5],
+    ['the tallest photo sets the frame', [photo(1600, 900), photo(600, 900), photo(800, 600)], 288],
+    ['a photo without a size counts as 4:3', [photo(1600, 900), photo(null, 900)], 270],
+  ])('%s', (_, photos, expected) => {
+    expect(galleryFrameHeight(photos, 1000, 360)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('dragTarget', () => {
+  it.each([
+    ['a short drag stays', 1, 30, 1],
+    ['a sixth of the page to the left turns to the next', 1, -100, 2],
+    ['to the right, to the previous', 1, 100, 0],
+    ['not past the last', 2, -300, 2],
+    ['not before the first', 0, 300, 0],
+  ])('%s', (_, current, dx, expected) => {
+    expect(dragTarget(current, 3, dx, 600)).toBe(expected);
+  });
+});
+
+describe('wheelAction', () => {
+  const wheel = (dx: number, dy: number, zoom = false): WheelInput => ({ dx, dy, zoom, x: 50, y: 60 });
+
+  it('zooms about the pointer with Ctrl, in for a turn up and out for a turn down', () => {
+    const zoomIn = wheelAction(wheel(0, -100, true), false, 0).action;
+    const zoomOut = wheelAction(wheel(0, 100, true), true, 0).action;
+    expect(zoomIn).toMatchObject({ kind: 'zoom', at: { x: 50, y: 60 } });
+    expect(zoomIn?.kind === 'zoom' && zoomIn.factor).toBeGreaterThan(1);
+    expect(zoomOut?.kind === 'zoom' && zoomOut.factor).toBeLessThan(1);
+  });
+
+  it('pans a zoomed photo against the wheel', () => {
+    expect(wheelAction(wheel(10, 30), true, 0).action).toEqual({ kind: 'move', dx: -10, dy: -30 });
+  });
+
+  it('turns one page per burst, by the larger axis, after enough travel', () => {
+    // A trackpad's small steps add up; the page turns once, then the burst is spent.
+    let travel: number | null = 0;
+    const actions = [wheel(0, 15), wheel(2, 15), wheel(0, 15), wheel(0, 15)].map((input) => {
+      const step = wheelAction(input, false, travel);
+      travel = step.travel;
+      return step.action;
+    });
+    expect(actions).toEqual([null, null, { kind: 'page', direction: 1 }, null]);
+    expect(wheelAction(wheel(-60, 5), false, 0).action).toEqual({ kind: 'page', direction: -1 });
+    expect(wheelAction(wheel(0, -60), false, 0).action).toEqual({ kind: 'page', direction: -1 });
   });
 });

@@ -34,6 +34,8 @@ function photoBox(index: number): { width: number; height: number } {
   return { width: style.width, height: style.height };
 }
 
+const frameHeight = () => StyleSheet.flatten(screen.getByTestId('gallery-frame').props.style).height;
+
 /** The downloads land, then the frame after them, where the page reports the shape. */
 async function downloadsArrive(): Promise<void> {
   await act(async () => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -45,15 +47,31 @@ afterEach(() => {
 });
 
 describe('ProductGallery', () => {
-  it('sizes a portrait photo by the server, then by the downloaded shape', async () => {
+  it('sizes a portrait photo by the server, then by the downloaded shape, in a frame that stays put', async () => {
     mockDownloadSize = { width: 900, height: 600 };
     await renderGallery([new ProductPhoto('https://localhost/wa-data/p.jpg', null, 600, 900)]);
     // 360 wide: held to 80 % of the width (288 high), two thirds of that wide.
     expect(photoBox(0).height).toBeCloseTo(288);
     expect(photoBox(0).width).toBeCloseTo(192);
+    expect(frameHeight()).toBeCloseTo(288);
     await downloadsArrive();
     expect(photoBox(0).height).toBeCloseTo(240);
     expect(photoBox(0).width).toBeCloseTo(360);
+    // The page below does not move when the true shape turns up.
+    expect(frameHeight()).toBeCloseTo(288);
+  });
+
+  it('keeps one frame, the tallest photo’s, from photo to photo', async () => {
+    const photos = [
+      new ProductPhoto('https://localhost/wa-data/wide.jpg', null, 1600, 900),
+      new ProductPhoto('https://localhost/wa-data/tall.jpg', null, 600, 900),
+    ];
+    await renderGallery(photos);
+    expect(frameHeight()).toBeCloseTo(288);
+    fireEvent.press(screen.getByTestId('gallery-thumb-1'));
+    expect(frameHeight()).toBeCloseTo(288);
+    // The wide photo sits in the middle of the frame at its own shape.
+    expect(photoBox(0)).toEqual({ width: 360, height: 202.5 });
   });
 
   it('ignores a download without a size', async () => {
@@ -63,8 +81,10 @@ describe('ProductGallery', () => {
     expect(photoBox(0).height).toBeCloseTo(180);
   });
 
-  it('shows the placeholder without dots or thumbnails when there are no photos', async () => {
+  it('shows the placeholder in a 4:3 frame without dots or thumbnails when there are no photos', async () => {
     await renderGallery([]);
+    expect(frameHeight()).toBeCloseTo(270);
+    expect(screen.getByTestId('gallery-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('gallery-pages')).toBeNull();
     expect(screen.queryByTestId('gallery-dots', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('gallery-thumbs')).toBeNull();
