@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from '../api/http';
 import { VestrelApp } from '../app';
@@ -42,8 +42,8 @@ describe('HomeShell', () => {
     fireEvent.press(await screen.findByTestId('open-page'));
     expect(await screen.findByTestId('test-page')).toBeVisible();
     fireEvent.press(screen.getByTestId('tab-catalog'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('test-page')).toBeNull();
+    // The pop runs through the navigator's own scheduling: wait for it rather than for a set time.
+    await waitFor(() => expect(screen.queryByTestId('test-page')).toBeNull());
   });
 
   it('keeps a tab’s pages while another tab is shown', async () => {
@@ -69,9 +69,9 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-catalog'));
     fireEvent.press(await screen.findByTestId('open-page'));
     fireEvent.press(await screen.findByTestId('page-open-cart'));
-    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('test-page')).toBeNull();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    // The pop runs through the navigator's own scheduling: wait for it rather than for a set time.
+    await waitFor(() => expect(screen.queryByTestId('test-page')).toBeNull());
   });
 
   it('honours a tab request made before the shell existed', async () => {
@@ -82,7 +82,7 @@ describe('HomeShell', () => {
     });
     services.shellTab.value = 3;
     render(<VestrelApp services={services} />);
-    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
     expect(services.shellTab.value).toBeNull();
   });
 });
