@@ -55,6 +55,18 @@ describe('HomeShell', () => {
     expect(await screen.findByTestId('test-page')).toBeVisible();
   });
 
+  it('follows a tab reached past the tab bar, so the tab left behind opens again on its press', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    fireEvent.press(await screen.findByTestId('page-open-home-tab'));
+    await waitFor(() => expect(screen.getByTestId('tab-home')).toBeSelected());
+    // Not the selected tab any more: the press shows it with its page kept, rather than popping it.
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+    expect(screen.getByTestId('tab-catalog')).toBeSelected();
+  });
+
   it('raises the profile reload counter only when the profile tab is pressed while selected', async () => {
     await renderShell();
     fireEvent.press(screen.getByTestId('tab-profile'));
