@@ -181,6 +181,7 @@ export const ICON_NAMES: readonly string[] = [
   'solid',
   'storefront-outline',
   'tab-search',
+  'tablet',
   'tag',
   'text',
   'ticket-outline',
