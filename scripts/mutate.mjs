@@ -123,7 +123,8 @@ for (const folder of targets) {
       : {}),
     mutate,
     incremental: true,
-    incrementalFile: join(reportDir, 'stryker-incremental.json'),
+    // Apart per kind of run: a mutant that survived its own tests may still be caught by the related ones.
+    incrementalFile: join(reportDir, ownTests ? 'stryker-incremental-own.json' : 'stryker-incremental.json'),
     htmlReporter: { fileName: join(reportDir, 'index.html') },
     jsonReporter: { fileName: join(reportDir, 'mutation.json') },
   });
