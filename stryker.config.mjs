@@ -20,7 +20,9 @@ const sandboxParent = join(
 export default {
   packageManager: 'npm',
   testRunner: 'jest',
-  plugins: ['@stryker-mutator/jest-runner'],
+  plugins: ['@stryker-mutator/jest-runner', './scripts/stryker_layout_ignorer.mjs'],
+  // Style sheets and style props are not mutated: see the ignorer.
+  ignorers: ['layout'],
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
@@ -62,6 +64,7 @@ export default {
   ],
   reporters: ['clear-text', 'html', 'json', 'progress'],
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true, reportMutants: false },
+  // scripts/mutate.mjs turns incremental runs on, with one file per run in its report folder.
   incremental: false,
   thresholds: { high: 90, low: 75 },
 };

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
 import { findDetail } from './catalogue_data';
 import { clearFaults, fault } from './faults';
+import { expectTotalAdds, kopecks, moneyText, ordersOf, recordedOrder, type RecordedOrder } from './store_orders';
 
 // A buyer's road from the cart to payment against the demo store: the cart,
 // the checkout form, card and QR orders, refusals and a dropped connection
@@ -33,10 +34,12 @@ function defaultSku(detail: DetailJson, dvd: boolean): SkuJson | undefined {
   return dvd === (typeof sku.dvd?.percent === 'number') ? sku : undefined;
 }
 
-/** A fresh buyer, signed in from the profile tab. */
-async function signUp(page: Page): Promise<void> {
+/** A fresh buyer, signed in from the profile tab; their e-mail. */
+async function signUp(page: Page): Promise<string> {
+  const email = freshEmail();
   await page.goto('/');
-  await register(page, freshEmail(), 'Анна Павлова');
+  await register(page, email, 'Анна Павлова');
+  return email;
 }
 
 async function openProduct(page: Page, detail: DetailJson): Promise<void> {
@@ -74,6 +77,17 @@ async function payOnBankPage(page: Page, open: () => Promise<void>): Promise<voi
   await page.bringToFront();
 }
 
+/** The buyer's latest order as the store recorded it, once the store holds `count` of theirs. */
+async function latestOrder(request: APIRequestContext, email: string, count: number): Promise<RecordedOrder> {
+  let ids: number[] = [];
+  await expect
+    .poll(async () => (ids = await ordersOf(request, email)).length, { message: "the buyer's orders" })
+    .toBe(count);
+  return recordedOrder(request, ids[count - 1] as number);
+}
+
+const POST_ADDRESS = '101000, Москва, ул. Тверская, д. 1, кв. 5';
+
 test.describe.configure({ mode: 'serial' });
 
 test('a new buyer fills the cart, pays by card, and orders again by QR with the recipient remembered', async ({
@@ -85,7 +99,7 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   const plain = await findDetail<DetailJson>(request, (d) => d.id !== withDvd.id && defaultSku(d, false) !== undefined);
   const dvdSku = defaultSku(withDvd, true) as SkuJson;
   const plainSku = defaultSku(plain, false) as SkuJson;
-  await signUp(page);
+  const email = await signUp(page);
   const keys = recordCheckoutKeys(page);
 
   await openProduct(page, withDvd);
@@ -142,7 +156,8 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect(page.getByTestId('region-sheet')).toHaveCount(0);
   await expect(cart.getByTestId('field-region')).toContainText('Москва');
   await expect(cart.getByTestId('shipping-cost')).toHaveText('Доставка: 350 ₽');
-  await cart.getByTestId('field-address').fill('101000, Москва, ул. Тверская, д. 1, кв. 5');
+  await cart.getByTestId('field-address').fill(POST_ADDRESS);
+  const payable = kopecks(String(roubles(await cart.getByTestId('order-total').textContent())));
   await expectNoSeriousA11yFindings(page);
 
   // A refusal, then a dropped connection: the same attempt keeps its key.
@@ -163,6 +178,31 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   expect(new Set(keys).size).toBe(1);
   await expectNoSeriousA11yFindings(page);
 
+  // The store holds what the buyer chose: both lines with their quantities and the DVD, by post to Moscow.
+  const dvdUnit = kopecks(dvdSku.price) + Math.round((kopecks(dvdSku.price) * (dvdSku.dvd?.percent ?? 0)) / 100);
+  const byCard = await latestOrder(request, email, 1);
+  expect({ ...byCard, lines: [...byCard.lines].sort((a, b) => a.sku_id - b.sku_id) }).toEqual({
+    id: byCard.id,
+    payment: 'card',
+    shipping: 'post',
+    region: '77',
+    address: POST_ADDRESS,
+    name: 'Анна Павлова',
+    phone: '+79123456789',
+    one_click: false,
+    paid: true,
+    claimed: false,
+    items_cents: dvdUnit + 2 * kopecks(plainSku.price),
+    shipping_cents: 35000,
+    discount_cents: byCard.discount_cents,
+    total_cents: payable,
+    lines: [
+      { product_id: withDvd.id, sku_id: dvdSku.id, quantity: 1, unit_cents: dvdUnit, dvd: true },
+      { product_id: plain.id, sku_id: plainSku.id, quantity: 2, unit_cents: kopecks(plainSku.price), dvd: false },
+    ].sort((a, b) => a.sku_id - b.sku_id),
+  });
+  expectTotalAdds(byCard);
+
   // The cart is empty now.
   await page.getByTestId('tab-cart').click();
   await expect(page.getByTestId('cart-empty')).toBeVisible();
@@ -179,15 +219,37 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await expect(cart.getByTestId('field-address')).toHaveCount(0);
   await cart.getByTestId('payment-qr').click();
   await expect(cart.getByTestId('checkout-pay')).toHaveText('Продолжить к оплате по QR');
+  const qrPayable = kopecks(String(roubles(await cart.getByTestId('order-total').textContent())));
   await cart.getByTestId('checkout-pay').click();
   await expect(page.getByTestId('qr-payment-screen').last()).toBeVisible();
   expect(new Set(keys).size).toBe(2);
+  const byQr = await latestOrder(request, email, 2);
+  expect(byQr).toEqual({
+    ...byQr,
+    payment: 'qr',
+    shipping: 'digital',
+    region: null,
+    address: null,
+    name: 'Анна Павлова',
+    phone: '+79123456789',
+    one_click: false,
+    paid: false,
+    total_cents: qrPayable,
+    lines: [
+      { product_id: plain.id, sku_id: plainSku.id, quantity: 1, unit_cents: kopecks(plainSku.price), dvd: false },
+    ],
+  });
+  expectTotalAdds(byQr);
+  // The page asks for exactly what the store will wait for.
+  await expect(page.getByTestId('qr-amount').last()).toContainText(moneyText(byQr.total_cents));
+  await page.getByTestId('tab-cart').click();
+  await expect(page.getByTestId('cart-empty')).toBeVisible();
 });
 
 test('a one-click purchase from the product page reaches payment', async ({ page, request }) => {
   test.setTimeout(90_000);
   const product = await findDetail<DetailJson>(request, (d) => defaultSku(d, false) !== undefined);
-  await signUp(page);
+  const email = await signUp(page);
   await openProduct(page, product);
   await page.getByTestId('one-click-buy').last().click();
   const sheet = page.getByTestId('one-click-sheet');
@@ -203,4 +265,32 @@ test('a one-click purchase from the product page reaches payment', async ({ page
   await payOnBankPage(page, () => sheet.getByTestId('one-click-phone').press('Enter'));
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('pay-paid').last()).toContainText('Оплачен');
+  const sku = defaultSku(product, false) as SkuJson;
+  const bought = await latestOrder(request, email, 1);
+  expect(bought).toEqual({
+    ...bought,
+    payment: 'card',
+    shipping: 'digital',
+    region: null,
+    address: null,
+    name: 'Анна Павлова',
+    phone: '+79123456789',
+    one_click: true,
+    paid: true,
+    lines: [{ product_id: product.id, sku_id: sku.id, quantity: 1, unit_cents: kopecks(sku.price), dvd: false }],
+  });
+  expectTotalAdds(bought);
+
+  // A second one-click purchase, by QR: the profile keeps the phone now, so nothing is asked; the store
+  // waits for a transfer of the total.
+  await openProduct(page, product);
+  await page.getByTestId('one-click-buy').last().click();
+  await expect(sheet.getByTestId('one-click-email')).toBeVisible();
+  await expect(sheet.getByTestId('one-click-phone')).toHaveCount(0);
+  await sheet.getByTestId('one-click-qr').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('qr-payment-screen').last()).toBeVisible();
+  const byQr = await latestOrder(request, email, 2);
+  expect(byQr).toEqual({ ...bought, id: byQr.id, payment: 'qr', paid: false, discount_cents: byQr.discount_cents });
+  await expect(page.getByTestId('qr-amount').last()).toContainText(moneyText(byQr.total_cents));
 });

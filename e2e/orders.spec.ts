@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
+import { expectTotalAdds, moneyText, recordedOrder } from './store_orders';
 
 // A buyer's orders against the demo store: orders are placed with direct
 // requests to the store under the buyer's own session (read from the app's
@@ -56,10 +57,11 @@ const back = (page: Page): Locator =>
 let keys = 0;
 async function placeOrder(page: Page, token: string, payment: 'card' | 'qr'): Promise<number> {
   keys += 1;
+  const line = await buyableLine(page);
   const answer = await page.request.post('/api/checkout', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      items: [await buyableLine(page)],
+      items: [line],
       shipping: 'digital',
       name: 'Анна Павлова',
       phone: '+79123456789',
@@ -68,7 +70,25 @@ async function placeOrder(page: Page, token: string, payment: 'card' | 'qr'): Pr
     },
   });
   expect(answer.status(), await answer.text()).toBe(200);
-  return ((await answer.json()) as { order_id: number }).order_id;
+  const placed = (await answer.json()) as { order_id: number; total: string; payment: string };
+  // What the store recorded is what was asked for, and the total it answered is the one it keeps.
+  const recorded = await recordedOrder(page.request, placed.order_id);
+  expect(recorded).toEqual({
+    ...recorded,
+    payment,
+    shipping: 'digital',
+    region: null,
+    address: null,
+    name: 'Анна Павлова',
+    phone: '+79123456789',
+    one_click: false,
+    paid: false,
+    total_cents: Math.round(Number(placed.total) * 100),
+    lines: [{ ...line, unit_cents: recorded.lines[0]?.unit_cents, dvd: false }],
+  });
+  expect(placed.payment).toBe(payment);
+  expectTotalAdds(recorded);
+  return placed.order_id;
 }
 
 /** Pays the card order on the demo bank page that the app opened in a new tab, and closes it. */
@@ -105,7 +125,9 @@ test('a buyer pays by card and by QR code, and finds every order in the list', a
   await test.step('a QR order: the code, "Я оплатил(а)", then waiting', async () => {
     await page.goto(`/payment-result?order=${qr}`);
     await shown(page, 'order-detail-qr').click();
-    await expect(shown(page, 'qr-amount')).toContainText('Сумма: ');
+    // The sum to transfer is the one the store will wait for.
+    const cents = (await recordedOrder(page.request, qr)).total_cents;
+    await expect(shown(page, 'qr-amount')).toContainText(`Сумма: ${moneyText(cents)}`);
     await expect(shown(page, 'qr-sentence')).toContainText('Переведите ровно ');
     await expect(shown(page, 'qr-image')).toBeVisible();
     await expectNoSeriousA11yFindings(page);

@@ -1,7 +1,9 @@
 // Mutation testing by folder: `npm run mutate` runs every folder below,
-// `npm run mutate src/cart` (or `cart`) one of them. Each folder gets its own
-// run and report under reports/mutation/<folder>/; the end prints one score a folder.
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
+// `npm run mutate src/cart` (or `cart`) one of them, `npm run mutate
+// src/screens/cart_screen.tsx` one file. Each gets its own run and report under
+// reports/mutation/<name>/; the end prints one score a run. Runs are incremental:
+// a re-run tests only the mutants whose code or tests changed since the last one.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { Stryker } from '@stryker-mutator/core';
@@ -11,46 +13,61 @@ import shared from '../stryker.config.mjs';
 import { root } from './web_build.mjs';
 
 const wholeFolders = ['src/util', 'src/models', 'src/cart', 'src/api', 'src/bookmarks', 'src/lib'];
-// In views and screens only the pure rules: files without React, tested without rendering.
-const ruleFolders = ['src/views', 'src/screens'];
+// Views and screens, React files included; their style sheets and style props are left out
+// (scripts/stryker_layout_ignorer.mjs).
+const screenFolders = ['src/views', 'src/screens'];
+// The root, a folder of one file.
+const singleFiles = ['src/app.tsx'];
 
 const isTest = (name) => /\.test\.tsx?$/.test(name);
-// A file that imports React, React Native or navigation, or a hook (use_…), is a view, not a rule.
-const reactImport = /from\s+['"](react|react-native|@react-navigation\/[\w-]+)['"]/;
 
-function sourcesOf(folder) {
-  const dir = join(root, folder);
-  const rulesOnly = ruleFolders.includes(folder);
+/** A source file a run may take: code, not a test, not written by a script from other data. */
+function mutable(file) {
   return (
-    readdirSync(dir, { withFileTypes: true })
-      .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !isTest(entry.name))
-      // Written by a script from other data (the icon outlines): nothing a test could catch.
-      .filter((entry) => !/^\/\/ Written by scripts\//.test(readFileSync(join(dir, entry.name), 'utf8')))
-      .filter(
-        (entry) =>
-          !rulesOnly ||
-          (entry.name.endsWith('.ts') &&
-            !entry.name.startsWith('use_') &&
-            !reactImport.test(readFileSync(join(dir, entry.name), 'utf8'))),
-      )
-      .map((entry) => `${folder}/${entry.name}`)
+    /\.tsx?$/.test(file) &&
+    !isTest(file) &&
+    // Written by a script from other data (the icon outlines): nothing a test could catch.
+    !/^\/\/ Written by scripts\//.test(readFileSync(join(root, file), 'utf8'))
   );
 }
 
-function pickFolders(args) {
-  const all = [...wholeFolders, ...ruleFolders];
+function sourcesOf(target) {
+  if (singleFiles.includes(target) || statSync(join(root, target)).isFile()) return [target];
+  return readdirSync(join(root, target), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${target}/${entry.name}`)
+    .filter(mutable);
+}
+
+/** Folders, the root file, or single source files of the folders, as named on the command line. */
+function pickTargets(args) {
+  const all = [...wholeFolders, ...screenFolders, ...singleFiles];
   if (args.length === 0) return all;
   return args.map((arg) => {
     const name = arg.replace(/\/+$/, '');
-    const folder = all.find(
-      (f) => f === name || f === `src/${name}` || f === relative(root, join(process.cwd(), name)),
-    );
-    if (!folder) {
-      console.error(`No such folder to mutate: ${arg} (one of ${all.join(', ')})`);
+    const candidates = [name, `src/${name}`, relative(root, join(process.cwd(), name))];
+    const target =
+      all.find((f) => candidates.includes(f)) ??
+      candidates.find(
+        (file) =>
+          existsSync(join(root, file)) &&
+          statSync(join(root, file)).isFile() &&
+          all.some((folder) => file.startsWith(`${folder}/`)) &&
+          mutable(file),
+      );
+    if (!target) {
+      console.error(`Nothing to mutate: ${arg} (one of ${all.join(', ')}, or a source file in one)`);
       process.exit(2);
     }
-    return folder;
+    return target;
   });
+}
+
+/** The own tests of a run: the folder's tests, or for one file the tests named after it. */
+function ownTestsOf(target) {
+  if (!statSync(join(root, target)).isFile()) return [`<rootDir>/${target}/**/*.test.ts?(x)`];
+  const base = target.replace(/\.tsx?$/, '');
+  return [`<rootDir>/${base}.test.ts?(x)`, `<rootDir>/${base}_*.test.ts?(x)`];
 }
 
 const detected = new Set(['Killed', 'Timeout']);
@@ -75,13 +92,13 @@ const concurrency = Number.parseInt(process.env.MUTATE_CONCURRENCY ?? '', 10);
 // MUTATE_TESTS=own counts only the tests inside the folder: much quicker than every
 // related test (which pulls in whole-app renders), and a stricter measure.
 const ownTests = process.env.MUTATE_TESTS === 'own';
-const folders = pickFolders(process.argv.slice(2));
+const targets = pickTargets(process.argv.slice(2));
 // Stryker works from the current folder: the project's.
 process.chdir(root);
 const rows = [];
-for (const folder of folders) {
+for (const folder of targets) {
   const mutate = sourcesOf(folder);
-  const name = folder.replace(/^src\//, '');
+  const name = folder.replace(/^src\//, '').replace(/\.tsx?$/, '');
   if (mutate.length === 0) {
     rows.push({ folder, note: 'no files to mutate' });
     continue;
@@ -96,13 +113,8 @@ for (const folder of folders) {
           jest: {
             projectType: 'custom',
             configFile: 'jest.config.js',
-            // A rule file's own tests run without rendering: in views and screens the .test.ts files.
             config: {
-              testMatch: [
-                ruleFolders.includes(folder)
-                  ? `<rootDir>/${folder}/**/*.test.ts`
-                  : `<rootDir>/${folder}/**/*.test.ts?(x)`,
-              ],
+              testMatch: ownTestsOf(folder),
               testPathIgnorePatterns: shared.jest.config.testPathIgnorePatterns,
             },
             enableFindRelatedTests: false,
@@ -110,6 +122,9 @@ for (const folder of folders) {
         }
       : {}),
     mutate,
+    incremental: true,
+    // Apart per kind of run: a mutant that survived its own tests may still be caught by the related ones.
+    incrementalFile: join(reportDir, ownTests ? 'stryker-incremental-own.json' : 'stryker-incremental.json'),
     htmlReporter: { fileName: join(reportDir, 'index.html') },
     jsonReporter: { fileName: join(reportDir, 'mutation.json') },
   });

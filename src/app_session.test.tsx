@@ -38,6 +38,27 @@ describe('the root and the session', () => {
     expect(store.entries.has('session')).toBe(false);
   });
 
+  it('loads the bookmarks when the buyer signs in after start-up, and with the new session', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/home', jsonResponse(200, { new: [], hits: [] }));
+    http.always('GET', '/categories', jsonResponse(200, { items: [] }));
+    http.always('GET', '/bookmarks', jsonResponse(200, { items: [{ id: 7 }], has_more: false, next_offset: 1 }));
+    // The profile tab reads the buyer once signed in; only the bookmarks are looked at.
+    http.always('GET', '/me', response(503));
+    http.always('GET', '/orders', response(503));
+    const services = await buildServices({
+      store: new MemorySecureStore(),
+      api: { baseUrl: http.baseUrl, transport: http.transport },
+    });
+
+    render(<VestrelApp services={services} />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(http.sent('GET', '/bookmarks')).toHaveLength(0);
+    http.on('POST', '/auth/verify', jsonResponse(200, { access: 'access-1', refresh: 'refresh-1' }));
+    await act(async () => services.api.verify('buyer@example.com', '123456'));
+    await waitFor(() => expect(http.sent('GET', '/bookmarks').map((r) => r.bearer)).toEqual(['access-1']));
+  });
+
   it('asks for the bookmarks again when the profile tab opens after they failed to load', async () => {
     const store = new MemorySecureStore({ session: encodeSession('a1', 'r1') });
     const http = new FakeTransport();

@@ -235,3 +235,46 @@ describe('paying by QR', () => {
     expect((await store.app.inject({ method: 'POST', url: '/dev/orders/999/paid' })).statusCode).toBe(404);
   });
 });
+
+describe('the development read-back of one order', () => {
+  it('gives the order as recorded, lines included, and 404 for one that is not there', async () => {
+    const answer = await store.app.inject({
+      method: 'POST',
+      url: '/api/checkout',
+      headers: bearer(token),
+      payload: {
+        items: [{ product_id: 1, sku_id: 11, quantity: 2 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: 'f'.repeat(32),
+        payment: 'qr',
+      },
+    });
+    expect(answer.statusCode).toBe(200);
+    const placed = answer.json<{ order_id: number; total: string }>();
+    const recorded = (await store.app.inject({ method: 'GET', url: `/dev/orders/${placed.order_id}.json` })).json();
+    const unit = recorded.lines[0]?.unit_cents as number;
+    expect(recorded).toEqual({
+      id: placed.order_id,
+      payment: 'qr',
+      shipping: 'digital',
+      region: null,
+      address: null,
+      name: 'Анна Павлова',
+      phone: '+79123456789',
+      one_click: false,
+      paid: false,
+      claimed: false,
+      items_cents: 2 * unit,
+      shipping_cents: 0,
+      discount_cents: recorded.discount_cents,
+      total_cents: 2 * unit - recorded.discount_cents,
+      lines: [{ product_id: 1, sku_id: 11, quantity: 2, unit_cents: unit, dvd: false }],
+    });
+    expect(Math.round(Number(placed.total) * 100)).toBe(recorded.total_cents);
+    for (const id of ['999', 'abc']) {
+      expect((await store.app.inject({ method: 'GET', url: `/dev/orders/${id}.json` })).statusCode).toBe(404);
+    }
+  });
+});

@@ -475,3 +475,86 @@ describe('CartScreen: the checkout form over visits', () => {
     expect(http.sent('GET', '/me')).toHaveLength(2);
   });
 });
+
+describe('the order the checkout form sends', () => {
+  const KEY = expect.stringMatching(/^[0-9a-f]{32}$/);
+  const chooseRegion = (code: string) => {
+    fireEvent.press(screen.getByTestId('field-region'));
+    fireEvent.press(screen.getByTestId(`region-${code}`));
+  };
+  const dvdLine = line(3, { quantity: 2, dvd: true, dvdAvailable: true, dvdPercent: 10 });
+
+  it.each<[string, CartItemFields[], () => void, Record<string, unknown>]>([
+    [
+      'a digital copy by card, three of one film',
+      [line(1, { quantity: 3 }), line(2)],
+      () => undefined,
+      {
+        items: [
+          { product_id: 101, sku_id: 1, quantity: 3 },
+          { product_id: 102, sku_id: 2, quantity: 1 },
+        ],
+        shipping: 'digital',
+        name: 'Анна',
+        phone: '+79123456789',
+        key: KEY,
+      },
+    ],
+    [
+      'two DVDs by post to a region, paid by QR',
+      [line(1), dvdLine],
+      () => {
+        fireEvent.press(screen.getByTestId('delivery-post'));
+        chooseRegion('77');
+        fireEvent.press(screen.getByTestId('payment-qr'));
+      },
+      {
+        items: [
+          { product_id: 101, sku_id: 1, quantity: 1 },
+          { product_id: 103, sku_id: 3, quantity: 2, dvd: true },
+        ],
+        shipping: 'post',
+        region: '77',
+        address: 'Дом, 1, кв. 2',
+        name: 'Анна',
+        phone: '+79123456789',
+        key: KEY,
+        payment: 'qr',
+      },
+    ],
+    [
+      'a DVD to a pick-up point with the recipient typed anew',
+      [line(3, { quantity: 4, dvd: true, dvdAvailable: true, dvdPercent: 10 })],
+      () => {
+        fireEvent.press(screen.getByTestId('delivery-ozon'));
+        fireEvent.changeText(screen.getByTestId('field-address'), '  ПВЗ на Ленина, 5 ');
+        fireEvent.changeText(screen.getByTestId('field-name'), 'Пётр Иванов');
+        fireEvent.changeText(screen.getByTestId('field-phone'), '8 (900) 111-22-33');
+      },
+      {
+        items: [{ product_id: 103, sku_id: 3, quantity: 4, dvd: true }],
+        shipping: 'ozon',
+        address: 'ПВЗ на Ленина, 5',
+        name: 'Пётр Иванов',
+        phone: '+79001112233',
+        key: KEY,
+      },
+    ],
+  ])('%s', async (_name, lines, choose, body) => {
+    const http = signedInHttp();
+    http.always(
+      'GET',
+      '/products/103',
+      product(103, 3, '1000', { skus: [{ id: 3, price: '1000', dvd: { variant_id: 1, percent: 10 } }] }),
+    );
+    // Refused, so the test ends on the form with the body in hand.
+    http.on('POST', '/checkout', jsonResponse(503, { detail: 'order_failed' }));
+    await showCart(http, lines, { session: true });
+    // The methods offered depend on the cart: wait for any of them.
+    await screen.findAllByTestId(/^delivery-(digital|post|courier|ozon)$/);
+    choose();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
+    await waitFor(() => expect(http.sent('POST', '/checkout')).toHaveLength(1));
+    expect(http.sent('POST', '/checkout')[0]?.json).toEqual(body);
+  });
+});

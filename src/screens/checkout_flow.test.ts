@@ -99,16 +99,20 @@ interface Setup {
   readonly flow: CartCheckout;
   readonly pushes: { name: string; params: unknown }[];
   readonly opened: string[];
+  /** The cart's line count at each opening of the payment page. */
+  readonly cartLinesAtOpen: number[];
   readonly state: { shown: boolean; reprices: number };
 }
 
 async function setup(): Promise<Setup> {
   const opened: string[] = [];
-  const deps = await testServices({
+  const cartLinesAtOpen: number[] = [];
+  const deps: TestServices = await testServices({
     session: ['access', 'refresh'],
     paymentLauncher: {
       open: async (link: string) => {
         opened.push(link);
+        cartLinesAtOpen.push(deps.cart.items.length);
         return true;
       },
     },
@@ -144,7 +148,7 @@ async function setup(): Promise<Setup> {
       },
     },
   });
-  return { deps, flow, pushes, opened, state };
+  return { deps, flow, pushes, opened, cartLinesAtOpen, state };
 }
 
 const cardAnswer = jsonResponse(200, {
@@ -193,6 +197,8 @@ describe('CartCheckout', () => {
       }),
     );
     expect(s.opened).toEqual([PAY_LINK]);
+    // Emptied before the bank's page opens: a buyer who pays and never comes back finds no paid lines.
+    expect(s.cartLinesAtOpen).toEqual([0]);
     expect(s.pushes).toEqual([
       {
         name: 'PaymentStatus',
@@ -229,6 +235,24 @@ describe('CartCheckout', () => {
     await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
     expect(keysSent(s)[5]).toBe(e);
     expect(s.flow.error).toBe('Заказ уже оформляется, подождите');
+  });
+
+  it.each<[string, (s: Setup) => Promise<CheckoutFormData>]>([
+    ['the address', async () => ({ ...FORM, address: 'Москва, Тверская, 2' })],
+    ['the DVD tick', async (s) => (await s.deps.cart.setDvd(12, false, 10), FORM)],
+    ['a quantity', async (s) => (await s.deps.cart.setQuantity(12, 3), FORM)],
+    ['the delivery', async () => ({ ...FORM, shipping: 'post', region: '77', addressKind: 'home' })],
+    ['the region', async () => ({ ...FORM, region: '77' })],
+    ['the name', async () => ({ ...FORM, name: 'Анна Петрова' })],
+    ['the phone', async () => ({ ...FORM, phone: '+79990000000' })],
+    ['the payment', async () => ({ ...FORM, payment: 'qr' })],
+  ])('sends a new key once %s changed after a failed try', async (_what, change) => {
+    const s = await setup();
+    s.deps.http.always('POST', '/checkout', new TransportError('connection reset'));
+    await s.flow._submit(s.deps, FORM);
+    await s.flow._submit(s.deps, await change(s));
+    const [before, after] = keysSent(s);
+    expect(after).not.toBe(before);
   });
 
   it('reprices after "item_unavailable" and shows its message', async () => {

@@ -46,8 +46,8 @@ describe('HomeShell', () => {
     fireEvent.press(await screen.findByTestId('open-page'));
     expect(await screen.findByTestId('test-page')).toBeVisible();
     fireEvent.press(screen.getByTestId('tab-catalog'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('test-page')).toBeNull();
+    // The pop runs through the navigator's own scheduling: wait for it rather than for a set time.
+    await waitFor(() => expect(screen.queryByTestId('test-page')).toBeNull());
   });
 
   it('keeps a tab’s pages while another tab is shown', async () => {
@@ -57,6 +57,18 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-home'));
     fireEvent.press(screen.getByTestId('tab-catalog'));
     expect(await screen.findByTestId('test-page')).toBeVisible();
+  });
+
+  it('follows a tab reached past the tab bar, so the tab left behind opens again on its press', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    fireEvent.press(await screen.findByTestId('page-open-home-tab'));
+    await waitFor(() => expect(screen.getByTestId('tab-home')).toBeSelected());
+    // Not the selected tab any more: the press shows it with its page kept, rather than popping it.
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+    expect(screen.getByTestId('tab-catalog')).toBeSelected();
   });
 
   it('raises the profile reload counter only when the profile tab is pressed while selected', async () => {
@@ -73,9 +85,9 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-catalog'));
     fireEvent.press(await screen.findByTestId('open-page'));
     fireEvent.press(await screen.findByTestId('page-open-cart'));
-    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('test-page')).toBeNull();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    // The pop runs through the navigator's own scheduling: wait for it rather than for a set time.
+    await waitFor(() => expect(screen.queryByTestId('test-page')).toBeNull());
   });
 
   it('honours a tab request made before the shell existed', async () => {
@@ -86,7 +98,7 @@ describe('HomeShell', () => {
     });
     services.shellTab.value = 3;
     render(<VestrelApp services={services} />);
-    expect(await screen.findByTestId('cart-screen', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
     expect(services.shellTab.value).toBeNull();
   });
 });

@@ -234,6 +234,42 @@ describe('what one click buys', () => {
   });
 });
 
+describe('the order one click sends', () => {
+  const one = { items: [{ product_id: PRODUCT, sku_id: 11, quantity: 1 }], shipping: 'digital' };
+  const KEY = expect.stringMatching(/^[0-9a-f]{32}$/);
+  it.each<[string, Record<string, unknown>, Record<string, string>, string, Record<string, unknown>]>([
+    [
+      "by card, the profile's recipient",
+      { name: ' Анна Павлова ', phone: '+7 912 345-67-89' },
+      {},
+      'one-click-submit',
+      { ...one, name: 'Анна Павлова', phone: '+79123456789', key: KEY, one_click: true },
+    ],
+    [
+      'by QR, the phone typed',
+      { name: 'Анна' },
+      { 'one-click-phone': '8 912 000 11 22' },
+      'one-click-qr',
+      { ...one, name: 'Анна', phone: '+79120001122', key: KEY, one_click: true, payment: 'qr' },
+    ],
+    [
+      'by QR, name and phone typed',
+      {},
+      { 'one-click-name': '  Пётр Иванов ', 'one-click-phone': '+7 (900) 111-22-33' },
+      'one-click-qr',
+      { ...one, name: 'Пётр Иванов', phone: '+79001112233', key: KEY, one_click: true, payment: 'qr' },
+    ],
+  ])('%s', async (_name, profile, typed, button, body) => {
+    const { http } = await openSheet(profile);
+    for (const [testID, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(testID), text);
+    http.on('POST', '/checkout', jsonResponse(503, { detail: 'order_failed' }));
+    http.always('PUT', '/me', jsonResponse(200, {}));
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await act(settle);
+    expect(http.sent('POST', '/checkout').map((r) => r.json)).toEqual([body]);
+  });
+});
+
 describe('a product without a SKU list', () => {
   it.each([
     ['no "skus" key', productJson({ skus: undefined, sku_id: 11 })],

@@ -83,6 +83,27 @@ describe('ProfileEditScreen saving', () => {
     expect(onClose).toHaveBeenCalledWith(true);
   });
 
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'the phone alone, trimmed but as typed',
+      { 'profile-phone-field': ' 8 (912) 000-11-22 ' },
+      { phone: '8 (912) 000-11-22' },
+    ],
+    ['the name alone, trimmed', { 'profile-name-field': '  Анна Павлова ' }, { name: 'Анна Павлова' }],
+    [
+      'all three',
+      { 'profile-name-field': 'Пётр', 'profile-phone-field': '+7 900 000 00 00', 'profile-address-field': 'Псков, 3' },
+      { name: 'Пётр', phone: '+7 900 000 00 00', address: 'Псков, 3' },
+    ],
+    ['an address that differs only inside', { 'profile-address-field': 'Тверь, 1' }, { address: 'Тверь, 1' }],
+  ])('sends %s', async (_name, typed, body) => {
+    const { http } = await showEditor();
+    http.on('PUT', '/me', jsonResponse(200, { email: 'a@b.ru', ...INITIAL, ...body }));
+    for (const [testID, text] of Object.entries(typed)) type(testID, text);
+    await save();
+    expect(http.sent('PUT', '/me').map((r) => r.json)).toEqual([body]);
+  });
+
   it.each([
     [
       'refused values',
@@ -157,6 +178,18 @@ describe('ProfileEditScreen picture', () => {
     expect(sent?.body?.length).toBe(286_720);
     expect(sent?.headers['Content-Type']).toBe('image/jpeg');
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['a JPEG', Uint8Array.from([...JPEG_MARK, 1, 2, 3]), 'image/jpeg'],
+    ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 4, 5]), 'image/png'],
+  ])('uploads %s byte for byte under its own type, once', async (_, picture, contentType) => {
+    const { http } = await showEditor({ pickImage: async () => picture });
+    http.on('PUT', '/me/avatar', response(204));
+    await change();
+    expect(http.sent('PUT', '/me/avatar').map((r) => [Array.from(r.body ?? []), r.headers['Content-Type']])).toEqual([
+      [Array.from(picture), contentType],
+    ]);
   });
 
   it('takes no second picture while an upload runs', async () => {

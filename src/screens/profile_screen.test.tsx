@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { ObservableValue } from '../lib/observable';
@@ -266,6 +266,22 @@ describe('ProfileScreen account deletion', () => {
     expect(await screen.findByText('Аккаунт удалён')).toBeTruthy();
     expect(screen.getByTestId('profile-guest-welcome')).toBeTruthy();
     expect(services.api.signedIn.value).toBe(false);
+  });
+
+  it.each([
+    ['"Отмена" keeps the account', 'Отмена', []],
+    ['"Удалить" sends one bodiless deletion under the session', 'Удалить', [['DELETE', '/me', 'access', null]]],
+  ])('%s', async (_name, label, sent) => {
+    const http = new FakeTransport().on('DELETE', '/me', response(204));
+    await openDialog(http);
+    // The buyer reads the buttons: the safe answer first, the deletion last.
+    const dialog = within(screen.getByTestId('delete-account-dialog'));
+    expect(dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Отмена', 'Удалить']);
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: label })));
+    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+    expect(http.requests.filter((r) => r.method === 'DELETE').map((r) => [r.method, r.path, r.bearer, r.text])).toEqual(
+      sent,
+    );
   });
 
   it('keeps the buyer body when the deletion fails offline', async () => {

@@ -73,7 +73,7 @@ describe('the paid claim', () => {
     await act(async () => app.push('QrPayment', params()));
     await press('qr-paid');
     await press('qr-paid');
-    expect(http.sent('POST', CLAIM)).toHaveLength(1);
+    expect(http.sent('POST', CLAIM).map((r) => [r.bearer, r.text])).toEqual([['access', null]]);
     expect(screen.getByTestId('qr-paid')).toBeDisabled();
     await act(async () => {
       claim.respond(response(204));

@@ -138,6 +138,24 @@ describe('BookmarkButton', () => {
     expect(screen.getByTestId('profile-bookmarks-count')).toHaveTextContent('2');
   });
 
+  it.each<[string, number[], [string, string, string | null, string | null][]]>([
+    ['adds a film with one bodiless PUT', [3], [['PUT', '/bookmarks/7', 'access', null]]],
+    ['removes a bookmarked film with one bodiless DELETE', [7], [['DELETE', '/bookmarks/7', 'access', null]]],
+  ])('%s under the session', async (_name, held, sent) => {
+    const fixture = await signedIn();
+    fixture.http.on('GET', '/bookmarks', page(held));
+    await fixture.bookmarks.load();
+    fixture.http.on('PUT', '/bookmarks/7', jsonResponse(200, {})).on('DELETE', '/bookmarks/7', jsonResponse(200, {}));
+    await renderWithApp(<BookmarkButton productId={7} size={48} />, { services: fixture });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bookmark-7'));
+      await settle();
+    });
+    const writes = fixture.http.requests.filter((r) => r.method !== 'GET');
+    expect(writes.map((r) => [r.method, r.path, r.bearer, r.text])).toEqual(sent);
+    expect(fixture.bookmarks.contains(7)).toBe(!held.includes(7));
+  });
+
   it('shows the change at once and the old state again after a failure, with the message bar', async () => {
     const fixture = await signedIn();
     const held = fixture.http.hold('PUT', '/bookmarks/7');

@@ -2,7 +2,7 @@ import type { StoreContext } from '../context';
 import { isDevKey } from '../dev_key';
 import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, refuse, sendHtml, type StoreApp } from '../http';
 import { moneyLabel } from '../money';
-import { markPaid, migrateOrders, storeTimestamp } from '../orders_db';
+import { findOrder, markPaid, migrateOrders, orderLines, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
 import type { RouteModule } from '../route_module';
 import { normalizeEmail } from '../text';
@@ -131,6 +131,37 @@ function register(app: StoreApp, ctx: StoreContext): void {
           })),
         }),
       );
+
+      // One order as the store recorded it, lines included: the end-to-end journeys compare it with what
+      // the buyer chose in the app. Read only.
+      dev.get<{ Params: { id: string } }>('/orders/:id.json', async (request, reply) => {
+        const id = parseId(request.params.id);
+        const order = id === null ? null : findOrder(ctx, id);
+        if (order === null) return refuse(reply, 404, 'not_found');
+        return reply.header('Cache-Control', 'no-store').send({
+          id: order.id,
+          payment: order.payment,
+          shipping: order.shipping_method,
+          region: order.region,
+          address: order.address,
+          name: order.recipient_name,
+          phone: order.phone,
+          one_click: order.one_click === 1,
+          paid: order.paid === 1,
+          claimed: order.claimed === 1,
+          items_cents: order.items_cents,
+          shipping_cents: order.shipping_cents,
+          discount_cents: order.discount_cents,
+          total_cents: order.total_cents,
+          lines: orderLines(ctx, order.id).map((line) => ({
+            product_id: line.product_id,
+            sku_id: line.sku_id,
+            quantity: line.quantity,
+            unit_cents: line.unit_cents,
+            dvd: line.dvd === 1,
+          })),
+        });
+      });
 
       dev.post<{ Params: { id: string } }>('/orders/:id/paid', async (request, reply) => {
         const id = parseId(request.params.id);

@@ -27,12 +27,18 @@ export function ProfileRootFixture() {
 }
 
 export function TestPageFixture() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
   const { shellTab } = AppDeps.of();
   return (
-    <Pressable testID="page-open-cart" onPress={() => openCartTab(navigation, shellTab)}>
-      <Text testID="test-page">Страница</Text>
-    </Pressable>
+    <>
+      <Pressable testID="page-open-cart" onPress={() => openCartTab(navigation as never, shellTab)}>
+        <Text testID="test-page">Страница</Text>
+      </Pressable>
+      {/* A tab reached past the tab bar, as an address or the back button reaches it. */}
+      <Pressable testID="page-open-home-tab" onPress={() => navigation.navigate('HomeTab')}>
+        <Text>На главную</Text>
+      </Pressable>
+    </>
   );
 }
 
