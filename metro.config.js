@@ -27,13 +27,13 @@ const ICON_SETS = [
 const webIconSet = path.join(__dirname, 'src', 'views', 'icon_set.web.tsx');
 // The component library keeps an older copy of the colour package beside the
 // navigation's; its calls (rgb, alpha, string, mix, fade, isLight, lighten,
-// darken) are the same in both, so the web build loads only the newer one.
+// darken) are the same in both, so every build loads only the newer one.
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
 const projectModule = path.join(__dirname, 'index.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_SETS.includes(moduleName)) return { type: 'sourceFile', filePath: webIconSet };
-  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER)) {
     return (upstreamResolve ?? context.resolveRequest)(
       { ...context, originModulePath: projectModule },
       moduleName,
