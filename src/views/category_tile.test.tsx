@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
-import Svg from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme } from '../theme/app_theme';
 
 import { AllInCategoryTile, BrandBanner, CategoryTile, CountryFlag, CountryFlagPainter } from './category_tile';
+import { Svg } from './vector';
 
 const LOGO = 'https://localhost/wa-data/public/shop/categories/7/logo.png';
 

@@ -1,0 +1,1 @@
+export { Path, Polygon, Rect, Svg } from 'react-native-svg';
