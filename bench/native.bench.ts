@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { WEB_EXPORT_ENV } from '../scripts/web_build.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const GOAL = 1.6;
@@ -102,7 +104,10 @@ function bytesPerPackage(code: string, map: { sources: string[]; mappings: strin
   return perPackage;
 }
 
-/** The packages that weigh most in the app's Android bundle, from a plain JavaScript export with its source map. */
+/**
+ * The packages that weigh most in the app's Android bundle, from a plain JavaScript export with its source map,
+ * with the unused exports dropped as in the bundles the phones get.
+ */
 function largestPackages(outDir: string, count: number): void {
   const result = spawnSync(
     process.execPath,
@@ -120,7 +125,7 @@ function largestPackages(outDir: string, count: number): void {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...WEB_EXPORT_ENV },
     },
   );
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
