@@ -15,6 +15,7 @@ import {
   newCheckoutKey,
   openOrderPayment,
   type CheckoutFormData,
+  type FormChange,
 } from './checkout_flow';
 
 const shop = `https://${settings.shopHost}`;
@@ -310,6 +311,80 @@ describe('CartCheckout', () => {
     ]);
     expect(await s.deps.prefs.load()).toMatchObject({ shipping: 'ozon', region: '77', address: 'Дом, 1' });
     expect(s.deps.cart.items).toEqual([]);
+  });
+
+  it('opens the QR page with the amount to transfer and the bank link, not the total', async () => {
+    const s = await setup();
+    s.deps.http.on(
+      'POST',
+      '/checkout',
+      jsonResponse(200, {
+        order_id: 9,
+        total: '1610',
+        amount: '1609.99',
+        shipping_cost: '0',
+        payment: 'qr',
+        sber_pay_url: 'https://127.0.0.1/sberpay/9',
+      }),
+    );
+    await s.flow._submit(s.deps, { ...FORM, payment: 'qr' });
+    expect(s.pushes).toEqual([
+      {
+        name: 'QrPayment',
+        params: { orderId: 9, amount: 160999, shippingKey: 'courier', sberPayUrl: 'https://127.0.0.1/sberpay/9' },
+      },
+    ]);
+  });
+
+  it('finishes a placed order on the next press without a second request when the cart failed to empty', async () => {
+    const s = await setup();
+    s.deps.http.on('POST', '/checkout', cardAnswer);
+    jest.spyOn(s.deps.cart, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    await s.flow._submit(s.deps, FORM);
+    expect(s.deps.cart.items).toHaveLength(2);
+    await s.flow._submit(s.deps, FORM);
+    expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(1);
+    expect(s.deps.cart.items).toEqual([]);
+    expect(s.opened).toEqual([PAY_LINK, PAY_LINK]);
+    expect(s.pushes.map((p) => (p.params as { orderId: number }).orderId)).toEqual([77, 77]);
+    expect([s.flow.submitting, s.flow.error]).toEqual([false, null]);
+  });
+
+  const EVERY_CHANGE: readonly FormChange[] = ['method', 'region', 'recipient', 'address'];
+  it.each<[string, readonly FormChange[]]>([
+    ['method_unavailable', ['method']],
+    ['region_unavailable', ['method', 'region']],
+    ['invalid', EVERY_CHANGE],
+    ['invalid_delivery_fields', EVERY_CHANGE],
+    ['invalid_region', EVERY_CHANGE],
+    ['duplicate_item', EVERY_CHANGE],
+    ['in_progress', []],
+    ['limit_recent', []],
+  ])('a "%s" refusal goes once the buyer changes %j, and stays for any other change', async (code, answering) => {
+    const s = await setup();
+    s.deps.http.always('POST', '/checkout', jsonResponse(409, { detail: code }));
+    await s.flow._submit(s.deps, FORM);
+    const message = s.flow.error;
+    expect(message).toBe(checkoutRejectionText(code));
+    for (const change of EVERY_CHANGE.filter((c) => !answering.includes(c))) {
+      s.flow.answer(change);
+      expect([change, s.flow.error]).toEqual([change, message]);
+    }
+    for (const change of answering) {
+      await s.flow._submit(s.deps, FORM);
+      s.flow.answer(change);
+      expect([change, s.flow.error]).toEqual([change, null]);
+    }
+    // Only a missing item asks the cart to fetch its prices anew.
+    expect(s.state.reprices).toBe(0);
+  });
+
+  it('keeps a failure without a field to change until the next press', async () => {
+    const s = await setup();
+    s.deps.http.on('POST', '/checkout', new TransportError('connection reset'));
+    await s.flow._submit(s.deps, FORM);
+    for (const change of EVERY_CHANGE) s.flow.answer(change);
+    expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
   });
 
   it('finishes the order when the screen goes away during the request, but pushes nothing', async () => {
