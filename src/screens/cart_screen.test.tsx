@@ -342,6 +342,24 @@ describe('CartScreen with the checkout form', () => {
     expect(screen.getByTestId('order-total')).toHaveTextContent('К оплате: 0 ₽');
   });
 
+  it('orders what is left when one line is gone, and prices the cart anew when the store finds a line gone', async () => {
+    const http = signedInHttp();
+    http.always('GET', '/products/102', jsonResponse(404, {}));
+    await showCart(http, [line(1), line(2)], { session: true });
+    await screen.findByTestId('delivery-digital');
+    expect(screen.getByTestId('cart-unavailable-2')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-notice')).toBeNull();
+    expect(screen.getByTestId('checkout-pay')).not.toBeDisabled();
+    const priced = http.sent('GET', '/products/101').length;
+    http.on('POST', '/checkout', jsonResponse(409, { detail: 'item_unavailable' }));
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-pay')));
+    await act(settle);
+    expect(http.sent('POST', '/checkout').map((r) => (r.json as { items: unknown }).items)).toEqual([
+      [{ product_id: 101, sku_id: 1, quantity: 1 }],
+    ]);
+    expect(http.sent('GET', '/products/101')).toHaveLength(priced + 1);
+  });
+
   it('shows the refusal text under the form and keeps the cart', async () => {
     const http = signedInHttp();
     const services = await showCart(http, [line(1)], { session: true });
