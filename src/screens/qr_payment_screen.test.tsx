@@ -100,6 +100,26 @@ describe('the paid claim', () => {
     expect(app.route()?.name).toBe('TabRoot');
   });
 
+  it('sends one claim for two taps that come before the page rebuilds', async () => {
+    const http = new FakeTransport();
+    const claim = http.hold('POST', CLAIM);
+    await show(params(), http);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('qr-paid'));
+      fireEvent.press(screen.getByTestId('qr-paid'));
+      await settle();
+    });
+    expect(http.sent('POST', CLAIM)).toHaveLength(1);
+    await act(async () => {
+      claim.respond(response(500));
+      await settle();
+    });
+    // A failed claim lets the next tap through.
+    http.on('POST', CLAIM, response(500));
+    await press('qr-paid');
+    expect(http.sent('POST', CLAIM)).toHaveLength(2);
+  });
+
   it.each([
     ['HTTP 200 instead of 204', response(200)],
     ['a server error', response(500)],
@@ -152,6 +172,22 @@ describe('the picture', () => {
     expect(screen.getByTestId('qr-picture')).toBeTruthy();
     await press('qr-image');
     expect(app.route()).toEqual({ name: 'PhotoViewer', params: { photos: [{ url: QR }], index: 0 } });
+  });
+});
+
+describe('the picture, retried', () => {
+  it("shows the order's code and fetches it anew on every retry", async () => {
+    await show(params());
+    const fail = () =>
+      act(async () => fireEvent(screen.getByTestId('qr-picture'), 'error', { nativeEvent: { error: 'x' } }));
+    for (let round = 1; round <= 2; round++) {
+      // The picture view receives its sources as a list.
+      expect([round, screen.getByTestId('qr-picture').props.source]).toEqual([round, [{ uri: QR }]]);
+      await fail();
+      expect(screen.queryByTestId('qr-picture')).toBeNull();
+      await press('qr-retry');
+    }
+    expect(screen.getByTestId('qr-picture')).toBeTruthy();
   });
 });
 
