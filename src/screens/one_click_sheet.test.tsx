@@ -170,6 +170,18 @@ describe('one-click purchase', () => {
     expect(screen.queryByTestId('one-click-sheet')).toBeNull();
   });
 
+  it("orders by card from the keyboard's done key on the last asked field", async () => {
+    const { http } = await openSheet({ name: 'Анна', phone: null });
+    fireEvent.changeText(screen.getByTestId('one-click-phone'), '8 912 000 11 22');
+    http.on('POST', '/checkout', new TransportError('reset'));
+    await act(async () => {
+      fireEvent(screen.getByTestId('one-click-phone'), 'submitEditing');
+      await settle();
+    });
+    // A card order carries no payment kind.
+    expect(http.sent('POST', '/checkout').map((r) => (r.json as { payment?: string }).payment)).toEqual([undefined]);
+  });
+
   it('places the order but remembers nothing and opens nothing when dismissed during the request', async () => {
     const { services, http, opened, route } = await openSheet({ name: 'Анна Павлова', phone: '+79123456789' });
     const held = http.hold('POST', '/checkout');
