@@ -151,6 +151,9 @@ test('a new buyer fills the cart, pays by card, and orders again by QR with the 
   await cart.getByTestId('field-region').click();
   await page.keyboard.type('моск');
   await expect(page.getByTestId('region-78')).toHaveCount(0);
+  // A sheet opened while the last one still slides out is named but not yet the
+  // dialog on the web; audit it once it is.
+  await expect(page.getByRole('dialog', { name: 'Регион доставки' })).toBeVisible();
   await expectNoSeriousA11yFindings(page);
   await page.getByTestId('region-77').click();
   await expect(page.getByTestId('region-sheet')).toHaveCount(0);
