@@ -1,5 +1,19 @@
 import type { APIRequestContext } from '@playwright/test';
 
+/** A product page's answer, as far as the journeys read it. */
+export interface SkuJson {
+  id: number;
+  price: string | null;
+  available: boolean;
+  dvd?: { percent: number } | null;
+}
+export interface DetailJson {
+  id: number;
+  name: string;
+  sku_id: number | null;
+  skus: SkuJson[];
+}
+
 /**
  * The first product of the seed whose detail, read from the store as `T`,
  * is `wanted`: journeys pick their products by kind, not by id.

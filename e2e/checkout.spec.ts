@@ -2,26 +2,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
-import { findDetail } from './catalogue_data';
+import { findDetail, type DetailJson, type SkuJson } from './catalogue_data';
 import { clearFaults, fault } from './faults';
 import { expectTotalAdds, kopecks, moneyText, ordersOf, recordedOrder, type RecordedOrder } from './store_orders';
 
 // A buyer's road from the cart to payment against the demo store: the cart,
 // the checkout form, card and QR orders, refusals and a dropped connection
 // through the store's fault switch, and the one-click purchase.
-
-interface SkuJson {
-  id: number;
-  price: string | null;
-  available: boolean;
-  dvd?: { percent: number } | null;
-}
-interface DetailJson {
-  id: number;
-  name: string;
-  sku_id: number | null;
-  skus: SkuJson[];
-}
 
 // A priced line the cart can keep: the cart holds prices up to 1 000 000 ₽.
 const keepable = (sku: SkuJson): boolean =>

@@ -1,25 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { signUpWithSession as signUp } from './accounts';
-import { findDetail } from './catalogue_data';
+import { findDetail, type DetailJson } from './catalogue_data';
 import { expect, test } from './fixtures';
 
 // A signed-in buyer who opens a tab's or a page's address directly (a reload,
 // a shared link): the tab is selected, its own first load happens, and the
 // other tabs are one press away.
-
-interface SkuJson {
-  id: number;
-  price: string | null;
-  available: boolean;
-  dvd?: { percent: number } | null;
-}
-interface DetailJson {
-  id: number;
-  name: string;
-  sku_id: number | null;
-  skus: SkuJson[];
-}
 
 /** A product whose own SKU is a digital copy the cart can keep. */
 const plainProduct = (request: APIRequestContext): Promise<DetailJson> =>

@@ -2,25 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yFindings } from './a11y';
 import { freshEmail, register } from './accounts';
-import { findDetail } from './catalogue_data';
+import { findDetail, type DetailJson, type SkuJson } from './catalogue_data';
 import { expect, test } from './fixtures';
 
 // Delivery that fits the cart, against the demo store: a DVD goes by post,
 // and the next cart, with nothing on DVD, is not sent by the remembered post.
 // What the store recorded is read back under the buyer's own session.
 
-interface SkuJson {
-  id: number;
-  price: string | null;
-  available: boolean;
-  dvd?: { percent: number } | null;
-}
-interface DetailJson {
-  id: number;
-  name: string;
-  sku_id: number | null;
-  skus: SkuJson[];
-}
 interface OrderJson {
   total: string;
   discount: string;
