@@ -65,12 +65,16 @@ export class PaymentStatusRun {
 
   /** Starts the first run; later calls do nothing. */
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started) return;
     this._started = true;
     this._startPolling();
   }
 
-  /** The page is gone: no timer stays, late answers change nothing. */
+  /**
+   * The page is gone: no timer stays, late answers change nothing. Every change
+   * of the view passes `_update` and every check `_schedule`, which both refuse
+   * once disposed; only calls out to the app need guards of their own.
+   */
   dispose(): void {
     this._disposed = true;
     this._cancelTimer();
@@ -78,7 +82,6 @@ export class PaymentStatusRun {
 
   /** The app came back to the foreground (the buyer returns from the bank). */
   foreground(): void {
-    if (this._disposed) return;
     // A card page that was never opened has nothing to come back from.
     if (this._checkOnly && !this._qr) return;
     if (this.view.value.state === 'paid') return;
@@ -89,7 +92,6 @@ export class PaymentStatusRun {
 
   /** "Проверить ещё раз" and "Повторить": a new run, as check-only as before. */
   retry(): void {
-    if (this._disposed) return;
     this._switch('checking');
     this._startPolling();
   }
@@ -98,13 +100,13 @@ export class PaymentStatusRun {
   async reopen(): Promise<void> {
     if (this._disposed || this._qr || this.view.value.opening) return;
     this._update({ opening: true });
-    let opened = false;
+    let opened: boolean;
     try {
       const link = await this.services.orderPayment(this.setup.orderId);
       opened = await this.services.openPayment(link.href);
     } catch (error) {
       if (error instanceof SessionExpired) {
-        if (!this._disposed) this._update({ opening: false });
+        this._update({ opening: false });
         return;
       }
       if (error instanceof LoginRequiredException && !this._disposed) void this.services.requireLogin();
@@ -144,7 +146,6 @@ export class PaymentStatusRun {
     this._attempts += 1;
     try {
       const status = await this.services.orderStatus(this.setup.orderId);
-      if (this._disposed) return;
       if (status.paid) this._switch('paid');
       else this._notYet();
     } catch (error) {
@@ -155,7 +156,7 @@ export class PaymentStatusRun {
         this._switch('waiting');
       } else if (error instanceof NetworkError) {
         // A dropped connection is a "not yet": the bank may still be working.
-        if (!this._disposed) this._notYet();
+        this._notYet();
       } else {
         this._switch('error');
       }
@@ -167,7 +168,6 @@ export class PaymentStatusRun {
   /** Signed in, checking goes on where it stopped; otherwise the waiting view offers the way on. */
   private async _afterSignIn(): Promise<void> {
     const signedIn = await this.services.requireLogin().catch(() => false);
-    if (this._disposed) return;
     if (signedIn) {
       this._switch('checking');
       this._startPolling();
@@ -183,7 +183,7 @@ export class PaymentStatusRun {
 
   private _switch(state: PayState): void {
     // Paid is final.
-    if (this._disposed || this.view.value.state === 'paid') return;
+    if (this.view.value.state === 'paid') return;
     this._update({ state });
   }
 
