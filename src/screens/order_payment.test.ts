@@ -1,4 +1,4 @@
-import { TransportError, type HttpResponse } from '../api/http';
+import { TransportError } from '../api/http';
 import { FakeTransport, jsonResponse, response, type Reply } from '../test_support/fake_transport';
 import { testServices, type TestServices } from '../test_support/render_with_app';
 
@@ -18,20 +18,36 @@ interface Run {
   readonly http: FakeTransport;
 }
 
-async function run(
-  answers: { status: Reply; payment?: Reply; opens?: boolean; signedIn?: boolean; closeAfterStatus?: boolean },
-  amount: number | null,
-  payment: 'card' | 'qr' | null,
-): Promise<Run> {
+interface Answers {
+  readonly status: Reply;
+  readonly payment?: Reply;
+  /** What the payment launcher says. */
+  readonly opens?: boolean;
+  /** A session to start with (the default), none, or one whose refresh the server refuses. */
+  readonly session?: 'valid' | 'none' | 'ending';
+  /** The page closes while this request is on its way. */
+  readonly closesOn?: 'status' | 'payment';
+}
+
+async function run(answers: Answers, amount: number | null, payment: 'card' | 'qr' | null): Promise<Run> {
+  let shown = true;
+  const closing =
+    (reply: Reply): Reply =>
+    async (request) => {
+      shown = false;
+      if (reply instanceof Error) throw reply;
+      return typeof reply === 'function' ? reply(request) : reply;
+    };
   const http = new FakeTransport();
-  // A held status answer lets the page close while it is on its way.
-  const held = answers.closeAfterStatus === true ? http.hold('GET', STATUS) : null;
-  if (held === null) http.on('GET', STATUS, answers.status);
-  if (answers.payment !== undefined) http.on('GET', PAYMENT, answers.payment);
+  http.on('GET', STATUS, answers.closesOn === 'status' ? closing(answers.status) : answers.status);
+  if (answers.payment !== undefined) {
+    http.on('GET', PAYMENT, answers.closesOn === 'payment' ? closing(answers.payment) : answers.payment);
+  }
+  if (answers.session === 'ending') http.on('POST', '/auth/refresh', response(401));
   const opened: string[] = [];
   const services = await testServices({
     http,
-    session: answers.signedIn === false ? undefined : ['access', 'refresh'],
+    session: answers.session === 'none' ? undefined : ['access', 'refresh'],
     paymentLauncher: {
       open: async (link) => {
         opened.push(link);
@@ -41,22 +57,13 @@ async function run(
   });
   const pushed: unknown[] = [];
   const notes: string[] = [];
-  let shown = true;
   const context: OrderPaymentContext = {
     deps: services,
     push: (page) => pushed.push(page),
     notify: (text) => notes.push(text),
     isShown: () => shown,
   };
-  if (held !== null) {
-    const done = continueOrderPayment(context, amount, payment, ORDER);
-    await held.arrived();
-    shown = false;
-    held.respond(answers.status as HttpResponse);
-    await done;
-  } else {
-    await continueOrderPayment(context, amount, payment, ORDER);
-  }
+  await continueOrderPayment(context, amount, payment, ORDER);
   return { pushed, notes, opened, requireLogin: services.requireLogin, http };
 }
 
@@ -112,6 +119,24 @@ describe('continueOrderPayment', () => {
   });
 
   it.each([
+    ["the caller's QR when the status names no kind", {}, 'qr', 'QrPayment'],
+    ["the status's card over the caller's QR", { payment: 'card' }, 'qr', 'PaymentStatus'],
+    ['a card when neither names one', {}, null, 'PaymentStatus'],
+  ] as const)('pays by %s', async (_name, fields, payment, page) => {
+    const r = await run(
+      { status: status({ total: '20', ...fields }), payment: jsonResponse(200, { payment_url: PAY_LINK }) },
+      500,
+      payment,
+    );
+    const qrPage = {
+      name: 'QrPayment',
+      params: { orderId: ORDER, amount: 2000, shippingKey: 'unknown', qrImageUrl: undefined, sberPayUrl: undefined },
+    };
+    expect(r.pushed).toEqual([page === 'QrPayment' ? qrPage : statusPage(2000, true)]);
+    expect(r.opened).toEqual(page === 'QrPayment' ? [] : [PAY_LINK]);
+  });
+
+  it.each([
     ['the status amount first', { amount: '10', total: '20' }, 500, 1000],
     ['then its total', { total: '20' }, 500, 2000],
     ["then the caller's amount", {}, 500, 500],
@@ -145,17 +170,29 @@ describe('continueOrderPayment', () => {
     expect(r.pushed).toEqual([]);
   });
 
-  it('asks for sign-in without a session and opens nothing', async () => {
-    const r = await run({ status: response(401), signedIn: false }, 1000, 'card');
-    expect(r.requireLogin).toHaveBeenCalledTimes(1);
-    expect(r.pushed).toEqual([]);
-    expect(r.notes).toEqual([]);
-  });
-
-  it('does nothing more when the page closed while the status was read', async () => {
-    const r = await run({ status: status({ payment: 'card' }), closeAfterStatus: true }, 1000, 'card');
-    expect(r.pushed).toEqual([]);
-    expect(r.notes).toEqual([]);
-    expect(r.http.sent('GET', PAYMENT)).toHaveLength(0);
+  const unpaidCard = status({ payment: 'card' });
+  const link = jsonResponse(200, { payment_url: PAY_LINK });
+  it.each<[string, Answers, number]>([
+    ['the status read finds no session: sign-in', { status: response(401), session: 'none' }, 1],
+    ['the link finds no session: sign-in', { status: unpaidCard, payment: response(401), session: 'none' }, 1],
+    ['the status read finds the session ended', { status: response(401), session: 'ending' }, 0],
+    ['the link finds the session ended', { status: unpaidCard, payment: response(401), session: 'ending' }, 0],
+    ['the page closed while the status was read', { status: unpaidCard, closesOn: 'status' }, 0],
+    ['the page closed while a failed status read', { status: response(500), closesOn: 'status' }, 0],
+    [
+      'the page closed while the status read found no session',
+      { status: response(401), session: 'none', closesOn: 'status' },
+      0,
+    ],
+    ['the page closed while the link was fetched', { status: unpaidCard, payment: link, closesOn: 'payment' }, 0],
+    [
+      'the page closed while the link found no session',
+      { status: unpaidCard, payment: response(401), session: 'none', closesOn: 'payment' },
+      0,
+    ],
+  ])('opens nothing and says nothing when %s', async (_name, answers, signIns) => {
+    const r = await run(answers, 1000, 'card');
+    expect([r.pushed, r.notes, r.requireLogin.mock.calls.length]).toEqual([[], [], signIns]);
+    if (answers.payment === undefined) expect(r.http.sent('GET', PAYMENT)).toHaveLength(0);
   });
 });

@@ -57,10 +57,10 @@ export async function continueOrderPayment(
     _notify(context, 'Заказ уже оплачен');
     return;
   }
-  const kind = status.payment ?? payment ?? 'card';
   const sum = status.amount ?? status.total ?? amount ?? 0;
 
-  if (kind === 'qr') {
+  // Without a kind from either side the order is paid by card.
+  if ((status.payment ?? payment) === 'qr') {
     _push(context, {
       name: 'QrPayment',
       params: {
@@ -74,7 +74,7 @@ export async function continueOrderPayment(
     return;
   }
 
-  let launched = false;
+  let launched: boolean;
   try {
     const link = await api.orderPayment(orderId);
     launched = await paymentLauncher.open(link.href);
