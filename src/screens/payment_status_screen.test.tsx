@@ -52,13 +52,14 @@ async function advance(ms: number, step = 1000): Promise<void> {
   } while (left > 0);
 }
 
-async function foreground(): Promise<void> {
+async function lifecycle(state: LifecycleState): Promise<void> {
   await act(async () => {
-    for (const listener of [...mockLifecycle]) listener('foreground');
+    for (const listener of [...mockLifecycle]) listener(state);
     await settle();
   });
   await advance(0);
 }
+const foreground = () => lifecycle('foreground');
 
 let app: AppRender;
 let opened: string[];
@@ -226,6 +227,9 @@ describe('a QR payment', () => {
     await advance(30000);
     expect(checks()).toBe(1);
     expect(within(screen.getByTestId('pay-waiting')).getByText('Ждём подтверждения оплаты')).toBeTruthy();
+    // Leaving the app is no return to it.
+    await lifecycle('background');
+    expect(checks()).toBe(1);
     await foreground();
     await advance(30000);
     expect(checks()).toBe(2);
@@ -274,4 +278,60 @@ it('"На главную" asks the shell for the first tab and empties the stack
   await advance(0);
   expect(app.services.shellTab.value).toBe(0);
   expect(app.route()?.name).toBe('TabRoot');
+});
+
+describe('the waiting view', () => {
+  it.each([
+    [
+      'a card payment',
+      card({ launched: false }),
+      'Ждём оплату',
+      'Оплата пока не пришла. Если страница оплаты закрылась, откройте её снова. Заказ также виден в разделе «Мои заказы»',
+      ['pay-reopen', 'Открыть оплату снова'],
+    ],
+    [
+      'a QR payment',
+      qr(),
+      'Ждём подтверждения оплаты',
+      'Оплату по QR-коду мы проверяем вручную, обычно в рабочее время. Заказ также виден в разделе «Мои заказы»',
+      ['pay-show-qr', 'Показать QR-код'],
+    ],
+  ] as const)(
+    'of %s says what to do and offers the ways on',
+    async (_name, params, heading, text, [firstId, firstLabel]) => {
+      await show(params, []);
+      const view = within(screen.getByTestId('pay-waiting'));
+      expect(view.getByRole('header')).toHaveTextContent(heading);
+      expect(view.getByText(text)).toBeTruthy();
+      const buttons = [firstLabel, 'Проверить ещё раз', 'Мои заказы'].map(
+        (name) => view.getByRole('button', { name }).props.testID as unknown,
+      );
+      expect(buttons).toEqual([firstId, 'pay-retry', 'pay-orders']);
+    },
+  );
+
+  it('"Мои заказы" opens the orders list above the page', async () => {
+    await show(card({ launched: false }), []);
+    app.http.always('GET', '/orders', jsonResponse(200, { items: [], has_more: false, next_offset: 0 }));
+    fireEvent.press(screen.getByTestId('pay-orders'));
+    await advance(0);
+    expect(app.route()).toEqual({ name: 'Orders', params: undefined });
+    await act(async () => app.goBack());
+    expect(screen.getByTestId('pay-waiting')).toBeTruthy();
+  });
+});
+
+it('"На главную" on a stack that is already at its first page asks only for the tab', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await show(card(), [], paid);
+    fireEvent.press(screen.getByTestId('pay-home'));
+    await advance(0);
+    expect(app.services.shellTab.value).toBe(0);
+    expect(app.route()?.name).toBe('TabRoot');
+    // A pop with nowhere to go is an action no navigator takes, reported as an error.
+    expect(errors).not.toHaveBeenCalled();
+  } finally {
+    errors.mockRestore();
+  }
 });
