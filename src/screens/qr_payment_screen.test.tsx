@@ -208,3 +208,78 @@ describe('the bank link while it opens', () => {
     expect(mockOpenExternal).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('after the buyer has left the page', () => {
+  /** The page opened above another, as every opener does; `leave` goes back to that one. */
+  async function opened(http = new FakeTransport()): Promise<{ leave: () => Promise<void> }> {
+    app = await renderWithApp(<Text>Корзина</Text>, { http, session: ['access', 'refresh'] });
+    await act(async () => app.push('QrPayment', params()));
+    await screen.findByTestId('qr-payment-screen');
+    return { leave: () => act(async () => app.goBack()) };
+  }
+
+  it.each([
+    ['copied', (copy: Held) => copy.resolve()],
+    ['refused', (copy: Held) => copy.reject(new Error('denied'))],
+  ])('a copy %s late says nothing', async (_name, settleCopy) => {
+    const copy = holdCopy();
+    const page = await opened();
+    await press('qr-copy-amount');
+    await page.leave();
+    await act(async () => {
+      settleCopy(copy);
+      await settle();
+    });
+    expect(mockClipboard).toHaveBeenCalledWith('1500,50');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('a claim accepted late neither thanks nor replaces the page the buyer went to', async () => {
+    const http = new FakeTransport();
+    const claim = http.hold('POST', CLAIM);
+    const page = await opened(http);
+    await press('qr-paid');
+    await page.leave();
+    await act(async () => {
+      claim.respond(response(204));
+      await settle();
+    });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(app.route()?.name).toBe('TabRoot');
+    expect(screen.getByText('Корзина')).toBeTruthy();
+  });
+});
+
+interface Held {
+  resolve(): void;
+  reject(error: Error): void;
+}
+function holdCopy(): Held {
+  const held: Held = { resolve: () => undefined, reject: () => undefined };
+  mockClipboard.mockReturnValueOnce(
+    new Promise<void>((resolve, reject) => {
+      held.resolve = resolve;
+      held.reject = reject;
+    }),
+  );
+  return held;
+}
+
+it("never opens a bank link that is not on the bank's host, and says nothing", async () => {
+  await show(params({ sberPayUrl: 'https://evil.example/sberpay/42' }));
+  await press('qr-sber');
+  expect(mockOpenExternal).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+it('the copy control is one labelled button with its glyph drawn inside', async () => {
+  await show(params());
+  const button = screen.getByTestId('qr-copy-amount');
+  const hosts = button.findAll((node) => typeof node.type === 'string');
+  // A screen reader stops once, at the button; the glyph is only drawn.
+  expect(hosts.map((node) => [node.type, node.props.accessible, node.props.accessibilityLabel])).toEqual([
+    ['View', true, 'Скопировать сумму'],
+    ['Text', false, undefined],
+  ]);
+  expect(button.props.accessibilityRole).toBe('button');
+});
