@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { AppDeps } from '../deps';
@@ -22,8 +22,7 @@ export function useContinueOrderPayment(): (
   return (amount, payment, orderId) => {
     const context: OrderPaymentContext = {
       deps,
-      push: (page) =>
-        page.name === 'QrPayment' ? navigation.push(page.name, page.params) : navigation.push(page.name, page.params),
+      push: (page) => navigation.dispatch(StackActions.push(page.name, page.params)),
       notify: (text) => messenger.show(text),
       isShown: () => mountedRef.current,
     };
