@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { buttonMinimumSize } from '../test_support/minimum_size';
 import { renderWithApp, type AppRender } from '../test_support/render_with_app';
+import { settle } from '../test_support/settle';
 
 import { OrderDetailPage } from './order_detail_screen';
 
@@ -20,8 +21,17 @@ async function show(http: FakeTransport): Promise<void> {
   app = await renderWithApp(OrderDetailPage, { http, session: ['access', 'refresh'], params: { orderId: ORDER } });
 }
 
+/** The title the page gave its app bar. */
+function headerTitle(): unknown {
+  const configs = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+  return configs[0]?.props.title;
+}
+
 beforeEach(() => mockOpenExternal.mockReset().mockResolvedValue(true));
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  jest.useRealTimers();
+});
 
 it('sums up the order: number, state, date, kind, lines, discount, shipping and total', async () => {
   await show(
@@ -38,27 +48,51 @@ it('sums up the order: number, state, date, kind, lines, discount, shipping and 
         items: [
           { name: 'Гамлет', quantity: 1, price: '900' },
           { name: 'Чайка', quantity: 3 },
+          { name: 'Лир', quantity: 2, price: '600' },
         ],
       }),
     ),
   );
   const card = within(await screen.findByTestId('order-detail-card'));
-  for (const text of ['Заказ №9', 'Выполнен', '05.12.2026', 'Гамлет', '900 ₽', 'Чайка × 3']) {
+  expect(headerTitle()).toBe('Заказ №9');
+  expect(card.getByRole('header')).toHaveTextContent('Заказ №9');
+  for (const text of ['Выполнен', '05.12.2026']) {
     expect(card.getByText(text)).toBeTruthy();
   }
+  // Each line by itself: a line without a price says nothing of one.
+  expect([0, 1, 2].map((i) => card.getByTestId(`order-detail-line-${i}`).children.length)).toEqual([2, 1, 2]);
+  expect(card.getByTestId('order-detail-line-0')).toHaveTextContent('Гамлет900 ₽');
+  expect(card.getByTestId('order-detail-line-1')).toHaveTextContent('Чайка × 3');
+  expect(card.getByTestId('order-detail-line-2')).toHaveTextContent('Лир × 2600 ₽');
   expect(card.getByTestId('order-detail-payment')).toHaveTextContent('Оплата банковской картой');
   expect(card.getByTestId('order-detail-discount')).toHaveTextContent('Скидка за объём: −100 ₽');
   expect(card.getByTestId('order-detail-shipping')).toHaveTextContent('Доставка: 300 ₽');
   expect(card.getByTestId('order-detail-total')).toHaveTextContent('Итого: 2\u00A0100 ₽');
 });
 
-it('leaves out a shipping of 0, a missing total and a missing discount', async () => {
+it('leaves out a missing date, a shipping of 0, a missing total and a missing discount', async () => {
   await show(new FakeTransport().on('GET', STATUS, status({ shipping: '0', payment: 'qr' })));
   const card = within(await screen.findByTestId('order-detail-card'));
   expect(card.getByTestId('order-detail-payment')).toHaveTextContent('Оплата по QR-коду (для клиентов Сбербанка)');
   for (const id of ['order-detail-shipping', 'order-detail-total', 'order-detail-discount']) {
     expect(card.queryByTestId(id)).toBeNull();
   }
+  // No empty line where the date would be: the number, the state and the kind.
+  expect(card.getAllByText(/./).map((node) => node.props.children)).toEqual([
+    'Заказ №9',
+    'Принят',
+    'Оплата по QR-коду (для клиентов Сбербанка)',
+  ]);
+  expect(card.queryAllByText('')).toEqual([]);
+});
+
+it('names the order in its title while it loads', async () => {
+  const http = new FakeTransport();
+  const held = http.hold('GET', STATUS);
+  await show(http);
+  expect(headerTitle()).toBe('Заказ №9');
+  await held.arrived();
+  await act(async () => held.respond(status({})));
 });
 
 describe('the actions', () => {
@@ -87,21 +121,23 @@ describe('the actions', () => {
     expect(ALL.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
   });
 
-  it('shows the QR code from the status shown, without asking again', async () => {
-    const http = new FakeTransport().on(
-      'GET',
-      STATUS,
-      status({ payment: 'qr', total: '1600', qr_image_url: 'https://localhost/qr/9.png' }),
-    );
+  it.each([
+    [
+      'its picture and total',
+      { total: '1600', qr_image_url: 'https://localhost/qr/9.png' },
+      { amount: 160000, qrImageUrl: 'https://localhost/qr/9.png' },
+    ],
+    [
+      'its bank link and the amount due before the total',
+      { total: '1600', amount: '1500', sber_pay_url: 'https://127.0.0.1/sberpay/9' },
+      { amount: 150000, sberPayUrl: 'https://127.0.0.1/sberpay/9' },
+    ],
+  ])('shows the QR code with %s from the status shown, without asking again', async (_name, fields, params) => {
+    const http = new FakeTransport().on('GET', STATUS, status({ payment: 'qr', ...fields }));
     await show(http);
     fireEvent.press(await screen.findByTestId('order-detail-qr'));
     await waitFor(() => expect(app.route()?.name).toBe('QrPayment'));
-    expect(app.route()?.params).toEqual({
-      orderId: ORDER,
-      amount: 160000,
-      shippingKey: 'unknown',
-      qrImageUrl: 'https://localhost/qr/9.png',
-    });
+    expect(app.route()?.params).toEqual({ orderId: ORDER, shippingKey: 'unknown', ...params });
     expect(http.sent('GET', STATUS)).toHaveLength(1);
   });
 
@@ -131,6 +167,7 @@ it('offers "Повторить" when the order cannot be loaded', async () => {
   expect(await screen.findByText('Не удалось загрузить заказ')).toBeTruthy();
   // A thumb's target however narrow the word's font draws it.
   expect(buttonMinimumSize('order-detail-retry')).toEqual({ width: 120, height: 48 });
+  expect(app.requireLogin).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('order-detail-retry'));
   expect(await screen.findByTestId('order-detail-pay')).toBeTruthy();
 });
@@ -158,10 +195,36 @@ it('reads the status and opens the payment once for a double tap on "Оплат�
   http.always('GET', STATUS, status({ total: '1600' })).always('GET', `${STATUS}/payment`, response(500));
   await show(http);
   const pay = await screen.findByTestId('order-detail-pay');
-  fireEvent.press(pay);
-  fireEvent.press(pay);
+  // Both taps land before the button is drawn again.
+  act(() => {
+    fireEvent.press(pay);
+    fireEvent.press(pay);
+  });
   await fresh.arrived();
   fresh.respond(status({ total: '1600' }));
   await waitFor(() => expect(app.route()?.name).toBe('PaymentStatus'));
   expect(http.sent('GET', `${STATUS}/payment`)).toHaveLength(1);
+});
+
+it('holds "Оплатить" while the status is read, and offers it again when that fails', async () => {
+  // The button's colour change runs on frames: held, so that none lands between the steps.
+  jest.useFakeTimers();
+  const http = new FakeTransport().on('GET', STATUS, status({ total: '1600' }));
+  const fresh = http.hold('GET', STATUS);
+  await show(http);
+  const pay = await screen.findByTestId('order-detail-pay');
+  fireEvent.press(pay);
+  await act(async () => void (await fresh.arrived()));
+  expect(screen.getByTestId('order-detail-pay')).toBeDisabled();
+  await act(async () => {
+    fresh.respond(response(500));
+    await settle();
+  });
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('Не удалось открыть оплату');
+  expect(screen.getByTestId('order-detail-pay')).toBeEnabled();
+  http.on('GET', STATUS, status({ paid: true, state: 'paid' }));
+  fireEvent.press(screen.getByTestId('order-detail-pay'));
+  await act(settle);
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('Заказ уже оплачен');
+  expect(http.sent('GET', STATUS)).toHaveLength(3);
 });
