@@ -1,9 +1,12 @@
 import { ApiException, LoginRequiredException, NetworkError, SessionExpired } from '../api/errors';
 import { OrderItem, type OrdersPage } from '../models/orders';
 import { settle } from '../test_support/settle';
-import { REFRESH_FAILED_TEXT, type ScrollMetrics } from '../views/paged_grid_model';
+import type { ScrollMetrics } from '../views/paged_grid_model';
 
-import { ORDERS_FAILED_TEXT, OrdersList, type OrdersListState } from './orders_list';
+import { OrdersList, type OrdersListState } from './orders_list';
+
+const REFRESH_FAILED = 'Не удалось обновить список';
+const MORE_FAILED = 'Не удалось загрузить заказы';
 
 const orders = (from: number, count: number): OrderItem[] =>
   Array.from({ length: count }, (_, i) => OrderItem.fromJson({ id: from + i, state: 'new', total: '100' }));
@@ -72,8 +75,10 @@ function setup(metrics: ScrollMetrics = TALL) {
 const idle = { loading: false, loadingMore: false, failed: false };
 
 describe('the first page', () => {
-  it('loads once on start, shows the spinner meanwhile, and lists what came', async () => {
+  it('shows the spinner from the first frame, loads once on start, and lists what came', async () => {
     const t = setup();
+    const first = { items: [], loading: true, loadingMore: false, hasMore: true, failed: false };
+    expect(t.list.state).toEqual(first);
     t.list.start();
     t.list.start();
     expect(t.offsets()).toEqual([0]);
@@ -123,8 +128,8 @@ describe('the first page', () => {
 describe('a failed reload', () => {
   it.each<[string, Error, boolean, string[], boolean]>([
     ['a server error, nothing listed', new ApiException(500), false, [], true],
-    ['a server error, orders listed', new ApiException(500), true, [REFRESH_FAILED_TEXT], false],
-    ['no network, orders listed', new NetworkError(), true, [REFRESH_FAILED_TEXT], false],
+    ['a server error, orders listed', new ApiException(500), true, [REFRESH_FAILED], false],
+    ['no network, orders listed', new NetworkError(), true, [REFRESH_FAILED], false],
     // The session's end is said elsewhere; a second message would repeat it.
     ['an ended session, orders listed', new SessionExpired(), true, [], false],
     ['an ended session, nothing listed', new SessionExpired(), false, [], true],
@@ -229,8 +234,8 @@ describe('further pages', () => {
   });
 
   it.each([
-    ['a server error', new ApiException(503), [ORDERS_FAILED_TEXT], 0],
-    ['no network', new NetworkError(), [ORDERS_FAILED_TEXT], 0],
+    ['a server error', new ApiException(503), [MORE_FAILED], 0],
+    ['no network', new NetworkError(), [MORE_FAILED], 0],
     ['an ended session', new SessionExpired(), [], 0],
     // The sign-in says what is wanted; the list keeps its orders and its button.
     ['a sign-in wanted', new LoginRequiredException(), [], 1],
@@ -314,6 +319,16 @@ describe('answers overtaken', () => {
       },
     ],
     [
+      'a sign-in wanted by a first page a reload overtook',
+      async (t) => {
+        void t.list.reload();
+        await t.answer(page(101, 2, false, 2));
+        t.calls[0]?.reject(new LoginRequiredException());
+        await settle();
+        expect(t.logins).toEqual([]);
+      },
+    ],
+    [
       'a sign-in for a first page a reload overtook',
       async (t) => {
         t.calls[0]?.reject(new LoginRequiredException());
@@ -348,6 +363,7 @@ describe('answers overtaken', () => {
   it.each([
     ['a first page', page(1, 2, true, 2)],
     ['a failed first page', new ApiException(500)],
+    ['a sign-in wanted', new LoginRequiredException()],
   ])('changes nothing with %s that arrives after the screen left', async (_name, reply) => {
     const t = setup();
     t.list.start();
@@ -355,6 +371,7 @@ describe('answers overtaken', () => {
     await t.answer(reply);
     await t.runFrames();
     expect(t.calls).toHaveLength(1);
+    expect(t.logins).toEqual([]);
     expect(t.list.state).toEqual({ items: [], loading: true, loadingMore: false, hasMore: true, failed: false });
     expect(t.messages).toEqual([]);
   });

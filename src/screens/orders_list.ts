@@ -35,7 +35,8 @@ export interface OrdersListEnvironment {
   metrics(): ScrollMetrics;
 }
 
-const INITIAL: OrdersListState = { items: [], loading: false, loadingMore: false, hasMore: true, failed: false };
+// The first frame, before the first page is asked for, shows the spinner rather than "no orders yet".
+const INITIAL: OrdersListState = { items: [], loading: true, loadingMore: false, hasMore: true, failed: false };
 
 export class OrdersList extends Observable {
   private _state = INITIAL;
@@ -150,9 +151,8 @@ export class OrdersList extends Observable {
   }
 
   private _autoFill(): void {
-    const state = this._state;
-    if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
-    if (!shortEnoughToFill(state.items.length > 0, this._env.metrics())) return;
+    // The load itself refuses while another runs, the list is complete or the screen left.
+    if (!shortEnoughToFill(this._state.items.length > 0, this._env.metrics())) return;
     void this.loadMore(true);
   }
 
