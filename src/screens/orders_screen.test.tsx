@@ -128,6 +128,22 @@ describe('paging', () => {
     expect(offsets()).toEqual([0]);
   });
 
+  it('takes a content height that arrives before the layout for no size at all', async () => {
+    const http = new FakeTransport().always('GET', '/orders', (request) => {
+      const offset = Number(request.query.get('offset'));
+      return page(ids(offset + 1, 2), true, offset + 2);
+    });
+    await show(http);
+    const list = await screen.findByTestId('orders-list');
+    await nextFrame();
+    fireEvent(list, 'contentSizeChange', 390, 200);
+    await nextFrame();
+    expect(offsets()).toEqual([0]);
+    // Now in a window of 800 pixels: 200 of content are too short to scroll, and stay so.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    await waitFor(() => expect(offsets()).toEqual([0, 2, 4, 6]));
+  });
+
   it('loads more by itself after an empty first page with more to come', async () => {
     const http = new FakeTransport().on('GET', '/orders', page([], true, 20), page(ids(21, 1), false, 21));
     await show(http);
@@ -152,6 +168,41 @@ describe('reloading', () => {
       await settle();
     });
     expect(cards()).toEqual(['order-101', 'order-102']);
+  });
+
+  it('shows a spinner while the first page loads, and keeps the orders on screen while a reload runs', async () => {
+    const http = new FakeTransport();
+    const first = http.hold('GET', '/orders');
+    await show(http);
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    await act(async () => {
+      await first.arrived();
+      first.respond(page(ids(1, 2), false, 2));
+    });
+    await screen.findByTestId('order-1');
+    const again = http.hold('GET', '/orders');
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await again.arrived();
+    });
+    expect(cards()).toEqual(['order-1', 'order-2']);
+    expect(screen.queryByTestId('orders-loading')).toBeNull();
+    await act(async () => again.respond(page(ids(3, 1), false, 1)));
+    await waitFor(() => expect(cards()).toEqual(['order-3']));
+  });
+
+  it('asks for no sign-in once the buyer has left the page', async () => {
+    const http = new FakeTransport();
+    const first = http.hold('GET', '/orders');
+    app = await renderWithApp(OrdersPage, { http });
+    await first.arrived();
+    app.unmount();
+    await act(async () => {
+      first.respond(response(401));
+      await settle();
+    });
+    expect(app.requireLogin).not.toHaveBeenCalled();
   });
 
   it('keeps the orders and says so when a reload fails', async () => {
@@ -179,7 +230,11 @@ describe('reloading', () => {
   it('says there are no orders yet', async () => {
     await show(new FakeTransport().on('GET', '/orders', page([], false, 0)));
     expect(await screen.findByText('Заказов пока нет')).toBeTruthy();
-    expect(screen.getByText('Ссылки на цифровые товары мы также присылаем на ваш e-mail')).toBeTruthy();
+    // A screen reader reads the note's sentence, not the glyph of its icon.
+    const note = within(screen.getByTestId('orders-info'));
+    expect(note.getAllByText(/./).filter((text) => text.props.accessible !== false)).toEqual([
+      note.getByText('Ссылки на цифровые товары мы также присылаем на ваш e-mail'),
+    ]);
   });
 
   it('asks for sign-in without a session, and offers "Повторить" when the buyer did not sign in', async () => {
@@ -207,20 +262,42 @@ describe('an order card', () => {
     }
   });
 
-  it('shows the number, state, date, total, kind and a claim under review', async () => {
-    const fields = { state: 'new', paid: undefined, payment: 'qr', claimed: true, total: undefined };
+  it.each([
+    [
+      'an unpaid QR order with a claim under review',
+      { state: 'new', paid: undefined, payment: 'qr', claimed: true, total: undefined },
+      'Заказ №5, Принят, 01.12.2026, цена не указана',
+      ['Заказ №5', 'Принят', '01.12.2026', 'цена не указана', 'Оплата по QR-коду', 'Оплата на проверке'],
+    ],
+    [
+      'a paid card order once claimed',
+      { state: 'paid', payment: 'card', claimed: true },
+      'Заказ №5, Оплачен, 01.12.2026, 1 500 ₽',
+      ['Заказ №5', 'Оплачен', '01.12.2026', '1 500 ₽', 'Оплата картой'],
+    ],
+    [
+      'a shipped order with no date and no kind',
+      { state: 'shipped', created: undefined },
+      'Заказ №5, Отправлен, 1 500 ₽',
+      ['Заказ №5', 'Отправлен', '1 500 ₽'],
+    ],
+    [
+      'a refunded order with an unreadable date',
+      { state: 'refunded', created: 'вчера', payment: 'card' },
+      'Заказ №5, Возврат, 1 500 ₽',
+      ['Заказ №5', 'Возврат', '1 500 ₽', 'Оплата картой'],
+    ],
+  ])('shows %s: number, state, date, total, kind, claim', async (_name, fields, label, texts) => {
     await show(new FakeTransport().on('GET', '/orders', page([order(5, fields)], false, 1)));
-    const card = within(await screen.findByTestId('order-5'));
-    for (const text of [
-      'Заказ №5',
-      'Принят',
-      '01.12.2026',
-      'цена не указана',
-      'Оплата по QR-коду',
-      'Оплата на проверке',
-    ]) {
-      expect(card.getByText(text)).toBeTruthy();
-    }
+    const open = await screen.findByTestId('order-open-5');
+    expect(open).toHaveProp('accessibilityLabel', label);
+    expect(open).toHaveProp('accessibilityHint', 'Открыть заказ');
+    // Line by line, with no empty line where a missing part would be.
+    expect(
+      within(open)
+        .getAllByText(/.*/)
+        .map((text) => text.props.children),
+    ).toEqual(texts);
   });
 
   it('pays an unpaid order with its amount, or its total, reading the status first', async () => {
@@ -248,6 +325,18 @@ describe('an order card', () => {
     fresh.respond(jsonResponse(200, { id: 5, state: 'new', paid: false }));
     await waitFor(() => expect(app.route()?.name).toBe('PaymentStatus'));
     expect(http.sent('GET', '/orders/5/payment')).toHaveLength(1);
+  });
+
+  it('pays again after an attempt that failed', async () => {
+    const http = new FakeTransport()
+      .on('GET', '/orders', page([order(5, { state: 'new', paid: false })], false, 1))
+      .on('GET', '/orders/5', response(500), jsonResponse(200, { id: 5, state: 'paid', paid: true }));
+    await show(http);
+    fireEvent.press(await screen.findByTestId('order-pay-5'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Не удалось открыть оплату'));
+    fireEvent.press(screen.getByTestId('order-pay-5'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent('Заказ уже оплачен'));
+    expect(http.sent('GET', '/orders/5')).toHaveLength(2);
   });
 
   it('says an order paid meanwhile is paid, and opens nothing', async () => {
@@ -280,7 +369,8 @@ describe('an order card', () => {
       ),
     );
     await show(http);
-    expect(within(await screen.findByTestId('order-5')).getByText('Файл на сайте files.example')).toBeTruthy();
+    await screen.findByTestId('order-5');
+    expect(screen.getByTestId('order-download-host-5')).toHaveTextContent('Файл на сайте files.example');
     expect(screen.queryByTestId('order-download-6')).toBeNull();
     expect(screen.getByLabelText('Открыть ссылку на файл заказа №5')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-download-5'));
