@@ -7,7 +7,7 @@ import type { ProductDetail } from '../models/models';
 import { parseCents } from '../util/money';
 
 import type { CartItem } from './cart_item';
-import { MAX_CART_LINES, type CartStore } from './cart_store';
+import type { CartStore } from './cart_store';
 
 /** What a repricing learned about one line. */
 export interface Quote {
@@ -88,9 +88,9 @@ export async function _apply(cart: CartStore, quotes: ReadonlyMap<number, Quote>
   if (changed) await cart.replace(lines);
 }
 
-/** One pass: every distinct product of the first 20 lines is fetched at once. */
+/** One pass: every distinct product of the cart's lines (the store holds at most 20) is fetched at once. */
 export async function _repriceOnce(client: ProductSource, cart: CartStore): Promise<void> {
-  const lines = cart.items.slice(0, MAX_CART_LINES);
+  const lines = cart.items;
   if (lines.length === 0) return;
   const productIds = [...new Set(lines.map((line) => line.productId))];
   const fetched = await Promise.all(productIds.map((id) => _fetch(client, id)));
