@@ -1,9 +1,22 @@
-// Mutation testing leaves the look of a screen alone: style sheets and style
-// props hold colours, sizes and spacing, and a test that pinned them would only
-// restate them. What a screen does (its handlers, texts, conditions) is mutated.
+// Mutation testing leaves the look of a screen alone: style sheets, style and
+// layout props and the names of icon pictures hold colours, sizes, spacing and
+// pictures, and a test that pinned them would only restate them. What a screen
+// does (its handlers, texts, labels, conditions) is mutated.
 import { declareClassPlugin, PluginKind } from '@stryker-mutator/api/plugin';
 
 const STYLE_PROP = /^(style|[A-Za-z]+Style)$/;
+// Layout props that are not called a style: a page's column width and a picture's proportions.
+const LAYOUT_PROP = /^(column|aspectRatio)$/;
+
+/** `glyphIcon('minus')`: which picture a control shows; what it does is its label and handler. */
+function isGlyphName(node) {
+  return (
+    node.type === 'CallExpression' &&
+    node.callee.type === 'Identifier' &&
+    node.callee.name === 'glyphIcon' &&
+    node.arguments.every((argument) => argument.type === 'StringLiteral')
+  );
+}
 
 function isStyleSheetCreate(node) {
   return (
@@ -23,6 +36,10 @@ class LayoutIgnorer {
     if (node.type === 'JSXAttribute' && node.name.type === 'JSXIdentifier' && STYLE_PROP.test(node.name.name)) {
       return 'A style prop: how the screen looks, not what it does.';
     }
+    if (node.type === 'JSXAttribute' && node.name.type === 'JSXIdentifier' && LAYOUT_PROP.test(node.name.name)) {
+      return 'A layout prop: how the screen looks, not what it does.';
+    }
+    if (isGlyphName(node)) return "A control's picture: how it looks, not what it does.";
     return undefined;
   }
 }
