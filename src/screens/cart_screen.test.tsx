@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Platform } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CartItem, type CartItemFields } from '../cart/cart_item';
@@ -90,7 +91,19 @@ describe('CartScreen', () => {
     ]);
 
     expect(screen.getByTestId('cart-line-1')).toHaveTextContent('10\u00a0000 ₽');
-    expect(screen.getByText('1\u00a0000 ₽ × 10')).toBeTruthy();
+    expect(screen.getByTestId('cart-row-1')).toHaveTextContent('1\u00a0000 ₽ × 10', { exact: false });
+    // One unit: no "× 1".
+    expect(screen.getByTestId('cart-row-2')).not.toHaveTextContent('×', { exact: false });
+    // What a screen reader says of each control of a row.
+    expect(screen.getAllByLabelText('Открыть Фильм 1').map((e) => e.props.accessibilityRole)).toEqual([
+      'button',
+      'button',
+    ]);
+    expect(
+      ['cart-qty-plus-2', 'cart-remove-2', 'cart-dvd-2'].map((id) => screen.getByTestId(id).props.accessibilityLabel),
+    ).toEqual(['Увеличить количество: Фильм 2, сейчас 1', 'Убрать: Фильм 2', 'Записать в формате DVD-Video, + 50 ₽']);
+    expect(screen.getByTestId('cart-dvd-2')).not.toBeChecked();
+    expect(within(screen.getByTestId('cart-dvd-2')).UNSAFE_queryByProps({ name: 'check-bold' })).toBeNull();
     expect(screen.getByTestId('cart-qty-plus-1')).toBeDisabled();
     expect(screen.getByTestId('cart-qty-minus-2')).toBeDisabled();
     expect(screen.getByTestId('cart-qty-minus-1').props.accessibilityLabel).toBe(
@@ -105,6 +118,8 @@ describe('CartScreen', () => {
     expect(services.cart.items.map((l) => l.quantity)).toEqual([9, 2]);
     await act(async () => fireEvent.press(screen.getByTestId('cart-dvd-2')));
     expect(screen.getByTestId('cart-dvd-2')).toBeChecked();
+    // The tick is drawn for the eye too.
+    expect(within(screen.getByTestId('cart-dvd-2')).UNSAFE_queryByProps({ name: 'check-bold' })).not.toBeNull();
     // 9 × 1000 + 2 × (500 + 50)
     expect(screen.getByTestId('cart-total')).toHaveTextContent('Итого за фильмы: 10\u00a0100 ₽');
     await act(async () => fireEvent.press(screen.getByTestId('cart-remove-1')));
@@ -131,6 +146,11 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('cart-total')).toHaveTextContent('Итого за фильмы: 0 ₽');
     expect(screen.getByTestId('cart-login-checkout')).toBeDisabled();
 
+    // Going to the background is no return.
+    await act(async () => lifecycleListeners.forEach((l) => l('background')));
+    await act(settle);
+    expect(http.sent('GET', '/products/101')).toHaveLength(2);
+
     // Not selected: neither the foreground nor the tab's own rebuild reprices.
     await act(async () => {
       active.value = false;
@@ -144,6 +164,43 @@ describe('CartScreen', () => {
     expect(http.sent('GET', '/products/101')).toHaveLength(3);
     expect(screen.queryByTestId('cart-unavailable-1')).toBeNull();
     expect(services.cart.payableCents).toBe(120000);
+  });
+
+  it('puts the total and checkout in a column beside the lines at desktop width', async () => {
+    const window = Dimensions.get('window');
+    const http = new FakeTransport().always('GET', '/products/101', product(101, 1, '1000'));
+    try {
+      act(() => Dimensions.set({ window: { ...window, width: 1280 }, screen: Dimensions.get('screen') }));
+      await showCart(http, [line(1)]);
+      expect(within(screen.getByTestId('cart-lines')).getByTestId('cart-row-1')).toBeTruthy();
+      expect(within(screen.getByTestId('cart-summary')).getByTestId('cart-total')).toBeTruthy();
+      expect(within(screen.getByTestId('cart-summary')).getByTestId('cart-login-checkout')).toBeTruthy();
+      act(() => Dimensions.set({ window: { ...window, width: 800 }, screen: Dimensions.get('screen') }));
+      expect(screen.queryByTestId('cart-summary')).toBeNull();
+      expect(screen.queryByTestId('cart-lines')).toBeNull();
+      expect(screen.getByTestId('cart-total')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
+  });
+
+  it.each<[string, 'ios' | 'web', string, string | null]>([
+    ['names a stepper button on a long press on a phone', 'ios', 'longPress', 'Меньше'],
+    ['leaves that to the label on the web, where a pointer hovers', 'web', 'hoverIn', null],
+  ])('%s', async (_, os, gesture, tooltip) => {
+    const http = new FakeTransport().always('GET', '/products/101', product(101, 1, '1000'));
+    jest.replaceProperty(Platform, 'OS', os);
+    try {
+      await showCart(http, [line(1, { quantity: 2 })]);
+      jest.useFakeTimers();
+      fireEvent(screen.getByTestId('cart-qty-minus-1'), gesture);
+      act(() => jest.advanceTimersByTime(1000));
+      if (tooltip === null) expect(screen.queryByText('Меньше')).toBeNull();
+      else expect(screen.getByText(tooltip)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 
   it('asks a signed-out buyer to sign in', async () => {

@@ -266,7 +266,6 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
             testID={`cart-dvd-${sku}`}
             accessibilityRole="checkbox"
             aria-checked={line.dvd}
-            accessibilityState={{ checked: line.dvd }}
             accessibilityLabel={`Записать в формате DVD-Video, ${dvdHint}`}
             onPress={() => void cart.setDvd(sku, !line.dvd, line.dvdPercent)}
             style={styles.dvdRow}
