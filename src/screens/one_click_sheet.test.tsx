@@ -1,11 +1,13 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CheckoutDraft } from '../cart/checkout_prefs';
 import { settings } from '../settings';
-import { FakeTransport, jsonResponse } from '../test_support/fake_transport';
+import { FakeTransport, jsonResponse, type Reply } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../test_support/render_with_app';
 import { settle } from '../test_support/settle';
+import type { PaymentLauncher } from '../util/payment_launcher';
 
 import { ProductPage } from './product_screen';
 
@@ -45,30 +47,49 @@ interface Opened {
   route(): { readonly name: string; readonly params: object | undefined } | undefined;
 }
 
+interface SheetSetup {
+  product?: Record<string, unknown>;
+  session?: boolean;
+  tickDvd?: boolean;
+  /** Saved before the sheet opens. */
+  remembered?: CheckoutDraft;
+  /** The account's e-mail in the secure store; null for none. */
+  email?: string | null;
+  me?: Reply;
+  checkoutOptions?: Reply;
+  paymentLauncher?: PaymentLauncher;
+}
+
 async function openSheet(
   profile: Record<string, unknown>,
   {
     product = productJson(),
     session = true,
     tickDvd = false,
-  }: { product?: Record<string, unknown>; session?: boolean; tickDvd?: boolean } = {},
+    remembered,
+    email = 'anna@example.test',
+    me = jsonResponse(200, { email: 'anna@example.test', ...profile }),
+    checkoutOptions = options,
+    paymentLauncher,
+  }: SheetSetup = {},
 ): Promise<Opened> {
   const http = new FakeTransport();
   http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, product));
-  http.always('GET', '/me', jsonResponse(200, { email: 'anna@example.test', ...profile }));
-  http.always('GET', '/checkout/options', options);
+  http.always('GET', '/me', me);
+  http.always('GET', '/checkout/options', checkoutOptions);
   const opened: string[] = [];
   const services = await testServices({
     http,
     ...(session ? { session: ['access', 'refresh'] as const } : {}),
-    paymentLauncher: {
+    paymentLauncher: paymentLauncher ?? {
       open: async (link) => {
         opened.push(link);
         return true;
       },
     },
   });
-  services.store.entries.set('buyer_email', 'anna@example.test');
+  if (email !== null) services.store.entries.set('buyer_email', email);
+  if (remembered !== undefined) await services.prefs.save(remembered);
   const app = await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
   const oneClickButton = await screen.findByTestId('one-click-buy');
   if (tickDvd) fireEvent.press(screen.getByTestId('dvd-option'));
@@ -179,7 +200,16 @@ describe('one-click purchase', () => {
       await settle();
     });
     // A card order carries no payment kind.
-    expect(http.sent('POST', '/checkout').map((r) => (r.json as { payment?: string }).payment)).toEqual([undefined]);
+    expect(http.sent('POST', '/checkout').map((r) => r.json)).toStrictEqual([
+      {
+        items: [{ product_id: PRODUCT, sku_id: 11, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна',
+        phone: '+79120001122',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+        one_click: true,
+      },
+    ]);
   });
 
   it('places the order but remembers nothing and opens nothing when dismissed during the request', async () => {
@@ -249,13 +279,23 @@ describe('what one click buys', () => {
 describe('the order one click sends', () => {
   const one = { items: [{ product_id: PRODUCT, sku_id: 11, quantity: 1 }], shipping: 'digital' };
   const KEY = expect.stringMatching(/^[0-9a-f]{32}$/);
-  it.each<[string, Record<string, unknown>, Record<string, string>, string, Record<string, unknown>]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Record<string, string>,
+      string,
+      Record<string, unknown>,
+      Record<string, unknown>[],
+    ]
+  >([
     [
       "by card, the profile's recipient",
       { name: ' Анна Павлова ', phone: '+7 912 345-67-89' },
       {},
       'one-click-submit',
       { ...one, name: 'Анна Павлова', phone: '+79123456789', key: KEY, one_click: true },
+      [],
     ],
     [
       'by QR, the phone typed',
@@ -263,6 +303,15 @@ describe('the order one click sends', () => {
       { 'one-click-phone': '8 912 000 11 22' },
       'one-click-qr',
       { ...one, name: 'Анна', phone: '+79120001122', key: KEY, one_click: true, payment: 'qr' },
+      [{ phone: '+79120001122' }],
+    ],
+    [
+      'by card, the name typed',
+      { phone: '+7 912 345-67-89' },
+      { 'one-click-name': ' Пётр Иванов' },
+      'one-click-submit',
+      { ...one, name: 'Пётр Иванов', phone: '+79123456789', key: KEY, one_click: true },
+      [{ name: 'Пётр Иванов' }],
     ],
     [
       'by QR, name and phone typed',
@@ -270,15 +319,256 @@ describe('the order one click sends', () => {
       { 'one-click-name': '  Пётр Иванов ', 'one-click-phone': '+7 (900) 111-22-33' },
       'one-click-qr',
       { ...one, name: 'Пётр Иванов', phone: '+79001112233', key: KEY, one_click: true, payment: 'qr' },
+      [{ name: 'Пётр Иванов', phone: '+79001112233' }],
     ],
-  ])('%s', async (_name, profile, typed, button, body) => {
+  ])('%s', async (_name, profile, typed, button, body, profileUpdates) => {
     const { http } = await openSheet(profile);
     for (const [testID, text] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(testID), text);
-    http.on('POST', '/checkout', jsonResponse(503, { detail: 'order_failed' }));
+    http.on('POST', '/checkout', cardAnswer);
     http.always('PUT', '/me', jsonResponse(200, {}));
     await act(async () => fireEvent.press(screen.getByTestId(button)));
     await act(settle);
     expect(http.sent('POST', '/checkout').map((r) => r.json)).toEqual([body]);
+    // What the profile lacked is filled in with what was typed.
+    expect(http.sent('PUT', '/me').map((r) => r.json)).toEqual(profileUpdates);
+  });
+});
+
+describe('the recipient fields before the order', () => {
+  it.each<[string, Record<string, unknown>, CheckoutDraft, { name: string | null; phone: string | null }]>([
+    [
+      'a profile name too short to send is shown to correct, the remembered phone stands in',
+      { name: ' А ', phone: null },
+      new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }),
+      { name: 'А', phone: '+79120000000' },
+    ],
+    [
+      'nothing in the profile: the remembered recipient',
+      {},
+      new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }),
+      { name: 'Борис', phone: '+79120000000' },
+    ],
+    ['nothing anywhere: empty fields', {}, CheckoutDraft.empty, { name: '', phone: '' }],
+    [
+      'a profile without a name: the remembered name, the good phone not asked',
+      { phone: '+7 912 345-67-89' },
+      new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }),
+      { name: 'Борис', phone: null },
+    ],
+    [
+      'a bad profile phone is shown trimmed to correct, the good name is not asked',
+      { name: 'Анна', phone: ' 12 ' },
+      new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }),
+      { name: null, phone: '12' },
+    ],
+  ])('%s', async (_, profile, remembered, fields) => {
+    await openSheet(profile, { remembered });
+    expect({
+      name: screen.queryByTestId('one-click-name')?.props.value ?? null,
+      phone: screen.queryByTestId('one-click-phone')?.props.value ?? null,
+    }).toEqual(fields);
+    // Asked for anything, the sheet says the price alone, not "Купить за … · оплата картой онлайн".
+    expect(screen.queryByTestId('one-click-confirm-text')).toBeNull();
+  });
+
+  it('keeps what was typed before the remembered values arrive', async () => {
+    const http = new FakeTransport();
+    http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, productJson()));
+    http.always('GET', '/me', jsonResponse(200, { email: 'anna@example.test' }));
+    const held = http.hold('GET', '/checkout/options');
+    const services = await testServices({ http, session: ['access', 'refresh'] });
+    await services.prefs.save(new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }));
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    const buy = await screen.findByTestId('one-click-buy');
+    await act(async () => fireEvent.press(buy));
+    await act(settle);
+    fireEvent.changeText(screen.getByTestId('one-click-name'), 'Пётр');
+    fireEvent.changeText(screen.getByTestId('one-click-phone'), '+79001112233');
+    await held.arrived();
+    held.respond(options);
+    await act(settle);
+    expect(screen.getByTestId('one-click-name').props.value).toBe('Пётр');
+    expect(screen.getByTestId('one-click-phone').props.value).toBe('+79001112233');
+  });
+
+  it('shows no e-mail and no discount when neither can be read, and still sells', async () => {
+    const { services, http } = await openSheet(
+      { name: 'Анна Павлова', phone: '+79123456789' },
+      { email: null, checkoutOptions: new TransportError('offline') },
+    );
+    void services;
+    expect(screen.queryByTestId('one-click-email')).toBeNull();
+    expect(screen.queryByTestId('one-click-discount')).toBeNull();
+    expect(screen.getByTestId('one-click-confirm-text')).toHaveTextContent(
+      'Купить за 1\u00a0500 ₽ · оплата картой онлайн',
+    );
+    http.on('POST', '/checkout', cardAnswer);
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    await act(settle);
+    expect(http.sent('POST', '/checkout')).toHaveLength(1);
+  });
+
+  it('shows no e-mail when the secure store cannot be read', async () => {
+    const http = new FakeTransport();
+    http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, productJson()));
+    http.always(
+      'GET',
+      '/me',
+      jsonResponse(200, { email: 'anna@example.test', name: 'Анна Павлова', phone: '+79123456789' }),
+    );
+    http.always('GET', '/checkout/options', options);
+    const services = await testServices({ http, session: ['access', 'refresh'] });
+    services.store.entries.set('buyer_email', 'anna@example.test');
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    const oneClickButton = await screen.findByTestId('one-click-buy');
+    services.store.fail('read', 'buyer_email');
+    await act(async () => fireEvent.press(oneClickButton));
+    await act(settle);
+    expect(screen.getByTestId('one-click-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('one-click-email')).toBeNull();
+  });
+
+  it('below the first discount tier shows no discount', async () => {
+    await openSheet(
+      { name: 'Анна Павлова', phone: '+79123456789' },
+      { product: productJson({ skus: [{ id: 11, price: '900.00' }] }) },
+    );
+    expect(screen.getByTestId('one-click-confirm-text')).toHaveTextContent('Купить за 900 ₽ · оплата картой онлайн');
+    expect(screen.queryByTestId('one-click-discount')).toBeNull();
+  });
+});
+
+describe('one order per attempt', () => {
+  it("places no second order from the keyboard's done key or a second tap while the first runs", async () => {
+    const { http } = await openSheet({ name: 'Анна', phone: null });
+    fireEvent.changeText(screen.getByTestId('one-click-phone'), '8 912 000 11 22');
+    const held = http.hold('POST', '/checkout');
+    await act(async () => {
+      // Two taps before the sheet has drawn its busy state.
+      fireEvent.press(screen.getByTestId('one-click-submit'));
+      fireEvent.press(screen.getByTestId('one-click-submit'));
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('one-click-phone'), 'submitEditing');
+      await settle();
+    });
+    await held.arrived();
+    expect(http.sent('POST', '/checkout')).toHaveLength(1);
+    held.respond(cardAnswer);
+    await act(settle);
+    expect(http.sent('POST', '/checkout')).toHaveLength(1);
+  });
+
+  it("keeps the page's button off while the sheet loads or is open, and on again once it is closed", async () => {
+    const http = new FakeTransport();
+    http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, productJson()));
+    http.always('GET', '/checkout/options', options);
+    const me = http.hold('GET', '/me');
+    const services = await testServices({ http, session: ['access', 'refresh'] });
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    const button = await screen.findByTestId('one-click-buy');
+    await act(async () => fireEvent.press(button));
+    await me.arrived();
+    expect(screen.getByTestId('one-click-buy')).toBeDisabled();
+    me.respond(jsonResponse(200, { email: 'anna@example.test', name: 'Анна Павлова', phone: '+79123456789' }));
+    await act(settle);
+    expect(screen.getByTestId('one-click-sheet')).toBeTruthy();
+    expect(screen.getByTestId('one-click-buy')).toBeDisabled();
+    await act(async () => fireEvent(screen.getByLabelText('Закрыть', { includeHiddenElements: true }), 'press'));
+    expect(screen.queryByTestId('one-click-sheet')).toBeNull();
+    expect(screen.getByTestId('one-click-buy')).not.toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-buy')));
+    await act(settle);
+    expect(screen.getByTestId('one-click-sheet')).toBeTruthy();
+    expect(http.sent('GET', '/me')).toHaveLength(1);
+  });
+});
+
+describe('leaving the page', () => {
+  it('shows no payment status once the buyer has left the page while the bank page opens', async () => {
+    const http = new FakeTransport();
+    http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, productJson()));
+    http.always(
+      'GET',
+      '/me',
+      jsonResponse(200, { email: 'anna@example.test', name: 'Анна Павлова', phone: '+79123456789' }),
+    );
+    http.always('GET', '/checkout/options', options);
+    http.on('POST', '/checkout', cardAnswer);
+    let opened = (_: boolean): void => undefined;
+    const launched: string[] = [];
+    const services = await testServices({
+      http,
+      session: ['access', 'refresh'],
+      paymentLauncher: {
+        open: (link) => {
+          launched.push(link);
+          return new Promise<boolean>((resolve) => (opened = resolve));
+        },
+      },
+    });
+    const app = await renderWithApp(() => null, { services, pages: { Product: ProductPage as ComponentType<object> } });
+    act(() => app.push('Product', { productId: PRODUCT }));
+    const buy = await screen.findByTestId('one-click-buy');
+    await act(async () => fireEvent.press(buy));
+    await act(settle);
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    await act(settle);
+    expect(launched).toEqual([`${shop}/paymentlink/p31`]);
+    act(() => app.goBack());
+    await act(async () => opened(true));
+    await act(settle);
+    expect(app.route()?.name).toBe('TabRoot');
+  });
+});
+
+describe('the session around one click', () => {
+  it('opens the sheet once a signed-out buyer signs in, asking what an unread profile lacks', async () => {
+    const http = new FakeTransport();
+    http.always('GET', `/products/${PRODUCT}`, jsonResponse(200, productJson()));
+    http.always('GET', '/me', new TransportError('offline'));
+    http.always('GET', '/checkout/options', options);
+    const services = await testServices({ http, requireLogin: async () => true });
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    const buy = await screen.findByTestId('one-click-buy');
+    await act(async () => fireEvent.press(buy));
+    await act(settle);
+    expect(services.requireLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('one-click-name').props.value).toBe('');
+    expect(screen.getByTestId('one-click-phone').props.value).toBe('');
+  });
+
+  it.each<[string, boolean, number]>([
+    ['closes the sheet and asks to sign in when the session is gone at the order', false, 1],
+    ['asks nothing when the sheet was dismissed before that answer', true, 0],
+  ])('%s', async (_, dismiss, logins) => {
+    const { services, http, route } = await openSheet({ name: 'Анна Павлова', phone: '+79123456789' });
+    // Signed out elsewhere: the order goes without a session and is refused.
+    await act(async () => services.api.logout());
+    const held = http.hold('POST', '/checkout');
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    await held.arrived();
+    if (dismiss) {
+      await act(async () => fireEvent(screen.getByLabelText('Закрыть', { includeHiddenElements: true }), 'press'));
+    }
+    held.respond(jsonResponse(401, {}));
+    await act(settle);
+    expect(screen.queryByTestId('one-click-sheet')).toBeNull();
+    expect(screen.queryByTestId('one-click-error')).toBeNull();
+    expect(services.requireLogin).toHaveBeenCalledTimes(logins);
+    expect(route()?.name).toBe('TabRoot');
+  });
+
+  it('closes the sheet without a message of its own when the session expires at the order', async () => {
+    const { services, http, route } = await openSheet({ name: 'Анна Павлова', phone: '+79123456789' });
+    http.on('POST', '/checkout', jsonResponse(401, {}));
+    http.on('POST', '/auth/refresh', jsonResponse(401, {}));
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    await act(settle);
+    expect(screen.queryByTestId('one-click-sheet')).toBeNull();
+    expect(services.api.signedIn.value).toBe(false);
+    expect(services.requireLogin).not.toHaveBeenCalled();
+    expect(route()?.name).toBe('TabRoot');
   });
 });
 

@@ -68,14 +68,13 @@ export function OneClickSheet({
   const [email, setEmail] = useState<string | null>(null);
   const [tiers, setTiers] = useState<readonly VolumeTier[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const started = useRef(false);
   const submittingRef = useRef(false);
 
+  // Runs once: its inputs stay the same while the sheet is open.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void (async () => {
-      const mail = await tokenStore.email().catch(() => null);
+      // Null also when the secure store cannot be read.
+      const mail = await tokenStore.email();
       const draft = await prefs.load();
       const loaded = await api.checkoutOptions().then(
         (options) => options.discountTiers,
