@@ -50,7 +50,7 @@ export interface CheckoutFormProps {
   readonly notice: string | null;
   readonly onSubmit: (data: CheckoutFormData) => void;
   /** Told of each change the buyer makes, so a refusal that asked for it can go. */
-  readonly onChange?: (change: FormChange) => void;
+  readonly onChange: (change: FormChange) => void;
 }
 
 interface Saved {
@@ -95,7 +95,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   useEffect(() => {
     const before = shownMethod.current;
     shownMethod.current = selectedKey;
-    if (before !== null && selectedKey !== null && before !== selectedKey) onChange?.('method');
+    if (before !== null && selectedKey !== null && before !== selectedKey) onChange('method');
   }, [selectedKey, onChange]);
 
   const _start = useCallback(async () => {
@@ -149,7 +149,9 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
       </View>
     );
   }
-  if (options.payment === null || options.methods.length === 0) {
+  // The choice names an offered method whenever there is one.
+  const method = choice === null ? null : options._methodFor(choice.key);
+  if (options.payment === null || choice === null || method === null) {
     return (
       <View testID="checkout-form">
         <Text variant="bodyLarge" testID="checkout-unavailable" style={styles.unavailable}>
@@ -159,43 +161,37 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     );
   }
 
-  const shipping = choice?.key ?? 'digital';
-  const method = options._methodFor(shipping);
-  const region =
-    chosenRegion ??
-    (saved.region !== null && options.regions.some((r) => r.code === saved.region) ? saved.region : null);
+  const region = chosenRegion ?? (options.regions.some((r) => r.code === saved.region) ? saved.region : null);
   const payment = chosenPayment ?? pickPayment(options);
-  const address = addressEdited ? typedAddress : method?.addressKind === 'home' ? saved.address : '';
-  const chosenRegionCode = method?.needsRegion === true ? region : null;
-  const price = method === null ? null : options.priceCents(method.key, chosenRegionCode);
-  const regionMissing = method !== null && method.needsRegion && region === null;
-  const unavailable = method !== null && !regionMissing && price === null;
+  const address = addressEdited ? typedAddress : method.addressKind === 'home' ? saved.address : '';
+  const chosenRegionCode = method.needsRegion ? region : null;
+  const price = options.priceCents(method.key, chosenRegionCode);
+  const regionMissing = method.needsRegion && region === null;
+  const unavailable = !regionMissing && price === null;
   const shippingCents = price ?? 0;
   const tier = volumeTierFor(payableCents, options.discountTiers);
   const discount = volumeDiscountCents(payableCents, options.discountTiers);
-  const validation =
-    showErrors && method !== null ? validateDelivery(address, method, name, phone, chosenRegionCode) : null;
+  const validation = showErrors ? validateDelivery(address, method, name, phone, chosenRegionCode) : null;
   const message = validation ?? error;
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
-  const addressLabels = method === null ? null : addressText(method.key);
+  const addressLabels = addressText(method.key);
 
   const _editName = (text: string) => {
     setName(text);
-    onChange?.('recipient');
+    onChange('recipient');
   };
   const _editPhone = (text: string) => {
     setPhone(text);
-    onChange?.('recipient');
+    onChange('recipient');
   };
   const _editAddress = (text: string) => {
     setAddressEdited(true);
     setTypedAddress(text);
-    onChange?.('address');
+    onChange('address');
   };
 
   const _pay = () => {
     setShowErrors(true);
-    if (method === null) return;
     if (validateDelivery(address, method, name, phone, chosenRegionCode) !== null) return;
     onSubmit({
       shipping: method.key,
@@ -210,7 +206,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   };
 
   const fieldProps = textFieldProps(theme);
-  const canPay = method !== null && !unavailable && !busy;
+  const canPay = !unavailable && !busy;
 
   return (
     <View testID="checkout-form">
@@ -220,9 +216,9 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
       <RadioTiles
         label="Способ доставки"
         testID="delivery-methods"
-        selected={shipping}
+        selected={method.key}
         onSelect={setChosenShipping}
-        choices={(choice?.methods ?? []).map((m) => ({
+        choices={choice.methods.map((m) => ({
           key: m.key,
           title: m.title,
           subtitle: priceText(options, m, region),
@@ -230,24 +226,22 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
           subtitleTestID: `delivery-price-${m.key}`,
         }))}
       />
-      {choice !== null && choice.note !== null && (
+      {choice.note !== null && (
         <Text variant="bodyMedium" testID="delivery-note" accessibilityLiveRegion="polite" style={styles.hint}>
           {choice.note}
         </Text>
       )}
-      {method !== null && !method.physical && (
+      {!method.physical && (
         <Text variant="bodySmall" testID="delivery-hint" style={[styles.hint, { color: brand.mutedText }]}>
           Ссылку на фильм пришлём на e-mail
         </Text>
       )}
-      {method !== null && (
-        <RecipientFields
-          name={{ value: name, onChange: _editName, testID: 'field-name' }}
-          phone={{ value: phone, onChange: _editPhone, testID: 'field-phone' }}
-          style={styles.field}
-        />
-      )}
-      {method !== null && method.needsRegion && (
+      <RecipientFields
+        name={{ value: name, onChange: _editName, testID: 'field-name' }}
+        phone={{ value: phone, onChange: _editPhone, testID: 'field-phone' }}
+        style={styles.field}
+      />
+      {method.needsRegion && (
         <Pressable
           testID="field-region"
           accessibilityRole="button"
@@ -270,7 +264,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
           <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       )}
-      {method !== null && method.physical && addressLabels !== null && (
+      {method.physical && (
         <>
           {/* Above the field, not inside it: the longest label does not fit on one line. */}
           <Text variant="bodyMedium" style={[styles.fieldLabel, { color: brand.mutedText }]} aria-hidden>
@@ -362,7 +356,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
             setRegionSheet(false);
             if (code === null || !mountedRef.current) return;
             setChosenRegion(code);
-            onChange?.('region');
+            onChange('region');
           }}
         />
       )}
