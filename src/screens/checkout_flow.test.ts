@@ -152,13 +152,8 @@ async function setup(): Promise<Setup> {
   return { deps, flow, pushes, opened, cartLinesAtOpen, state };
 }
 
-const cardAnswer = jsonResponse(200, {
-  order_id: 77,
-  total: '1610.00',
-  shipping_cost: '500',
-  discount: '1',
-  payment_url: PAY_LINK,
-});
+const cardJson = { order_id: 77, total: '1610.00', shipping_cost: '500', discount: '1', payment_url: PAY_LINK };
+const cardAnswer = jsonResponse(200, cardJson);
 
 function keysSent(s: Setup): unknown[] {
   return s.deps.http.sent('POST', '/checkout').map((r) => (r.json as { key: string }).key);
@@ -350,6 +345,30 @@ describe('CartCheckout', () => {
     expect([s.flow.submitting, s.flow.error]).toEqual([false, null]);
   });
 
+  it('places a new order when the attempt changed after a placed order failed to empty the cart', async () => {
+    const s = await setup();
+    s.deps.http.on('POST', '/checkout', cardAnswer, jsonResponse(200, { ...cardJson, order_id: 79 }));
+    jest.spyOn(s.deps.cart, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    await s.flow._submit(s.deps, FORM);
+    await s.flow._submit(s.deps, { ...FORM, name: 'Анна Петрова' });
+    const [first, second] = s.deps.http.sent('POST', '/checkout').map((r) => r.json as { name: string; key: string });
+    expect([first?.name, second?.name]).toEqual(['Анна Павлова', 'Анна Петрова']);
+    expect(second?.key).not.toBe(first?.key);
+    expect(s.pushes.map((p) => (p.params as { orderId: number }).orderId)).toEqual([77, 79]);
+  });
+
+  it('gives the screen a new snapshot and a call at every change', async () => {
+    const s = await setup();
+    const snapshots = [s.flow.getSnapshot()];
+    s.flow.subscribe(() => snapshots.push(s.flow.getSnapshot()));
+    s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'method_unavailable' }));
+    await s.flow._submit(s.deps, FORM);
+    s.flow.answer('method');
+    // Pressed, refused, answered.
+    expect(snapshots).toHaveLength(4);
+    expect(new Set(snapshots).size).toBe(4);
+  });
+
   const EVERY_CHANGE: readonly FormChange[] = ['method', 'region', 'recipient', 'address'];
   it.each<[string, readonly FormChange[]]>([
     ['method_unavailable', ['method']],
@@ -387,7 +406,11 @@ describe('CartCheckout', () => {
     expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
   });
 
-  it('finishes the order when the screen goes away during the request, but pushes nothing', async () => {
+  const qrAnswer = jsonResponse(200, { order_id: 78, total: '1610', shipping_cost: '0', payment: 'qr' });
+  it.each([
+    ['card', cardAnswer],
+    ['QR', qrAnswer],
+  ])('finishes a %s order when the screen goes away during the request, but pushes nothing', async (_, answer) => {
     const s = await setup();
     const held = s.deps.http.hold('POST', '/checkout');
     const done = s.flow._submit(s.deps, {
@@ -399,7 +422,7 @@ describe('CartCheckout', () => {
     });
     await held.arrived();
     s.state.shown = false;
-    held.respond(cardAnswer);
+    held.respond(answer);
     await done;
     await settle();
     expect(s.deps.cart.items).toEqual([]);

@@ -265,7 +265,8 @@ export class CartCheckout extends Observable {
 
   /** The buyer changed something in the form: a refusal that asked for that change goes. */
   readonly answer = (change: FormChange): void => {
-    if (this._error !== null && this._answeredBy.includes(change)) this._set(this._submitting, null);
+    // Only a shown refusal has changes that answer it.
+    if (this._answeredBy.includes(change)) this._set(this._submitting, null);
   };
 
   async _submit(deps: AppDeps | null, formData: CheckoutFormData): Promise<void> {
