@@ -104,6 +104,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(row).toHaveAttribute('aria-checked', 'false');
       await row.click();
       await expect(row).toHaveAttribute('aria-checked', 'true');
+      // From the keyboard Space toggles it, as any tick box in a browser.
+      await row.focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveAttribute('aria-checked', 'false');
+      await page.keyboard.press('Space');
+      await expect(row).toHaveAttribute('aria-checked', 'true');
       const drawn = await row.getByTestId('check-box-mark').evaluate((slot) => {
         const box = slot.firstElementChild as HTMLElement;
         // The web build draws icons as outlines: the tick is the fill of its path.

@@ -12,6 +12,7 @@ import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector, useObservableValue } from '../lib/use_observable';
 import type { TabStackParamList } from '../navigation/routes';
+import { checkboxKeys } from '../platform/checkbox_keys';
 import { appLifecycle } from '../platform/lifecycle';
 import { useWidthClass } from '../theme/breakpoints';
 import { amountTextStyle, checkboxProps, STICKY_COLUMN } from '../theme/components';
@@ -268,6 +269,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
             aria-checked={line.dvd}
             accessibilityLabel={`Записать в формате DVD-Video, ${dvdHint}`}
             onPress={() => void cart.setDvd(sku, !line.dvd, line.dvdPercent)}
+            {...checkboxKeys(() => void cart.setDvd(sku, !line.dvd, line.dvdPercent))}
             style={styles.dvdRow}
           >
             <TickBox ticked={line.dvd} />

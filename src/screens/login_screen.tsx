@@ -8,6 +8,7 @@ import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackParamList } from '../navigation/routes';
+import { checkboxKeys } from '../platform/checkbox_keys';
 import { settings } from '../settings';
 import {
   CORNER_RADIUS,
@@ -296,6 +297,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         accessibilityState={{ checked: consent, disabled: busy }}
         accessibilityLabel="Согласен на обработку персональных данных"
         onPress={() => setConsent((c) => !c)}
+        {...checkboxKeys(() => setConsent((c) => !c), busy)}
         disabled={busy}
         style={[styles.consent, styles.consentRow]}
       >
