@@ -55,6 +55,40 @@ describe('BookmarksScreen', () => {
     else expect(screen.queryByTestId('bookmarks-unavailable')).toBeNull();
   });
 
+  it.each([
+    ['every film of the two pages is offered', [11, 12], false],
+    ['one film of the second page is gone', [11], true],
+  ])('adds up the films of every page before counting the missing ones: %s', async (_, second, shown) => {
+    const ids = Array.from({ length: 12 }, (_x, i) => i + 1);
+    const http = new FakeTransport().on(
+      'GET',
+      '/bookmarks',
+      page(ids, ids.slice(0, 10), { has_more: true, next_offset: 10 }),
+      page(ids, second),
+    );
+    await show(http);
+    await act(async () => fireEvent.press(await screen.findByTestId('catalog-load-more')));
+    expect(await screen.findByTestId('product-11')).toBeTruthy();
+    expect(http.sent('GET', '/bookmarks').map((r) => r.query.toString())).toEqual([
+      'offset=0&limit=20',
+      'offset=10&limit=20',
+    ]);
+    if (shown) expect(screen.getByTestId('bookmarks-unavailable')).toHaveTextContent('Часть фильмов сейчас недоступна');
+    else expect(screen.queryByTestId('bookmarks-unavailable')).toBeNull();
+  });
+
+  it('counts afresh when the list is loaded again from its start', async () => {
+    // Film 2 is no longer offered; once film 1 is unbookmarked the empty grid offers a reload.
+    const http = new FakeTransport().on('GET', '/bookmarks', page([1, 2], [1]), page([2], []));
+    http.on('DELETE', '/bookmarks/1', response(200));
+    await show(http);
+    expect(await screen.findByTestId('bookmarks-unavailable')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('bookmark-1', { includeHiddenElements: true })));
+    await act(async () => fireEvent.press(await screen.findByTestId('catalog-refresh')));
+    await waitFor(() => expect(http.sent('GET', '/bookmarks')).toHaveLength(2));
+    expect(await screen.findByTestId('bookmarks-unavailable')).toHaveTextContent('Часть фильмов сейчас недоступна');
+  });
+
   it('drops a film from the grid as soon as it is unbookmarked there, and brings it back when that fails', async () => {
     const http = new FakeTransport().on('GET', '/bookmarks', page([1, 2], [1, 2]));
     await show(http);

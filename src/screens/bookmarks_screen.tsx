@@ -1,9 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../deps';
-import { useMountedRef } from '../lib/use_mounted';
 import { ProductsPage, type Product } from '../models/models';
 import { Page } from '../views/page';
 import { PagedGridList } from '../views/paged_grid_list';
@@ -12,7 +11,6 @@ import { usePagedProductGrid, type PageRow } from '../views/paged_product_grid';
 /** The bookmarked products, page by page; un-bookmarked ones leave the grid at once. */
 export function BookmarksScreen() {
   const { bookmarks } = AppDeps.of();
-  const mountedRef = useMountedRef();
 
   const loaded = useRef(0);
   const [unavailable, setUnavailable] = useState(0);
@@ -22,10 +20,10 @@ export function BookmarksScreen() {
       const page = await bookmarks.page(offset, limit);
       loaded.current = offset === 0 ? page.items.length : loaded.current + page.items.length;
       // Once the list is complete, ids without a product are films the shop no longer offers.
-      if (mountedRef.current) setUnavailable(page.hasMore ? 0 : Math.max(0, page.ids.length - loaded.current));
+      setUnavailable(page.hasMore ? 0 : Math.max(0, page.ids.length - loaded.current));
       return new ProductsPage(page.items, page.hasMore, page.nextOffset);
     },
-    [bookmarks, mountedRef],
+    [bookmarks],
   );
   const isVisible = useCallback((product: Product) => bookmarks.contains(product.id), [bookmarks]);
 
@@ -38,25 +36,27 @@ export function BookmarksScreen() {
     toCatalogue: true,
   });
 
-  const rows = useMemo<PageRow[]>(() => {
-    const all: PageRow[] = [{ key: 'top', render: () => <View style={styles.top} /> }, ...grid.rows];
-    if (unavailable >= 1) {
-      all.push({
-        key: 'unavailable',
-        render: () => (
-          <Text testID="bookmarks-unavailable" variant="bodyMedium" style={styles.unavailable}>
-            Часть фильмов сейчас недоступна
-          </Text>
-        ),
-      });
-    }
-    all.push({ key: 'end', render: () => <View style={styles.end} /> });
-    return all;
-  }, [grid.rows, unavailable]);
+  const rows = useMemo<PageRow[]>(
+    () =>
+      unavailable >= 1
+        ? [
+            ...grid.rows,
+            {
+              key: 'unavailable',
+              render: () => (
+                <Text testID="bookmarks-unavailable" variant="bodyMedium" style={styles.unavailable}>
+                  Часть фильмов сейчас недоступна
+                </Text>
+              ),
+            },
+          ]
+        : grid.rows,
+    [grid.rows, unavailable],
+  );
 
   return (
     <Page testID="bookmarks-screen" title="Закладки">
-      <PagedGridList grid={grid} rows={rows} testID="bookmarks-list" />
+      <PagedGridList grid={grid} rows={rows} testID="bookmarks-list" contentContainerStyle={styles.content} />
     </Page>
   );
 }
@@ -64,7 +64,6 @@ export function BookmarksScreen() {
 export const BookmarksPage = BookmarksScreen;
 
 const styles = StyleSheet.create({
-  top: { height: 8 },
+  content: { paddingTop: 8, paddingBottom: 16 },
   unavailable: { textAlign: 'center', margin: 16 },
-  end: { height: 16 },
 });
