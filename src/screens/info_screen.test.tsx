@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp } from '../test_support/render_with_app';
 
-import { InfoScreen } from './info_screen';
+import { InfoPage, InfoScreen } from './info_screen';
 
 const mockOpenExternal = jest.fn<Promise<boolean>, [string]>();
 jest.mock('../platform/url_launcher', () => ({
@@ -32,12 +32,17 @@ describe('InfoScreen', () => {
     const http = new FakeTransport().on(
       'GET',
       '/info',
-      sections(section('payment'), section('about'), section('delivery')),
+      sections(section('payment', [], []), section('about'), section('delivery')),
     );
     await show(http, ['delivery', 'payment']);
     const titles = await screen.findAllByTestId(/^info-title-/);
     expect(titles.map((t) => t.props.testID)).toEqual(['info-title-payment', 'info-title-delivery']);
     expect(screen.queryByTestId('info-store-header')).toBeNull();
+    // An empty list of rows draws no table.
+    expect(screen.queryByTestId('info-rows-payment')).toBeNull();
+    // A keyboard or a screen reader reaches the text as one region named by the title.
+    expect(screen.getByTestId('info-list')).toHaveProp('role', 'region');
+    expect(screen.getByTestId('info-list')).toHaveProp('aria-label', 'Страница');
   });
 
   it('says the page is not filled in when no asked-for section came, without the header', async () => {
@@ -58,6 +63,7 @@ describe('InfoScreen', () => {
             { kind: 'discounts', text: 'Скрытый текст', rows: [{ label: 'от 3 фильмов', value: '5 %' }] },
             { kind: 'note', text: 'Записи без DRM' },
             { kind: 'contacts', text: 'Пишите нам письма' },
+            { kind: 'text', text: 'Самовывоз', rows: [{ label: 'Пункт выдачи', value: 'Тверь, 1' }] },
           ],
           [{ label: 'ИНН', value: '7700000000' }],
         ),
@@ -65,7 +71,17 @@ describe('InfoScreen', () => {
     );
     await show(http, ['about']);
     expect(await screen.findByTestId('info-store-header')).toBeTruthy();
-    for (const text of ['О нас', 'Мы продаём записи', 'от 3 фильмов', '5 %', 'Записи без DRM', 'Пишите нам письма']) {
+    for (const text of [
+      'О нас',
+      'Мы продаём записи',
+      'от 3 фильмов',
+      '5 %',
+      'Записи без DRM',
+      'Пишите нам письма',
+      'Самовывоз',
+      'Пункт выдачи',
+      'Тверь, 1',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('Скрытый текст')).toBeNull();
@@ -87,6 +103,17 @@ describe('InfoScreen', () => {
     expect(screen.getByTestId('faq-0-toggle')).toBeExpanded();
     expect(screen.getByTestId('faq-0-toggle').props.accessibilityLabel).toBe('Можно ли на диске?');
     expect(screen.getByTestId('faq-1-toggle').props.accessibilityLabel).toBe('Без вопроса');
+  });
+
+  it('keeps an opened answer open when a reload brings a section above it', async () => {
+    const faq = section('faq', [{ text: 'Да, на DVD', heading: 'Можно ли на диске?' }]);
+    const http = new FakeTransport().on('GET', '/info', sections(faq), sections(section('about'), faq));
+    await show(http, ['about', 'faq']);
+    fireEvent.press(await screen.findByTestId('faq-0-toggle'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByTestId('info-title-about')).toBeTruthy();
+    expect(screen.getByTestId('faq-0-toggle')).toBeExpanded();
+    expect(screen.getByTestId('faq-0-answer')).toHaveTextContent('Да, на DVD');
   });
 
   describe('contact rows', () => {
@@ -134,6 +161,23 @@ describe('InfoScreen', () => {
       expect(mockOpenExternal).toHaveBeenLastCalledWith('tel:+79001234567');
       if (message) expect(await screen.findByText('Не удалось открыть')).toBeTruthy();
       else expect(screen.queryByText('Не удалось открыть')).toBeNull();
+    });
+
+    it('say nothing when the page was left before the application answered', async () => {
+      let answer: (opened: boolean) => void = () => undefined;
+      mockOpenExternal.mockReset().mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+      const app = await renderWithApp(() => null, {
+        http: new FakeTransport().on('GET', '/info', contacts),
+        pages: { Info: InfoPage },
+      });
+      act(() => app.push('Info', { title: 'Контакты', sectionIds: ['contacts'] }));
+      expect(await screen.findByTestId('info-list')).toHaveProp('aria-label', 'Контакты');
+      await act(async () => fireEvent.press(screen.getByTestId('info-action-Телефон')));
+      expect(mockOpenExternal).toHaveBeenCalledWith('tel:+79001234567');
+      await act(async () => app.goBack());
+      await waitFor(() => expect(screen.queryByTestId('info-screen')).toBeNull());
+      await act(async () => answer(false));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
     });
 
     it('open once for two quick taps, disabled until the application answers', async () => {

@@ -162,10 +162,12 @@ function BlockContent({
     case 'card':
       return (
         <InfoBlockCard icon={view.icon} heading={view.heading}>
-          {view.text !== null ? <InfoBodyText text={view.text} /> : null}
-          {view.text !== null && (view.ladder !== null || view.table !== null) ? <View style={styles.gap12} /> : null}
-          {view.ladder !== null ? <InfoLadder rows={view.ladder} /> : null}
-          {view.table !== null ? <InfoRowsTable rows={view.table} /> : null}
+          {/* A ladder comes alone; a text and a table stand apart. */}
+          <View style={styles.cardBody}>
+            {view.text !== null ? <InfoBodyText text={view.text} /> : null}
+            {view.ladder !== null ? <InfoLadder rows={view.ladder} /> : null}
+            {view.table !== null ? <InfoRowsTable rows={view.table} /> : null}
+          </View>
         </InfoBlockCard>
       );
   }
@@ -183,4 +185,5 @@ const styles = StyleSheet.create({
   sectionTitle: { marginVertical: 12 },
   gap8: { height: 8 },
   gap12: { height: 12 },
+  cardBody: { gap: 12 },
 });
