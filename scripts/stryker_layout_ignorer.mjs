@@ -1,7 +1,8 @@
 // Mutation testing leaves the look of a screen alone: style sheets, style and
-// layout props and the names of icon pictures hold colours, sizes, spacing and
-// pictures, and a test that pinned them would only restate them. What a screen
-// does (its handlers, texts, labels, conditions) is mutated.
+// layout props, the names of icon pictures and a text field's error colour
+// hold colours, sizes, spacing and pictures, and a test that pinned them would
+// only restate them. What a screen does (its handlers, texts, labels,
+// conditions) is mutated.
 import { declareClassPlugin, PluginKind } from '@stryker-mutator/api/plugin';
 
 const STYLE_PROP = /^(style|[A-Za-z]+Style)$/;
@@ -29,6 +30,19 @@ function isStyleSheetCreate(node) {
   );
 }
 
+/** `error={…}` on a text field, which only colours the field (its message is a text of its own). */
+function isTextFieldErrorFlag(path) {
+  const { node, parentPath } = path;
+  return (
+    node.type === 'JSXAttribute' &&
+    node.name.type === 'JSXIdentifier' &&
+    node.name.name === 'error' &&
+    parentPath?.node.type === 'JSXOpeningElement' &&
+    parentPath.node.name.type === 'JSXIdentifier' &&
+    parentPath.node.name.name === 'TextInput'
+  );
+}
+
 class LayoutIgnorer {
   shouldIgnore(path) {
     const { node } = path;
@@ -40,6 +54,9 @@ class LayoutIgnorer {
       return 'A layout prop: how the screen looks, not what it does.';
     }
     if (isGlyphName(node)) return "A control's picture: how it looks, not what it does.";
+    if (isTextFieldErrorFlag(path)) {
+      return "A text field's error flag: only its outline colour; the field's message says what is wrong.";
+    }
     return undefined;
   }
 }
