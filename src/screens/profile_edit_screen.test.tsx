@@ -1,3 +1,4 @@
+import { TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
@@ -65,6 +66,52 @@ describe('ProfileEditScreen saving', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a name too short', 'profile-name-field', 'А', 'profile-name-error'],
+    ['a phone too short', 'profile-phone-field', '900 12', 'profile-phone-error'],
+    ['an address too long', 'profile-address-field', 'д'.repeat(301), 'profile-address-error'],
+  ])('sends nothing with %s alone', async (_, field, text, message) => {
+    const { http, onClose } = await showEditor();
+    type(field, text);
+    await save();
+    expect(screen.getAllByTestId(/^profile-.*-error$/).map((e) => e.props.testID)).toEqual([message]);
+    expect(http.sent('PUT', '/me')).toHaveLength(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('sends one save for two quick taps, busy until the answer', async () => {
+    const { http, onClose } = await showEditor();
+    const saving = http.hold('PUT', '/me');
+    type('profile-name-field', 'Аня');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save'));
+      fireEvent.press(screen.getByTestId('profile-save'));
+    });
+    await saving.arrived();
+    expect(screen.getByTestId('profile-save')).toBeDisabled();
+    await act(async () => saving.respond(jsonResponse(200, { email: 'a@b.ru', ...INITIAL, name: 'Аня' })));
+    expect(http.sent('PUT', '/me').map((r) => r.json)).toEqual([{ name: 'Аня' }]);
+    expect(onClose.mock.calls).toEqual([[true]]);
+  });
+
+  it('moves from the name to the phone and on to the address with the keyboard', async () => {
+    await showEditor();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const focused = () => focus.mock.contexts.map((field) => (field as TextInput).props.testID);
+    fireEvent(screen.getByTestId('profile-name-field'), 'submitEditing');
+    expect(focused()).toEqual(['profile-phone-field']);
+    fireEvent(screen.getByTestId('profile-phone-field'), 'submitEditing');
+    expect(focused()).toEqual(['profile-phone-field', 'profile-address-field']);
+    focus.mockRestore();
+  });
+
+  it('says where the values go', async () => {
+    await showEditor();
+    expect(screen.getByTestId('profile-edit-hint')).toHaveTextContent(
+      'Эти данные хранятся в вашем аккаунте приложения и подставляются в заказы. Профиль на сайте они не меняют.',
+    );
+  });
+
   it('closes with true without a request when nothing changed', async () => {
     const { http, onClose } = await showEditor();
     type('profile-name-field', ' Анна ');
@@ -121,6 +168,16 @@ describe('ProfileEditScreen saving', () => {
     expect(screen.getByTestId('profile-phone-field').props.value).toBe('8 900 000 00 00');
     expect(screen.getByTestId('profile-save')).not.toBeDisabled();
     expect(onClose).not.toHaveBeenCalled();
+
+    // A second tap tries again, and the error goes.
+    http.on('PUT', '/me', jsonResponse(200, { email: 'a@b.ru', ...INITIAL, phone: '8 900 000 00 00' }));
+    await save();
+    expect(http.sent('PUT', '/me').map((r) => r.json)).toEqual([
+      { phone: '8 900 000 00 00' },
+      { phone: '8 900 000 00 00' },
+    ]);
+    expect(screen.queryByTestId('profile-save-error')).toBeNull();
+    expect(onClose.mock.calls).toEqual([[true]]);
   });
 
   it('asks a signed-out buyer to sign in and leaves the form ready to save again', async () => {
@@ -192,6 +249,23 @@ describe('ProfileEditScreen picture', () => {
     ]);
   });
 
+  it('takes no second picture for a tap that lands before the buttons turn disabled, and takes one after', async () => {
+    const pickImage = jest.fn<ReturnType<PickImage>, []>(async () => jpeg(10));
+    const { http } = await showEditor({ pickImage });
+    const upload = http.hold('PUT', '/me/avatar');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-photo-change'));
+      await upload.arrived();
+      fireEvent.press(screen.getByTestId('profile-photo-change'));
+    });
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    await act(async () => upload.respond(response(204)));
+    http.on('PUT', '/me/avatar', response(204));
+    await change();
+    expect(pickImage).toHaveBeenCalledTimes(2);
+    expect(http.sent('PUT', '/me/avatar')).toHaveLength(2);
+  });
+
   it('takes no second picture while an upload runs', async () => {
     const pickImage = jest.fn<ReturnType<PickImage>, []>(async () => jpeg(10));
     const { http } = await showEditor({ pickImage });
@@ -216,6 +290,36 @@ describe('ProfileEditScreen picture', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile-photo-delete')));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(http.sent('DELETE', '/me/avatar')).toHaveLength(1);
+  });
+
+  it('removes once for two quick taps, busy until the answer, and again after it', async () => {
+    const { http } = await showEditor();
+    const removal = http.hold('DELETE', '/me/avatar');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-photo-delete'));
+      fireEvent.press(screen.getByTestId('profile-photo-delete'));
+    });
+    await removal.arrived();
+    expect(screen.getByTestId('profile-photo-change')).toBeDisabled();
+    expect(screen.getByTestId('profile-photo-delete')).toBeDisabled();
+    await act(async () => removal.respond(response(204)));
+    expect(screen.getByTestId('profile-photo-change')).not.toBeDisabled();
+    expect(screen.getByTestId('profile-photo-delete')).not.toBeDisabled();
+    http.on('DELETE', '/me/avatar', response(204));
+    await act(async () => fireEvent.press(screen.getByTestId('profile-photo-delete')));
+    expect(http.sent('DELETE', '/me/avatar')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a new picture', 'profile-photo-change', 'PUT'],
+    ['a removal', 'profile-photo-delete', 'DELETE'],
+  ] as const)('asks a signed-out buyer to sign in for %s, without a message of its own', async (_, button, method) => {
+    const { app, http } = await showEditor({ signedIn: false, pickImage: async () => jpeg(10) });
+    http.on(method, '/me/avatar', response(401));
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    await waitFor(() => expect(app.requireLogin).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.getByTestId(button)).not.toBeDisabled();
   });
 
   it('shows the initials of the name as typed', async () => {
