@@ -36,7 +36,7 @@ export function BookmarksScreen() {
     toCatalogue: true,
   });
 
-  const rows = useMemo<PageRow[]>(
+  const rows = useMemo<readonly PageRow[]>(
     () =>
       unavailable >= 1
         ? [
