@@ -455,7 +455,7 @@ function ProfileRow({
   right,
   label,
   role = 'button',
-  disabled = false,
+  disabled,
   onPress,
 }: {
   testID: string;
@@ -466,7 +466,8 @@ function ProfileRow({
   /** What a screen reader says, when more than the title. */
   label?: string;
   role?: 'button' | 'link';
-  disabled?: boolean;
+  /** Also what a screen reader announces: the row's touchable passes it on. */
+  disabled: boolean;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
@@ -478,7 +479,6 @@ function ProfileRow({
       title={title}
       accessibilityRole={role}
       accessibilityLabel={label ?? title}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       left={(props) => (
