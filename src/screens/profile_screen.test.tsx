@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
+import { encodeSession } from '../api/token_store';
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 import type { PackageInfo } from '../platform/types';
@@ -10,6 +11,7 @@ import { deferred } from '../test_support/bookmarks_fakes';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender, type TestServices } from '../test_support/render_with_app';
 
+import { ProfileEditPage } from './profile_edit_screen';
 import { ProfileScreen } from './profile_screen';
 
 const mockReadPackageInfo = jest.fn<Promise<PackageInfo>, []>();
@@ -42,11 +44,14 @@ async function showProfile(
   services: TestServices,
   active = new ObservableValue(true),
   reload = new ObservableValue(0),
+  options: { mounted?: ObservableValue<boolean>; pages?: typeof stubs } = {},
 ): Promise<AppRender> {
+  const mounted = options.mounted ?? new ObservableValue(true);
   function Tab() {
-    return <ProfileScreen active={useObservableValue(active)} reload={useObservableValue(reload)} />;
+    const tab = <ProfileScreen active={useObservableValue(active)} reload={useObservableValue(reload)} />;
+    return useObservableValue(mounted) ? tab : null;
   }
-  const app = await renderWithApp(Tab, { services, pages: stubs });
+  const app = await renderWithApp(Tab, { services, pages: options.pages ?? stubs });
   await screen.findByTestId('profile-screen');
   return app;
 }
@@ -61,13 +66,28 @@ async function buyer(http: FakeTransport, options: { remembered?: object; email?
   return services;
 }
 
+/** A sign-in finished elsewhere (the login page): a new session in the store, taken up. */
+async function signIn(services: TestServices): Promise<void> {
+  services.store.entries.set('session', encodeSession('access-2', 'refresh-2'));
+  await act(async () => {
+    await services.api.restoreSession();
+  });
+}
+
 describe('ProfileScreen for a guest', () => {
   it('invites to sign in or register and lists the information pages', async () => {
     const app = await showProfile(await testServices());
     expect(screen.getByTestId('profile-guest-welcome')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-login'));
+    expect(app.requireLogin.mock.calls).toEqual([[]]);
     fireEvent.press(screen.getByTestId('profile-register'));
     expect(app.requireLogin).toHaveBeenLastCalledWith(true);
     expect(screen.queryByTestId('profile-logout')).toBeNull();
+    // Rows that open a page are buttons; the one that leaves the app is a link.
+    for (const name of ['О магазине', 'Доставка и оплата', 'Частые вопросы', 'Мои заказы', 'Закладки']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('link', { name: 'Политика конфиденциальности' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('profile-delivery'));
     expect(await screen.findByTestId('page-Info')).toHaveTextContent(
@@ -114,9 +134,145 @@ describe('ProfileScreen for a guest', () => {
     await act(async () => info.resolve({ version: '1.2.3', buildNumber: '45' }));
     expect(screen.getByTestId('profile-app-version')).toHaveTextContent('Версия 1.2.3 (45)');
   });
+  it('loads the account once the guest signs in, with no refresh error while it comes', async () => {
+    const http = new FakeTransport();
+    http.always('GET', '/bookmarks', jsonResponse(200, { ids: [], items: [] }));
+    const services = await testServices({ http });
+    await showProfile(services);
+    const loading = http.hold('GET', '/me');
+    await signIn(services);
+    expect((await loading.arrived()).bearer).toBe('access-2');
+    expect(screen.queryByTestId('profile-refresh-error')).toBeNull();
+    await act(async () => loading.respond(profile({ name: 'Анна' })));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Анна');
+  });
 });
 
 describe('ProfileScreen for a buyer', () => {
+  it('gives the hint and version texts to native screen readers as labels, and leaves them to the web', async () => {
+    mockReadPackageInfo.mockResolvedValue({ version: '1.2.3', buildNumber: '45' });
+    const http = new FakeTransport().always('GET', '/me', profile({ name: 'Анна' }));
+    await showProfile(await buyer(http));
+    const version = await screen.findByTestId('profile-app-version');
+    expect(version).toHaveProp('accessibilityLabel', 'Версия 1.2.3 (45)');
+    expect(screen.getByTestId('profile-hint')).toHaveProp(
+      'accessibilityLabel',
+      'Эти данные хранятся в вашем аккаунте приложения и подставляются в заказы. Профиль на сайте они не меняют.',
+    );
+    screen.unmount();
+
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await showProfile(await buyer(http));
+      expect((await screen.findByTestId('profile-app-version')).props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByTestId('profile-hint').props.accessibilityLabel).toBeUndefined();
+    } finally {
+      os.restore();
+    }
+  });
+
+  it("shows the session's last profile until the server answers, and nothing of a failure meanwhile", async () => {
+    const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }));
+    const services = await buyer(http);
+    await services.api.me();
+    const loading = http.hold('GET', '/me');
+    await showProfile(services);
+    await loading.arrived();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Анна');
+    // The picture is drawn from the first visit on.
+    expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('А');
+    expect(screen.queryByTestId('profile-refresh-error')).toBeNull();
+    expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
+    await act(async () => loading.respond(profile({ name: 'Вторая' })));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Вторая');
+  });
+
+  it('keeps what it shows during a reload though the session learnt a newer profile', async () => {
+    const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }));
+    http.on('PUT', '/me', profile({ name: 'Борис' }));
+    const services = await buyer(http);
+    const reload = new ObservableValue(0);
+    await showProfile(services, undefined, reload);
+    expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
+    await services.api.updateProfile('Борис');
+    const loading = http.hold('GET', '/me');
+    await act(async () => {
+      reload.value += 1;
+    });
+    await loading.arrived();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Анна');
+    await act(async () => loading.respond(profile({ name: 'Борис' })));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Борис');
+  });
+
+  it('shows nothing of the old account that a load brings after a sign-out and a new sign-in', async () => {
+    const http = new FakeTransport();
+    http.always('POST', '/auth/logout', response(204));
+    const services = await buyer(http, { remembered: { name: 'Анна' } });
+    const first = http.hold('GET', '/me');
+    await showProfile(services);
+    await first.arrived();
+    await act(async () => services.api.logout());
+    expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
+    const second = http.hold('GET', '/me');
+    await signIn(services);
+    await second.arrived();
+    await act(async () => first.respond(profile({ email: 'old@example.test', name: 'Старый' })));
+    expect(screen.queryByText('Старый')).toBeNull();
+    expect(screen.queryByText('old@example.test')).toBeNull();
+    await act(async () => second.respond(profile({ name: 'Новый' })));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Новый');
+  });
+
+  it.each([
+    ['a name alone', { name: 'Борис' }, ['profile-name'], { name: 'Борис', phone: '', address: '' }],
+    ['no values', {}, [], { name: '', phone: '', address: '' }],
+  ])('leaves out empty rows and opens the editor with empty fields: %s', async (_, fields, rows, params) => {
+    const http = new FakeTransport().on('GET', '/me', profile(fields));
+    await showProfile(await buyer(http));
+    await waitFor(() => expect(http.sent('GET', '/me')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId(/^profile-(name|phone|address)$/).map((row) => row.props.testID)).toEqual(rows);
+    fireEvent.press(screen.getByTestId('profile-edit-open'));
+    const sent = JSON.parse(String((await screen.findByTestId('page-ProfileEdit')).props.children)) as object;
+    expect(sent).toEqual({ ...params, requestId: expect.any(Number) });
+  });
+
+  it.each([
+    ['loads the profile again after a save', true, 2],
+    ['loads nothing when the editor is left unsaved', false, 1],
+  ])('%s', async (_, saves, loads) => {
+    const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }), profile({ name: 'Аня' }));
+    http.always('GET', '/me/avatar', response(404));
+    http.on('PUT', '/me', profile({ name: 'Аня' }));
+    const app = await showProfile(await buyer(http), undefined, undefined, {
+      pages: { ...stubs, ProfileEdit: ProfileEditPage },
+    });
+    expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
+    fireEvent.press(screen.getByTestId('profile-edit-open'));
+    await screen.findByTestId('profile-edit-screen');
+    if (saves) {
+      fireEvent.changeText(screen.getByTestId('profile-name-field'), 'Аня');
+      await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    } else {
+      await act(async () => app.goBack());
+    }
+    await waitFor(() => expect(app.route()?.name).toBe('TabRoot'));
+    await waitFor(() => expect(http.sent('GET', '/me')).toHaveLength(loads));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(saves ? 'Аня' : 'Анна');
+  });
+
+  it.each([
+    ['orders', 'profile-orders', 'page-Orders'],
+    ['bookmarks', 'profile-bookmarks', 'page-Bookmarks'],
+  ])('opens the %s of a signed-in buyer without a sign-in', async (_, row, page) => {
+    const http = new FakeTransport().always('GET', '/me', profile({ name: 'Анна' }));
+    const app = await showProfile(await buyer(http));
+    await act(async () => fireEvent.press(screen.getByTestId(row)));
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    expect(app.requireLogin).not.toHaveBeenCalled();
+  });
+
   it('fills blank profile values from the remembered checkout and opens the editor with them', async () => {
     const http = new FakeTransport();
     http.on('GET', '/me', profile({ email: '  ', name: ' ', phone: '+7 900 000-00-00' }));
@@ -219,6 +375,7 @@ describe('ProfileScreen for a buyer', () => {
       fireEvent.press(screen.getByTestId('profile-logout'));
       fireEvent.press(screen.getByTestId('profile-logout'));
     });
+    expect(screen.getByTestId('profile-logout')).toBeDisabled();
     await act(async () => clearing.open());
     expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
     expect(http.sent('POST', '/auth/logout')).toHaveLength(1);
@@ -234,7 +391,13 @@ describe('ProfileScreen for a buyer', () => {
     services.store.fail('delete', 'session');
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
     expect(await screen.findByText('Не удалось выйти, попробуйте еще раз')).toBeTruthy();
-    expect(screen.getByTestId('profile-logout')).toBeTruthy();
+    expect(screen.getByTestId('profile-logout')).not.toBeDisabled();
+
+    // The next tap tries again.
+    services.store.heal();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+    expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
+    expect(http.sent('POST', '/auth/logout')).toHaveLength(2);
   });
 });
 
@@ -284,13 +447,37 @@ describe('ProfileScreen account deletion', () => {
     );
   });
 
-  it('keeps the buyer body when the deletion fails offline', async () => {
-    const http = new FakeTransport().on('DELETE', '/me', new TransportError('offline'));
+  it('keeps the buyer body when the deletion fails offline, ready to try again', async () => {
+    const http = new FakeTransport().on('DELETE', '/me', new TransportError('offline'), response(204));
     const services = await openDialog(http);
     await act(async () => fireEvent.press(screen.getByTestId('delete-account-confirm')));
     expect(await screen.findByText('Не удалось удалить аккаунт, попробуйте позже')).toBeTruthy();
     expect(screen.getByTestId('profile-logout')).toBeTruthy();
     expect(services.api.signedIn.value).toBe(true);
+    expect(screen.getByTestId('profile-delete-account')).not.toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    await act(async () => fireEvent.press(await screen.findByTestId('delete-account-confirm')));
+    expect(await screen.findByText('Аккаунт удалён')).toBeTruthy();
+    expect(http.sent('DELETE', '/me')).toHaveLength(2);
+  });
+
+  it('sends one deletion for a doubled answer and opens no second dialog while it runs', async () => {
+    const http = new FakeTransport();
+    const deletion = http.hold('DELETE', '/me');
+    await openDialog(http);
+    const confirm = screen.getByTestId('delete-account-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+      await deletion.arrived();
+      fireEvent.press(screen.getByTestId('profile-delete-account'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+    expect(screen.getByTestId('profile-delete-account')).toBeDisabled();
+    await act(async () => deletion.respond(response(204)));
+    expect(await screen.findByText('Аккаунт удалён')).toBeTruthy();
+    expect(http.sent('DELETE', '/me')).toHaveLength(1);
   });
 });
 
@@ -324,8 +511,10 @@ describe('ProfileScreen rows while they open', () => {
       fireEvent.press(tapped);
       fireEvent.press(tapped);
     });
+    expect(screen.getByTestId('profile-edit-open', { includeHiddenElements: true })).toBeDisabled();
     await act(async () => app.goBack());
     expect(app.route()?.name).toBe('TabRoot');
+    expect(screen.getByTestId('profile-edit-open')).not.toBeDisabled();
   });
 
   it('opens the privacy page once for two quick taps, disabled until the browser answers', async () => {
@@ -340,5 +529,28 @@ describe('ProfileScreen rows while they open', () => {
     expect(screen.getByTestId('profile-privacy')).toBeDisabled();
     await act(async () => answer(true));
     expect(screen.getByTestId('profile-privacy')).not.toBeDisabled();
+  });
+});
+
+describe('ProfileScreen once the tab is gone', () => {
+  it('loads nothing on a later sign-in, and says nothing of a deletion that ends', async () => {
+    const http = new FakeTransport().always('GET', '/me', profile({ name: 'Анна' }));
+    const deletion = http.hold('DELETE', '/me');
+    const services = await buyer(http);
+    const mounted = new ObservableValue(true);
+    await showProfile(services, undefined, undefined, { mounted });
+    await screen.findByTestId('profile-name');
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    await act(async () => fireEvent.press(await screen.findByTestId('delete-account-confirm')));
+    await deletion.arrived();
+    await act(async () => {
+      mounted.value = false;
+    });
+    await act(async () => deletion.respond(response(204)));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    const loads = http.sent('GET', '/me').length;
+    await signIn(services);
+    expect(http.sent('GET', '/me')).toHaveLength(loads);
   });
 });
