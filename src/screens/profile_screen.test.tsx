@@ -224,6 +224,49 @@ describe('ProfileScreen for a buyer', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Новый');
   });
 
+  it('forgets the account at a sign-out: a new sign-in shows nothing of it while its own load runs', async () => {
+    const http = new FakeTransport().on('GET', '/me', profile({ email: 'anna@old.test', name: 'Анна' }));
+    http.always('POST', '/auth/logout', response(204));
+    http.on('GET', '/me', new TransportError('offline'));
+    const services = await buyer(http);
+    const reload = new ObservableValue(0);
+    await showProfile(services, undefined, reload);
+    expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
+    await act(async () => {
+      reload.value += 1;
+    });
+    expect(await screen.findByTestId('profile-refresh-error')).toBeTruthy();
+    await act(async () => services.api.logout());
+    expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
+
+    const loading = http.hold('GET', '/me');
+    await signIn(services);
+    await loading.arrived();
+    expect(screen.getByTestId('profile-edit-open')).toBeTruthy();
+    for (const gone of ['profile-name', 'profile-email', 'profile-refresh-error']) {
+      expect(screen.queryByTestId(gone)).toBeNull();
+    }
+    await act(async () => loading.respond(profile({ email: 'boris@new.test', name: 'Борис' })));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Борис');
+  });
+
+  it('takes no stored address from a load that the sign-out overtook', async () => {
+    const http = new FakeTransport().always('GET', '/me', profile({ email: null }));
+    http.always('POST', '/auth/logout', response(204));
+    const services = await buyer(http, { email: 'anna@old.test' });
+    // The first load has read the stored address and waits for the remembered checkout.
+    const remembered = services.store.hold('read', 'checkout_prefs');
+    await showProfile(services);
+    await act(async () => services.api.logout());
+    expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
+    const nextAddress = services.store.hold('read', 'buyer_email');
+    await signIn(services);
+    await act(async () => remembered.open());
+    expect(screen.getByTestId('profile-edit-open')).toBeTruthy();
+    expect(screen.queryByText('anna@old.test')).toBeNull();
+    await act(async () => nextAddress.open());
+  });
+
   it.each([
     ['a name alone', { name: 'Борис' }, ['profile-name'], { name: 'Борис', phone: '', address: '' }],
     ['no values', {}, [], { name: '', phone: '', address: '' }],
@@ -315,11 +358,13 @@ describe('ProfileScreen for a buyer', () => {
     await act(async () => undefined);
     expect(http.sent('GET', '/me')).toHaveLength(0);
     expect(http.sent('GET', '/me/avatar')).toHaveLength(0);
+    expect(screen.queryByTestId('profile-avatar-initials')).toBeNull();
 
     await act(async () => {
       active.value = true;
     });
     await waitFor(() => expect(http.sent('GET', '/me')).toHaveLength(1));
+    expect(await screen.findByTestId('profile-avatar-initials')).toHaveTextContent('А');
     await act(async () => {
       reload.value += 1;
     });
