@@ -1,41 +1,64 @@
-import { Linking, TextInput } from 'react-native';
+import { Linking, Platform, TextInput, type EmitterSubscription } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from './api/http';
-import { VestrelApp, SESSION_EXPIRED_TEXT } from './app';
+import { VestrelApp } from './app';
 import { CartItem } from './cart/cart_item';
+import { rootNavigation } from './navigation/root_navigation';
 import { buildServices, type Services } from './services';
+import { deferred } from './test_support/bookmarks_fakes';
 import { MemorySecureStore } from './test_support/fake_secure_store';
+import { settle } from './test_support/settle';
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
 
-/** Hands the app a link as the system does while it runs; set by each render. */
-let deliverLink: (url: string) => void = () => {
-  throw new Error('the app listens for no links');
-};
+/** What listens for links the system hands the app while it runs. */
+const linkListeners = new Set<(event: { url: string }) => void>();
+
+/** Hands the app a link as the system does while it runs. */
+function deliverLink(url: string): void {
+  if (linkListeners.size === 0) throw new Error('the app listens for no links');
+  for (const listener of linkListeners) listener({ url });
+}
+
+interface AppOptions {
+  /** The link the app was launched with; a promise holds it back until the test settles it. */
+  readonly initialUrl?: string | null | Promise<string | null>;
+  readonly store?: MemorySecureStore;
+}
+
+/** Renders the whole app over an offline store; does not wait for the shell. */
+async function startApp({ initialUrl = null, store = new MemorySecureStore() }: AppOptions = {}) {
+  jest.spyOn(Linking, 'getInitialURL').mockReturnValue(Promise.resolve(initialUrl));
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+    linkListeners.add(handler);
+    // The app only ever removes its subscription.
+    return { remove: () => linkListeners.delete(handler) } as unknown as EmitterSubscription;
+  });
+  const services = await buildServices({ store, api: { baseUrl: 'https://store.test/api', transport: offline } });
+  const rendered = render(<VestrelApp services={services} />);
+  return { services, unmount: rendered.unmount };
+}
 
 async function renderApp(initialUrl: string | null = null): Promise<Services> {
-  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
-  // A subscription of the platform's own, handed back to the app for its clean-up.
-  const subscription = Linking.addEventListener('url', () => undefined);
-  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
-    deliverLink = (url) => handler({ url });
-    return subscription;
-  });
-  const services = await buildServices({
-    store: new MemorySecureStore(),
-    api: { baseUrl: 'https://store.test/api', transport: offline },
-  });
-  render(<VestrelApp services={services} />);
+  const { services } = await startApp({ initialUrl });
   await screen.findByTestId('home-shell', { includeHiddenElements: true });
   return services;
+}
+
+/** The root stack's pages, bottom first, with their parameters. */
+function rootPages(): [string, object | undefined][] {
+  return rootNavigation.getRootState().routes.map((route) => [route.name, route.params]);
 }
 
 function line(skuId: number, quantity = 1): CartItem {
   return new CartItem({ productId: skuId * 10, skuId, name: `Товар ${skuId}`, priceCents: 100_000, quantity });
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  linkListeners.clear();
+});
 
 describe('VestrelApp', () => {
   it('gives way from the start screen to the shell with the five tabs', async () => {
@@ -50,7 +73,7 @@ describe('VestrelApp', () => {
     const services = await renderApp();
     expect(services.api.onSessionExpired).not.toBeNull();
     act(() => services.api.onSessionExpired?.());
-    expect(await screen.findByText(SESSION_EXPIRED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('Сессия истекла, войдите снова')).toBeTruthy();
   });
 
   it('clears the remembered choices and bookmarks on sign-out, not the cart', async () => {
@@ -83,16 +106,18 @@ describe('VestrelApp', () => {
     expect(screen.getAllByLabelText('В корзине: 2')).toHaveLength(badges.length);
   });
 
-  it('opens the order of a payment-result link that arrives while the app runs', async () => {
-    await renderApp();
-    act(() => deliverLink('vestrel://payment-result?order=42'));
-    expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
-  });
-
-  it('opens the order of a payment-result launch link over the shell', async () => {
-    await renderApp('vestrel://payment-result?order=42');
+  it.each([
+    ['a link that arrives while the app runs', null, () => deliverLink('vestrel://payment-result?order=42')],
+    ['the launch link', 'vestrel://payment-result?order=42', () => undefined],
+  ])('opens the order of %s on the root stack, above the tabs', async (_, launch, arrive) => {
+    await renderApp(launch);
+    act(arrive);
     expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByProps({ title: 'Заказ №42' }).length).toBeGreaterThan(0);
+    expect(rootPages()).toEqual([
+      ['Startup', undefined],
+      ['OrderDetail', { orderId: 42 }],
+    ]);
   });
 
   it('ignores a launch link that is not a payment result', async () => {
@@ -124,5 +149,91 @@ describe('VestrelApp', () => {
     await renderApp();
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(await screen.findByTestId('profile-screen')).toBeVisible();
+  });
+});
+
+describe('the start and the end of the root', () => {
+  it('waits on a labelled spinner while the stored session is read, and starts signed out if it cannot be', async () => {
+    const store = new MemorySecureStore().fail('read', 'session');
+    const reading = store.hold('read', 'session');
+    const { services } = await startApp({ store });
+    await reading.reached;
+    expect(screen.getByTestId('startup-gate')).toBeTruthy();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+    reading.open();
+    expect(await screen.findByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('startup-gate')).toBeNull();
+    expect(services.api.signedIn.value).toBe(false);
+  });
+
+  it('draws no header bar of its own above the shell, only the pages’ own', async () => {
+    await renderApp();
+    const headers = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+    const shown = headers.filter((header) => header.props.hidden !== true).map((header) => header.props.title);
+    expect(shown).toEqual(['Каталог', 'Поиск', 'Корзина', 'Профиль']);
+  });
+
+  it('lets go of the services and the links when taken down', async () => {
+    const { services, unmount } = await startApp();
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+    const prefsClear = jest.spyOn(services.prefs, 'clear');
+    unmount();
+    expect(linkListeners.size).toBe(0);
+    expect(services.api.onSessionExpired).toBeNull();
+    act(() => {
+      services.api.signedIn.value = true;
+      services.api.signedIn.value = false;
+    });
+    expect(prefsClear).not.toHaveBeenCalled();
+  });
+
+  it('leaves a session-expiry handler set by another root in place when taken down', async () => {
+    const { services, unmount } = await startApp();
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+    const other = (): void => undefined;
+    services.api.onSessionExpired = other;
+    unmount();
+    expect(services.api.onSessionExpired).toBe(other);
+  });
+
+  it('does not open a launch link read after the root was taken down in the root drawn next', async () => {
+    const launch = deferred<string | null>();
+    const first = await startApp({ initialUrl: launch.promise });
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+    first.unmount();
+    await renderApp();
+    await act(async () => {
+      launch.resolve('vestrel://payment-result?order=42');
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(rootNavigation.getCurrentRoute()?.name).not.toBe('OrderDetail');
+    expect(screen.queryByTestId('order-detail-screen', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('in the browser', () => {
+  const origin = 'https://shop.test';
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'location');
+  });
+
+  it('opens the order of the bank’s return address over the home tab', async () => {
+    await renderApp(`${origin}/payment-result?order=42`);
+    expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
+    expect(rootPages()).toEqual([
+      ['Startup', undefined],
+      ['OrderDetail', { orderId: 42 }],
+    ]);
+  });
+
+  it('opens the page of the address it starts at', async () => {
+    await renderApp(`${origin}/cart`);
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
+    expect(screen.getByTestId('tab-cart')).toBeSelected();
   });
 });

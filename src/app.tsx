@@ -86,7 +86,13 @@ export function VestrelApp({ services }: { services: Services }) {
 
   const openPaymentResult = (orderId: number): void => {
     if (!rootNavigatorKey.isReady()) return;
-    rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name: 'OrderDetail', params: { orderId } } });
+    // Aimed at the root stack: the container hands an action to the focused navigator first, and
+    // every tab's stack has an order page too, so an untargeted push would land inside the tab.
+    rootNavigatorKey.dispatch({
+      type: 'PUSH',
+      payload: { name: 'OrderDetail', params: { orderId } },
+      target: rootNavigatorKey.getRootState().key,
+    });
   };
 
   useEffect(() => {
