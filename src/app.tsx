@@ -38,18 +38,14 @@ export function StartupGate() {
   const { api } = AppDeps.of();
   const theme = useAppTheme();
   const [ready, setReady] = useState(false);
-  const started = useRef(false);
 
+  // The services live as long as the process, so this runs once; an unreadable store starts signed out.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     let mounted = true;
-    api
-      .restoreSession()
-      .catch(() => false)
-      .then(() => {
-        if (mounted) setReady(true);
-      });
+    const open = (): void => {
+      if (mounted) setReady(true);
+    };
+    api.restoreSession().then(open, open);
     return () => {
       mounted = false;
     };
@@ -103,7 +99,7 @@ export function VestrelApp({ services }: { services: Services }) {
       bookmarks.clear();
     };
     const onSessionExpired = (): void => {
-      if (messengerKey.hasHost) messengerKey.show(SESSION_EXPIRED_TEXT);
+      messengerKey.show(SESSION_EXPIRED_TEXT);
     };
     api.signedIn.addListener(onSignedIn);
     api.onSessionExpired = onSessionExpired;
