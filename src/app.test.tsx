@@ -48,7 +48,7 @@ async function renderApp(initialUrl: string | null = null): Promise<Services> {
 
 /** The root stack's pages, bottom first, with their parameters. */
 function rootPages(): [string, object | undefined][] {
-  return rootNavigation.getRootState().routes.map((route) => [route.name, route.params]);
+  return (rootNavigation.getRootState()?.routes ?? []).map((route) => [route.name, route.params]);
 }
 
 function line(skuId: number, quantity = 1): CartItem {
@@ -106,7 +106,7 @@ describe('VestrelApp', () => {
     expect(screen.getAllByLabelText('В корзине: 2')).toHaveLength(badges.length);
   });
 
-  it.each([
+  it.each<[string, string | null, () => void]>([
     ['a link that arrives while the app runs', null, () => deliverLink('vestrel://payment-result?order=42')],
     ['the launch link', 'vestrel://payment-result?order=42', () => undefined],
   ])('opens the order of %s on the root stack, above the tabs', async (_, launch, arrive) => {

@@ -87,7 +87,7 @@ export function VestrelApp({ services }: { services: Services }) {
     rootNavigatorKey.dispatch({
       type: 'PUSH',
       payload: { name: 'OrderDetail', params: { orderId } },
-      target: rootNavigatorKey.getRootState().key,
+      target: rootNavigatorKey.getRootState()?.key,
     });
   };
 
