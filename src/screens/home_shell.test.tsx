@@ -1,5 +1,6 @@
-import { Linking } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, TextInput } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from '../api/http';
 import { SESSION_KEY } from '../api/token_store';
@@ -9,24 +10,36 @@ import { stateFromAddress } from '../navigation/linking';
 import { rootNavigation } from '../navigation/root_navigation';
 import { buildServices, type Services } from '../services';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
+import { jsonResponse, response } from '../test_support/fake_transport';
+import { testServices, type TestServices } from '../test_support/render_with_app';
+import { settle } from '../test_support/settle';
 
-import { cartBadgeText } from './home_shell';
+import { cartBadgeText, TABS } from './home_shell';
 
 jest.mock('./tab_roots', () => {
   const fixtures = jest.requireActual('./__fixtures__/shell_fixtures');
   return {
     ...jest.requireActual('./tab_roots'),
+    HomeTabRoot: fixtures.HomeRootFixture,
     CatalogTabRoot: fixtures.CatalogRootFixture,
     ProfileTabRoot: fixtures.ProfileRootFixture,
   };
 });
 jest.mock('../navigation/tab_pages', () => ({
   TAB_PAGES: [
-    { name: 'TestPage', component: jest.requireActual('../screens/__fixtures__/shell_fixtures').TestPageFixture },
+    {
+      name: 'TestPage',
+      title: 'Тестовая страница',
+      options: { headerShown: true },
+      component: jest.requireActual('../screens/__fixtures__/shell_fixtures').TestPageFixture,
+    },
   ],
 }));
 
 const offline: HttpTransport = () => Promise.reject(new TransportError('no network in this test'));
+
+/** The services of the last `renderShell`. */
+let renderedServices: Services | null = null;
 
 async function renderShell(): Promise<Services> {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
@@ -34,6 +47,7 @@ async function renderShell(): Promise<Services> {
     store: new MemorySecureStore(),
     api: { baseUrl: 'https://store.test/api', transport: offline },
   });
+  renderedServices = services;
   render(<VestrelApp services={services} />);
   await screen.findByTestId('home-shell', { includeHiddenElements: true });
   return services;
@@ -78,6 +92,9 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-profile'));
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(screen.getByTestId('profile-reload')).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(screen.getByTestId('profile-reload', { includeHiddenElements: true })).toHaveTextContent('2');
   });
 
   it('openCartTab pops the page’s own stack and shows the cart tab', async () => {
@@ -115,9 +132,15 @@ it('tells the cart’s badge in the cart tab’s label, and only while the cart 
     }
   });
   expect(cartTab()).toBe('Корзина, в корзине: 2');
+  // The tab draws its icon twice, for the selected and the other state.
+  for (const badge of screen.getAllByTestId('cart-badge')) {
+    expect(badge).toHaveTextContent('2');
+    expect(badge.props.accessibilityLabel).toBe('В корзине: 2');
+  }
   expect(screen.getByTestId('tab-home').props.accessibilityLabel).toBe('Главная');
   await act(async () => services.cart.clear());
   expect(cartTab()).toBe('Корзина');
+  expect(screen.queryByTestId('cart-badge')).toBeNull();
 });
 
 describe('the selected tab follows the navigator', () => {
@@ -180,5 +203,205 @@ describe('cartBadgeText', () => {
     [20, '9+'],
   ])('%i lines → %p', (count, text) => {
     expect(cartBadgeText(count)).toBe(text);
+  });
+});
+
+describe('the tab bar', () => {
+  /** The glyphs a tab button draws: the one shown while selected, then the one shown otherwise. */
+  const iconsOf = (testID: string): unknown[] =>
+    within(screen.getByTestId(testID))
+      .UNSAFE_getAllByType(MaterialCommunityIcons)
+      .map((icon) => icon.props.name);
+
+  it('names each tab to the eye and to a screen reader', async () => {
+    await renderShell();
+    const tabs: [string, string][] = [
+      ['tab-home', 'Главная'],
+      ['tab-catalog', 'Каталог'],
+      ['tab-search', 'Поиск'],
+      ['tab-cart', 'Корзина'],
+      ['tab-profile', 'Профиль'],
+    ];
+    for (const [testID, label] of tabs) {
+      const tab = screen.getByTestId(testID);
+      expect(tab.props.accessibilityLabel).toBe(label);
+      expect(within(tab).getByText(label)).toBeTruthy();
+    }
+  });
+
+  it('draws each tab’s icon from the icon font: filled while selected, its outline otherwise', async () => {
+    await renderShell();
+    const glyphs = Object.keys(MaterialCommunityIcons.glyphMap);
+    const icons = TABS.map((spec) => [spec.testID, ...iconsOf(spec.testID)]);
+    for (const [, ...names] of icons) for (const name of names) expect(glyphs).toContain(name);
+    // The magnifier has no filled form.
+    expect(icons.map(([testID, selected, other]) => [testID, other === `${String(selected)}-outline`])).toEqual([
+      ['tab-home', true],
+      ['tab-catalog', true],
+      ['tab-search', false],
+      ['tab-cart', true],
+      ['tab-profile', true],
+    ]);
+    expect(iconsOf('tab-search')).toEqual(['magnify', 'magnify']);
+    // Only the cart tab carries the badge.
+    await act(async () => {
+      await renderedServices?.cart.add(new CartItem({ productId: 1001, skuId: 1, name: 'Фильм', priceCents: 10000 }));
+    });
+    expect(
+      TABS.filter((spec) => within(screen.getByTestId(spec.testID)).queryAllByTestId('cart-badge').length > 0).map(
+        (spec) => spec.testID,
+      ),
+    ).toEqual(['tab-cart']);
+  });
+
+  it('draws all five tabs at the start under no header bar of the shell’s own, and titles a pushed page', async () => {
+    await renderShell();
+    // The profile and catalogue tabs have not been opened, yet their first pages are there.
+    expect(screen.getByTestId('profile-reload', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('open-page', { includeHiddenElements: true })).toBeTruthy();
+    const shownHeaders = () =>
+      screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
+        .filter((header) => header.props.hidden !== true)
+        .map((header) => header.props.title);
+    // The search and cart pages have their own.
+    expect(shownHeaders()).toEqual(['Поиск', 'Корзина']);
+    expect(screen.getAllByText('Профиль', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(await screen.findByTestId('open-page'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+    expect(shownHeaders()).toEqual(['Тестовая страница', 'Поиск', 'Корзина']);
+  });
+
+  it('leaves a pressed tab’s first page as it is when the tab is pressed again', async () => {
+    await renderShell();
+    const errors = jest.spyOn(console, 'error');
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    fireEvent.press(screen.getByTestId('tab-catalog'));
+    expect(screen.getByTestId('open-page')).toBeVisible();
+    // Nothing was asked of a navigator that had nothing to pop.
+    expect(errors.mock.calls.filter((call) => /not handled/.test(String(call[0])))).toEqual([]);
+  });
+});
+
+describe('the shell’s services', () => {
+  async function renderSignedIn(
+    script: (services: TestServices) => void = () => undefined,
+    session: boolean = true,
+  ): Promise<TestServices> {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const services = await testServices(session ? { session: ['a1', 'r1'] } : {});
+    // The search and cart tabs are real pages; only the bookmarks are looked at.
+    services.http.always('GET', '/me', response(503));
+    script(services);
+    render(<VestrelApp services={services} />);
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+    return services;
+  }
+  const bookmarksPage = jsonResponse(200, { ids: [], items: [], has_more: false, next_offset: 0 });
+
+  it('loads the bookmarks when signed in at the start and on each later sign-in, not on sign-out', async () => {
+    const services = await renderSignedIn((s) => s.http.always('GET', '/bookmarks', bookmarksPage));
+    const loads = () => services.http.sent('GET', '/bookmarks').length;
+    await waitFor(() => expect(loads()).toBe(1));
+    await act(async () => {
+      services.api.signedIn.value = false;
+    });
+    expect(loads()).toBe(1);
+    await act(async () => {
+      services.api.signedIn.value = true;
+    });
+    await waitFor(() => expect(loads()).toBe(2));
+    screen.unmount();
+    await act(async () => {
+      services.api.signedIn.value = false;
+      services.api.signedIn.value = true;
+    });
+    expect(loads()).toBe(2);
+  });
+
+  it.each([
+    ['after a failed load', 'failed', true, 2],
+    ['not after a load that worked', 'loaded', true, 1],
+    ['not while a load is still on its way', 'loading', true, 1],
+    ['not when signed out meanwhile', 'failed', false, 1],
+  ] as const)('asks for the bookmarks again when the profile tab opens %s', async (_, first, signedIn, expected) => {
+    const services = await renderSignedIn((s) => {
+      if (first === 'failed') s.http.on('GET', '/bookmarks', response(503));
+      if (first === 'loaded') s.http.on('GET', '/bookmarks', bookmarksPage);
+      if (first === 'loading') s.http.hold('GET', '/bookmarks');
+      s.http.always('GET', '/bookmarks', bookmarksPage);
+    });
+    await waitFor(() => expect(services.http.sent('GET', '/bookmarks')).toHaveLength(1));
+    if (first !== 'loading') await waitFor(() => expect(services.bookmarks.isLoading).toBe(false));
+    if (!signedIn) {
+      // Signed out without the sign-out's clearing, so the failure stays on record.
+      jest.spyOn(services.bookmarks, 'clear').mockImplementation(() => undefined);
+      await act(async () => {
+        services.api.signedIn.value = false;
+      });
+    }
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    if (expected === 2) await waitFor(() => expect(services.http.sent('GET', '/bookmarks')).toHaveLength(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(services.http.sent('GET', '/bookmarks')).toHaveLength(expected);
+  });
+
+  it('shares the start-up reads while it is drawn, and ends the sharing once every tab is', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const services = await testServices();
+    const calls: string[] = [];
+    jest.spyOn(services.api, 'shareStartupReads').mockImplementation(() => calls.push('share'));
+    jest.spyOn(services.api, 'endStartupReads').mockImplementation(() => calls.push('end'));
+    // The start's milestones go to the browser's performance timeline.
+    const mark = jest.fn();
+    Object.defineProperty(performance, 'mark', { value: mark, configurable: true });
+    render(<VestrelApp services={services} />);
+    await screen.findByTestId('home-shell', { includeHiddenElements: true });
+    // A phone draws every tab at once.
+    expect(calls).toEqual(['share', 'end']);
+    expect(mark.mock.calls.map((call) => call[0])).toContain('vestrel:shell');
+    screen.unmount();
+    expect(calls).toEqual(['share', 'end', 'end']);
+    Reflect.deleteProperty(performance, 'mark');
+  });
+
+  it('opens the search tab with its field focused from the home tab', async () => {
+    await renderShell();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent.press(screen.getByTestId('open-search'));
+    await waitFor(() => expect(screen.getByTestId('tab-search')).toBeSelected());
+    await waitFor(() =>
+      expect(focus.mock.contexts.map((field) => (field as TextInput).props.testID)).toContain('catalog-search'),
+    );
+  });
+});
+
+describe('tab requests', () => {
+  it('ignores a request for a tab that does not exist', async () => {
+    const services = await renderShell();
+    act(() => {
+      services.shellTab.value = 9;
+    });
+    expect(services.shellTab.value).toBeNull();
+    expect(screen.getByTestId('tab-home')).toBeSelected();
+  });
+
+  it('leaves requests to the next shell once it is gone, also one made before its first frame', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    const services = await testServices();
+    services.shellTab.value = 3;
+    // The first frame is held back until the test lets it come.
+    jest.useFakeTimers();
+    const first = render(<VestrelApp services={services} />);
+    await act(settle);
+    expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+    first.unmount();
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    expect(services.shellTab.value).toBe(3);
+    act(() => {
+      services.shellTab.value = 4;
+    });
+    expect(services.shellTab.value).toBe(4);
   });
 });

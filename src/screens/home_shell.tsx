@@ -263,7 +263,7 @@ export function HomeShell() {
     // Every state of the tab navigator: its first one (a start from an
     // address) and each change (a press, an address, back and forward).
     const follow = (state: NavigationState): void => {
-      if (state.index >= 0 && state.index < TAB_NAMES.length) tab.value = state.index;
+      tab.value = state.index;
     };
 
     const retryBookmarks = (): void => {
@@ -341,15 +341,14 @@ export function HomeShell() {
     shellTab.addListener(onShellTab);
     let frame: number | undefined;
     if (shellTab.value !== null) {
-      frame = requestAnimationFrame(() => {
-        if (mountedRef.current) onShellTab();
-      });
+      // Cancelled below if the shell goes first.
+      frame = requestAnimationFrame(onShellTab);
     }
     return () => {
       shellTab.removeListener(onShellTab);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [shellTab, handles, mountedRef]);
+  }, [shellTab, handles]);
 
   const theme = useAppTheme();
   const { width } = useWindowDimensions();

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { AppDeps, openCartTab } from '../../deps';
-import { useProfileReload, useTabActive } from '../shell_context';
+import { useProfileReload, useShellHandles, useTabActive } from '../shell_context';
 
 // Tab pages for shell tests: a catalogue tab that opens a page, a profile tab
 // that shows its reload counter and whether it is selected, and a page that asks for the cart.
@@ -53,5 +53,20 @@ export function LoginProbeFixture() {
     >
       <Text testID="probe-answer">{answer}</Text>
     </Pressable>
+  );
+}
+
+/** A home tab's first page that says when its content is on screen and opens the search, on a press each. */
+export function HomeRootFixture() {
+  const { contentShown, openSearch } = useShellHandles();
+  return (
+    <>
+      <Pressable testID="content-shown" onPress={contentShown}>
+        <Text>Витрина показана</Text>
+      </Pressable>
+      <Pressable testID="open-search" onPress={openSearch}>
+        <Text>Искать</Text>
+      </Pressable>
+    </>
   );
 }
