@@ -41,14 +41,8 @@ export function StartupGate() {
 
   // The services live as long as the process, so this runs once; an unreadable store starts signed out.
   useEffect(() => {
-    let mounted = true;
-    const open = (): void => {
-      if (mounted) setReady(true);
-    };
+    const open = (): void => setReady(true);
     api.restoreSession().then(open, open);
-    return () => {
-      mounted = false;
-    };
   }, [api]);
 
   if (!ready) {
@@ -72,13 +66,14 @@ export function VestrelApp({ services }: { services: Services }) {
     [services],
   );
   const rootNavigatorKey = rootNavigation;
-  const messengerKey = useMemo(() => new Messenger(), []);
+  // Made once for the root's whole life: state, not a memo React may drop.
+  const [messengerKey] = useState(() => new Messenger());
   const pendingOrder = useRef<number | null>(null);
   // On the web the address follows the pages; native links stay the root's own.
-  const linking = useMemo(() => {
+  const [linking] = useState(() => {
     const origin = globalThis.location?.origin;
     return Platform.OS === 'web' && typeof origin === 'string' ? webLinking(origin) : undefined;
-  }, []);
+  });
 
   const openPaymentResult = (orderId: number): void => {
     if (!rootNavigatorKey.isReady()) return;
