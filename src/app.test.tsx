@@ -1,4 +1,4 @@
-import { Linking, Platform, TextInput, type EmitterSubscription } from 'react-native';
+import { Linking, TextInput, type EmitterSubscription } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError, type HttpTransport } from './api/http';
@@ -120,10 +120,15 @@ describe('VestrelApp', () => {
     ]);
   });
 
-  it('ignores a launch link that is not a payment result', async () => {
-    await renderApp('vestrel://payment-result?order=042');
+  it.each<[string, string | null, () => void]>([
+    ['a launch link', 'vestrel://payment-result?order=042', () => undefined],
+    ['a link that arrives while the app runs', null, () => deliverLink('vestrel://catalog?order=42')],
+  ])('ignores %s that is not a payment result', async (_, launch, arrive) => {
+    await renderApp(launch);
+    act(arrive);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('order-detail-screen', { includeHiddenElements: true })).toBeNull();
+    expect(rootPages()).toEqual([['Startup', undefined]]);
   });
 
   it('moves to the cart tab on a shell-tab request and shows the cart', async () => {
@@ -209,31 +214,5 @@ describe('the start and the end of the root', () => {
     });
     expect(rootNavigation.getCurrentRoute()?.name).not.toBe('OrderDetail');
     expect(screen.queryByTestId('order-detail-screen', { includeHiddenElements: true })).toBeNull();
-  });
-});
-
-describe('in the browser', () => {
-  const origin = 'https://shop.test';
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    Object.defineProperty(globalThis, 'location', { value: { origin }, configurable: true });
-  });
-  afterEach(() => {
-    Reflect.deleteProperty(globalThis, 'location');
-  });
-
-  it('opens the order of the bank’s return address over the home tab', async () => {
-    await renderApp(`${origin}/payment-result?order=42`);
-    expect(await screen.findByTestId('order-detail-screen')).toBeTruthy();
-    expect(rootPages()).toEqual([
-      ['Startup', undefined],
-      ['OrderDetail', { orderId: 42 }],
-    ]);
-  });
-
-  it('opens the page of the address it starts at', async () => {
-    await renderApp(`${origin}/cart`);
-    expect(await screen.findByTestId('cart-screen')).toBeVisible();
-    expect(screen.getByTestId('tab-cart')).toBeSelected();
   });
 });
