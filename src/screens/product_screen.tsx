@@ -44,33 +44,8 @@ export const CART_FULL_NOTE = `В корзине не больше ${MAX_CART_LI
 
 type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
 
-/** The buy block's main button: the ticket button, disabled while `disabled`. */
-function MainButton({
-  label,
-  onPress,
-  disabled,
-  testID,
-  accessibilityLabel,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <TicketButton
-      label={label}
-      onPressed={disabled === true ? null : onPress}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
-}
-
 /** The selected SKU: the first of the detail's SKUs with that id. */
 function selectedSkuOf(detail: ProductDetail, skuId: number | null): ProductSku | null {
-  if (skuId === null) return null;
   return detail.skus.find((sku) => sku.id === skuId) ?? null;
 }
 
@@ -99,7 +74,6 @@ export function ProductScreen({ productId }: { productId: number }) {
   const [cartRefused, setCartRefused] = useState(false);
   const [bookmarkNote, setBookmarkNote] = useState<string | null>(null);
   const [dvdWish, setDvdWish] = useState(false);
-  const [adding, setAdding] = useState(false);
   const oneClick = useOneClick();
 
   const mountedRef = useMountedRef();
@@ -139,16 +113,17 @@ export function ProductScreen({ productId }: { productId: number }) {
   }
 
   const sku = selectedSkuOf(detail, selectedSkuId);
+  const dvd = sku?.dvd ?? null;
   // From the selected id, not the SKU element: a product without a SKU list has none.
-  const line = selectedSkuId === null ? undefined : items.find((item) => item.skuId === selectedSkuId);
+  const line = items.find((item) => item.skuId === selectedSkuId);
   const inCart = line !== undefined;
-  const dvdChecked = line !== undefined ? line.dvd : dvdWish && sku?.dvd != null;
+  const dvdChecked = line !== undefined ? line.dvd : dvdWish && dvd !== null;
   const priceCents = priceCentsOf(detail, sku);
 
   // The DVD price replaces the plain one while the DVD row is ticked.
   let dvdPrice: string | null = null;
-  if (sku !== null && sku.dvd !== null && dvdChecked && priceCents !== null) {
-    dvdPrice = dvdPriceText(priceCents, sku.dvd.percent);
+  if (dvd !== null && dvdChecked && priceCents !== null) {
+    dvdPrice = dvdPriceText(priceCents, dvd.percent);
   }
   const shownPrice = dvdPrice ?? sku?.price ?? detail.price;
 
@@ -156,9 +131,8 @@ export function ProductScreen({ productId }: { productId: number }) {
   const summary = summaryToShow(detail.summary, detail.description);
   const plainDescription = stripHtml(detail.description ?? '');
 
-  const _addToCart = async (chosen: ProductSku | null, cents: number) => {
-    if (adding || selectedSkuId === null) return;
-    const skuId = selectedSkuId;
+  // The cart takes the line before its first wait, so a second tap finds it there.
+  const _addToCart = async (skuId: number, cents: number) => {
     const photos = photosOf(detail);
     const item = new CartItem({
       productId: detail.id,
@@ -167,24 +141,18 @@ export function ProductScreen({ productId }: { productId: number }) {
       priceCents: cents,
       image: photos[0]?.url ?? null,
       quantity: 1,
-      dvd: chosen?.dvd != null ? dvdWish : false,
-      dvdPercent: chosen?.dvd?.percent ?? 0,
-      dvdAvailable: chosen?.dvd != null,
+      dvd: dvd !== null && dvdWish,
+      dvdPercent: dvd?.percent ?? 0,
+      dvdAvailable: dvd !== null,
     });
-    setAdding(true);
-    try {
-      const added = await cart.add(item);
-      if (!mountedRef.current) return;
-      setCartRefused(!added && !cart.contains(skuId));
-    } finally {
-      if (mountedRef.current) setAdding(false);
-    }
+    const added = await cart.add(item);
+    // A refusal is only shown while the line is not in the cart.
+    if (mountedRef.current) setCartRefused(!added);
   };
 
-  const _toggleDvd = (wanted: boolean) => {
-    if (sku === null || sku.dvd === null) return;
-    if (cart.contains(sku.id)) {
-      void cart.setDvd(sku.id, wanted, sku.dvd.percent);
+  const _toggleDvd = (skuId: number, percent: number, wanted: boolean) => {
+    if (cart.contains(skuId)) {
+      void cart.setDvd(skuId, wanted, percent);
     } else {
       setDvdWish(wanted);
     }
@@ -201,18 +169,19 @@ export function ProductScreen({ productId }: { productId: number }) {
     );
   } else {
     const cents = priceCents;
+    const skuId = selectedSkuId;
     // One-click never touches the cart, so a line the cart would not keep is still sold that way.
     const refusal = cartRefusal({ productId: detail.id, skuId: selectedSkuId, name: detail.name, priceCents });
     buyBlock = (
       <View>
-        {refusal === null && sku !== null && sku.dvd !== null && (
+        {refusal === null && sku !== null && dvd !== null && (
           <>
             <Pressable
               testID="dvd-option"
               accessibilityRole="checkbox"
               aria-checked={dvdChecked}
-              accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, sku.dvd.percent)}`}
-              onPress={() => _toggleDvd(!dvdChecked)}
+              accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, dvd.percent)}`}
+              onPress={() => _toggleDvd(sku.id, dvd.percent, !dvdChecked)}
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
@@ -222,7 +191,7 @@ export function ProductScreen({ productId }: { productId: number }) {
               <View style={styles.dvdTexts}>
                 <Text variant="bodyLarge">Записать в формате DVD-Video</Text>
                 <Text variant="bodyMedium" style={{ color: brand.mutedText }}>
-                  {dvdHintText(cents, sku.dvd.percent)}
+                  {dvdHintText(cents, dvd.percent)}
                 </Text>
               </View>
             </Pressable>
@@ -234,19 +203,18 @@ export function ProductScreen({ productId }: { productId: number }) {
             {cartRefusalText(refusal)}
           </Text>
         ) : inCart ? (
-          <MainButton
+          <TicketButton
             label="В корзине · Открыть"
             testID="buy-in-cart"
             accessibilityLabel="В корзине, открыть корзину"
-            onPress={() => openCartTab(navigation, shellTab)}
+            onPressed={() => openCartTab(navigation, shellTab)}
           />
         ) : (
-          <MainButton
+          <TicketButton
             label="В корзину"
             testID="buy-add-to-cart"
             accessibilityLabel="В корзину"
-            disabled={adding}
-            onPress={() => void _addToCart(sku, cents)}
+            onPressed={() => void _addToCart(skuId, cents)}
           />
         )}
         {!inCart && cartRefused && items.length >= MAX_CART_LINES && (
@@ -263,9 +231,7 @@ export function ProductScreen({ productId }: { productId: number }) {
           testID="one-click-buy"
           accessibilityLabel="Скачать в один клик"
           disabled={oneClick.busy}
-          onPress={() => {
-            if (selectedSkuId !== null) void oneClick.start(detail, selectedSkuId, cents, dvdChecked);
-          }}
+          onPress={() => void oneClick.start(detail, skuId, cents, dvdChecked)}
         >
           Скачать в один клик
         </Button>
