@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { TransportError } from '../api/http';
 import { CartItem } from '../cart/cart_store';
@@ -144,7 +145,7 @@ describe('ProductScreen', () => {
   it.each([
     ['the server’s SKU is none of the product’s', { sku_id: 99 }],
     ['the selected SKU is unavailable', { skus: [{ id: 11, price: '1500', available: false }] }],
-    ['no price parses', { price: null, skus: [{ id: 11, price: 'бесплатно' }] }],
+    ['no price parses', { price: null, skus: [{ id: 11, price: 'бесплатно', available: true }] }],
     ['there is no SKU id', { sku_id: null }],
   ])('cannot be bought when %s', async (_, overrides) => {
     const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
@@ -266,5 +267,240 @@ describe('PhotoViewerScreen', () => {
     await renderViewer(1, 0);
     expect(await screen.findByTestId('viewer-close')).toBeTruthy();
     expect(screen.queryByTestId('viewer-counter')).toBeNull();
+  });
+});
+
+describe('ProductScreen, what goes into the cart and the one-click order', () => {
+  const twoSkus = {
+    skus: [
+      { id: 11, name: 'Запись 1976 года', price: '1500.00', dvd: { variant_id: 2, percent: 30 } },
+      { id: 12, name: 'Запись 1990 года', price: '900.00' },
+    ],
+  };
+
+  it.each([
+    [
+      'the DVD ticked on a SKU that offers it',
+      productJson(twoSkus),
+      ['dvd-option'],
+      { skuId: 11, priceCents: 150000, dvd: true, dvdPercent: 30, dvdAvailable: true },
+    ],
+    [
+      'another SKU chosen after the DVD was ticked on one that offers it',
+      productJson(twoSkus),
+      ['dvd-option', 'sku-12'],
+      { skuId: 12, priceCents: 90000, dvd: false, dvdPercent: 0, dvdAvailable: false },
+    ],
+    [
+      'no photos and no SKU list',
+      productJson({ images: [], skus: [], sku_id: 11 }),
+      [],
+      { skuId: 11, priceCents: 150000, image: null, dvd: false, dvdPercent: 0, dvdAvailable: false },
+    ],
+  ])('adds the line with %s', async (_, product, presses, fields) => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, product));
+    const services = await renderProduct(http);
+    await screen.findByTestId('buy-add-to-cart');
+    for (const testID of presses) fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('buy-add-to-cart'));
+    });
+    expect(services.cart.items).toEqual([
+      new CartItem({
+        productId: PRODUCT,
+        name: 'Лебединое озеро',
+        image: 'https://localhost/wa-data/1.jpg',
+        quantity: 1,
+        ...fields,
+      }),
+    ]);
+  });
+
+  it('orders the selected SKU by one click at its price, and says the DVD is not recorded', async () => {
+    const http = new FakeTransport().on(
+      'GET',
+      PATH,
+      jsonResponse(
+        200,
+        productJson({ skus: [twoSkus.skus[0], { ...twoSkus.skus[1], dvd: { variant_id: 3, percent: 20 } }] }),
+      ),
+    );
+    http.always(
+      'GET',
+      '/me',
+      jsonResponse(200, { email: 'anna@example.test', name: 'Анна Павлова', phone: '+7 912 345-67-89' }),
+    );
+    http.always(
+      'GET',
+      '/checkout/options',
+      jsonResponse(200, { methods: [], regions: [], rates: {}, payment: { id: 1, name: 'Банк' } }),
+    );
+    const services = await testServices({ http, session: ['access', 'refresh'] });
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    fireEvent.press(await screen.findByTestId('sku-12'));
+    fireEvent.press(screen.getByTestId('dvd-option'));
+    const oneClick = screen.getByTestId('one-click-buy');
+    expect(oneClick.props.accessibilityLabel).toBe('Скачать в один клик');
+    await act(async () => fireEvent.press(oneClick));
+    expect(await screen.findByTestId('one-click-sheet')).toBeTruthy();
+    expect(screen.getByTestId('one-click-no-dvd')).toBeTruthy();
+    expect(screen.getByTestId('one-click-submit')).toHaveTextContent('Оплатить картой · 900 ₽');
+    // While the sheet is open the page does not start a second one.
+    expect(screen.getByTestId('one-click-buy')).toBeDisabled();
+    http.on(
+      'POST',
+      '/checkout',
+      jsonResponse(200, { order_id: 31, total: '900', shipping_cost: '0', payment_url: null }),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('one-click-submit')));
+    expect(http.sent('POST', '/checkout').map((request) => request.json)).toEqual([
+      {
+        items: [{ product_id: PRODUCT, sku_id: 12, quantity: 1 }],
+        shipping: 'digital',
+        name: 'Анна Павлова',
+        phone: '+79123456789',
+        key: expect.stringMatching(/^[0-9a-f]{32}$/),
+        one_click: true,
+      },
+    ]);
+  });
+});
+
+describe('ProductScreen, what the page shows', () => {
+  it('sells a product without a SKU list under its own SKU id, with no SKU chips', async () => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson({ skus: [] })));
+    await renderProduct(http);
+    expect(await screen.findByTestId('buy-add-to-cart')).toBeTruthy();
+    expect(screen.queryByTestId('dvd-option')).toBeNull();
+    expect(screen.queryByTestId('sku-selector')).toBeNull();
+    expect(screen.queryByTestId('buy-unavailable')).toBeNull();
+  });
+
+  it('names the DVD row with its surcharge and shows the DVD price only while it is ticked', async () => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson()));
+    await renderProduct(http);
+    const row = await screen.findByTestId('dvd-option');
+    expect(row.props.accessibilityLabel).toBe('Записать в формате DVD-Video, + 450 ₽');
+    expect(screen.getByText('1 500 ₽')).toBeTruthy();
+    expect(screen.queryByText('1 950 ₽')).toBeNull();
+    // One SKU: nothing to choose between.
+    expect(screen.queryByTestId('sku-selector')).toBeNull();
+  });
+
+  it('tells a screen reader which SKU is chosen and which cannot be', async () => {
+    const http = new FakeTransport().on(
+      'GET',
+      PATH,
+      jsonResponse(
+        200,
+        productJson({
+          skus: [
+            { id: 11, name: 'Первая', price: '1500.00' },
+            { id: 12, name: 'Вторая', price: '900' },
+            { id: 13, name: 'Третья', price: '700', available: false },
+          ],
+        }),
+      ),
+    );
+    await renderProduct(http);
+    await screen.findByTestId('sku-selector');
+    const states = () =>
+      [11, 12, 13].map((id) => {
+        const chip = screen.getByTestId(`sku-${id}`);
+        return [id, chip.props.accessibilityState?.selected === true, chip.props.accessibilityState?.disabled === true];
+      });
+    expect(states()).toEqual([
+      [11, true, false],
+      [12, false, false],
+      [13, false, true],
+    ]);
+    fireEvent.press(screen.getByTestId('sku-12'));
+    expect(states()).toEqual([
+      [11, false, false],
+      [12, true, false],
+      [13, false, true],
+    ]);
+  });
+
+  it('notes a full cart only after the add was refused', async () => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson()));
+    await renderProduct(http, async (s) => {
+      for (let sku = 1001; sku <= 1020; sku += 1) await s.cart.add(cartLine(sku));
+    });
+    await screen.findByTestId('buy-add-to-cart');
+    expect(screen.queryByTestId('cart-full-note')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the director when the prose does not name them, and the plate of a badge',
+      {
+        badge: { text: 'Хит', color: '#aa0000' },
+        description: '<p>Балет в трёх действиях.</p>',
+        features: { director: 'Иван Петров', cast: null, year: null, length: null },
+      },
+      { director: 'Режиссёр: Иван Петров', plate: 'Хит', description: 'Балет в трёх действиях.' },
+    ],
+    [
+      'nothing of the facts, texts and plate the product lacks',
+      { summary: '', description: null, features: { director: null, cast: null, year: null, length: null } },
+      {},
+    ],
+    ['no facts block without features', { summary: null, description: '   ', features: null }, {}],
+  ])('shows %s', async (_, overrides, shown: Record<string, string>) => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
+    await renderProduct(http);
+    await screen.findByText('Лебединое озеро');
+    const parts: [string, string][] = [
+      ['director', 'film-director'],
+      ['cast', 'film-cast'],
+      ['year', 'film-year'],
+      ['length', 'film-length'],
+      ['summary', 'summary'],
+      ['description', 'description'],
+      ['plate', 'product-plate'],
+    ];
+    const texts = Object.fromEntries(
+      parts.flatMap(([part, testID]) => {
+        const node = screen.queryByTestId(testID);
+        return node === null ? [] : [[part, String(node.props.children)]];
+      }),
+    );
+    expect(texts).toEqual(shown);
+  });
+
+  it('tells under the name when a bookmark could not be changed', async () => {
+    const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson()));
+    http.on('PUT', `/bookmarks/${PRODUCT}`, new TransportError('offline'));
+    const services = await testServices({ http, session: ['access', 'refresh'] });
+    await renderWithApp(ProductPage, { services, params: { productId: PRODUCT } });
+    const bookmark = await screen.findByTestId(`bookmark-${PRODUCT}`);
+    expect(screen.queryByTestId('bookmark-note')).toBeNull();
+    await act(async () => fireEvent.press(bookmark));
+    expect(await screen.findByTestId('bookmark-note')).toHaveTextContent('Не удалось изменить закладки');
+  });
+
+  it.each([
+    [390, false],
+    [1280, true],
+  ])('at %i px wide keeps the name, price and buttons in a column of their own: %p', async (width, column) => {
+    const window = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...window, width }, screen: Dimensions.get('screen') }));
+    try {
+      const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson()));
+      await renderProduct(http);
+      await screen.findByTestId('buy-add-to-cart');
+      const buyColumn = screen.queryByTestId('product-buy-column');
+      expect(buyColumn !== null).toBe(column);
+      if (buyColumn !== null) {
+        for (const testID of ['product-name', 'buy-add-to-cart', 'one-click-buy', 'dvd-option']) {
+          expect(within(buyColumn).getByTestId(testID)).toBeTruthy();
+        }
+        expect(within(buyColumn).queryByTestId('gallery-page-0')).toBeNull();
+      }
+      expect(screen.getByTestId('gallery-page-0')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
   });
 });
