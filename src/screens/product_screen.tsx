@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Chip, Text } from 'react-native-paper';
@@ -368,7 +368,7 @@ export function ProductScreen({ productId }: { productId: number }) {
       title={title}
       scroll
       column={widthClass === 'tablet' ? 'none' : undefined}
-      contentContainerStyle={[widthClass === 'tablet' ? TABLET_COLUMN : null, styles.content]}
+      contentContainerStyle={[widthClass === 'tablet' ? styles.tabletColumn : null, styles.content]}
     >
       <GallerySlot photos={photosOf(detail)} />
       <View style={styles.gap12} />
@@ -383,10 +383,9 @@ export function ProductScreen({ productId }: { productId: number }) {
   );
 }
 
-// A line of the description stays near 75 characters on a tablet.
-const TABLET_COLUMN: ViewStyle = { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' };
-
 const styles = StyleSheet.create({
+  // A line of the description stays near 75 characters on a tablet.
+  tabletColumn: { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   gap8: { height: 8 },
   gap8h: { width: 8 },
