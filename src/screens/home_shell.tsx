@@ -319,15 +319,13 @@ export function HomeShell() {
 
   useEffect(() => markMilestone('shell'), []);
 
-  // Signed in: load the bookmarks, now and on every later sign-in.
+  // Signed in: load the bookmarks, now and on every later sign-in (the load itself skips a signed-out state).
   useEffect(() => {
-    const onSignedIn = (): void => {
-      if (api.signedIn.value && mountedRef.current) void loadBookmarks(deps);
-    };
+    const onSignedIn = (): void => void loadBookmarks(deps);
     api.signedIn.addListener(onSignedIn);
-    if (api.signedIn.value) void loadBookmarks(deps);
+    onSignedIn();
     return () => api.signedIn.removeListener(onSignedIn);
-  }, [api, deps, mountedRef]);
+  }, [api, deps]);
 
   // Tab requests from other screens; one made before the shell existed is
   // honoured after the first frame.
