@@ -259,6 +259,11 @@ describe('the tab bar', () => {
     // The profile and catalogue tabs have not been opened, yet their first pages are there.
     expect(screen.getByTestId('profile-reload', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('open-page', { includeHiddenElements: true })).toBeTruthy();
+    // A phone detaches the hidden tabs itself: no scene is marked hidden, the shown one least of all.
+    const scenes = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && String(node.props.testID).startsWith('tab-scene-'),
+    );
+    expect(scenes.map((scene) => scene.props['aria-hidden'])).toEqual([false, false, false, false, false]);
     const shownHeaders = () =>
       screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
         .filter((header) => header.props.hidden !== true)
@@ -324,6 +329,7 @@ describe('the shell’s services', () => {
     ['not after a load that worked', 'loaded', true, 1],
     ['not while a load is still on its way', 'loading', true, 1],
     ['not when signed out meanwhile', 'failed', false, 1],
+    ['not when another tab opens', 'failed', true, 1],
   ] as const)('asks for the bookmarks again when the profile tab opens %s', async (_, first, signedIn, expected) => {
     const services = await renderSignedIn((s) => {
       if (first === 'failed') s.http.on('GET', '/bookmarks', response(503));
@@ -340,7 +346,7 @@ describe('the shell’s services', () => {
         services.api.signedIn.value = false;
       });
     }
-    fireEvent.press(screen.getByTestId('tab-profile'));
+    fireEvent.press(screen.getByTestId(_ === 'not when another tab opens' ? 'tab-catalog' : 'tab-profile'));
     if (expected === 2) await waitFor(() => expect(services.http.sent('GET', '/bookmarks')).toHaveLength(2));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(services.http.sent('GET', '/bookmarks')).toHaveLength(expected);
@@ -379,11 +385,13 @@ describe('the shell’s services', () => {
 describe('tab requests', () => {
   it('ignores a request for a tab that does not exist', async () => {
     const services = await renderShell();
+    const errors = jest.spyOn(console, 'error');
     act(() => {
       services.shellTab.value = 9;
     });
     expect(services.shellTab.value).toBeNull();
     expect(screen.getByTestId('tab-home')).toBeSelected();
+    expect(errors.mock.calls.filter((call) => /not handled/.test(String(call[0])))).toEqual([]);
   });
 
   it('leaves requests to the next shell once it is gone, also one made before its first frame', async () => {

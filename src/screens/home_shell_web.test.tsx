@@ -101,10 +101,13 @@ describe('the web shell', () => {
     expect(drawnTabs()).toEqual(['catalog']);
 
     pressTab('tab-home');
+    // Not before the frame that shows the content, and long before the two seconds are up.
+    jest.useFakeTimers();
     fireEvent.press(screen.getByTestId('content-shown'));
-    // Not before the frame that shows the content.
     expect(preload).not.toHaveBeenCalled();
-    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    expect(preload).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('content-shown'));
     // The pages' code first: nothing more is drawn until it is here.
     expect(drawnTabs()).toEqual(['catalog']);
@@ -133,6 +136,14 @@ describe('the web shell', () => {
     jest.useRealTimers();
     await waitFor(() => expect(drawnTabs()).toEqual(ALL_LATER));
     expect(ended).toHaveBeenCalled();
+  });
+
+  it('asks for nothing more once the shell is gone before the two seconds are up', async () => {
+    jest.useFakeTimers();
+    await renderShell();
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(preload).not.toHaveBeenCalled();
   });
 
   it('takes the hidden tabs out of the focus order and the screen reader’s view, and keeps them drawn', async () => {
