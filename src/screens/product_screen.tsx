@@ -313,7 +313,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   );
   const textBlock = (
     <>
-      {summary !== null && summary !== '' && (
+      {summary !== null && (
         <Text variant="bodyLarge" style={styles.block} testID="summary">
           {summary}
         </Text>
