@@ -137,6 +137,10 @@ describe('ProductScreen', () => {
     expect(screen.getByTestId('cart-full-note')).toHaveTextContent('В корзине не больше 20 фильмов');
     expect(screen.getByText('Вариант 2 · 900 ₽')).toBeTruthy();
     expect(screen.getByTestId('sku-13')).toBeDisabled();
+    // Room made in the cart: the note goes, though the refusal stands.
+    await act(async () => services.cart.remove(1001));
+    expect(screen.queryByTestId('cart-full-note')).toBeNull();
+    await act(async () => services.cart.add(cartLine(1001)));
     fireEvent.press(screen.getByTestId('sku-12'));
     expect(screen.queryByTestId('cart-full-note')).toBeNull();
     expect(screen.getByText('900 ₽')).toBeTruthy();
@@ -447,6 +451,11 @@ describe('ProductScreen, what the page shows', () => {
       {},
     ],
     ['no facts block without features', { summary: null, description: '   ', features: null }, {}],
+    [
+      'no director line when none is known, whatever the prose',
+      { description: '<p>Балет.</p>', features: { director: null, cast: null, year: '1976', length: null } },
+      { description: 'Балет.', year: 'Год: 1976' },
+    ],
   ])('shows %s', async (_, overrides, shown: Record<string, string>) => {
     const http = new FakeTransport().on('GET', PATH, jsonResponse(200, productJson(overrides)));
     await renderProduct(http);
