@@ -98,7 +98,11 @@ test('a DVD recording of a multi-SKU product is priced with its surcharge and go
   await expect(badge).toBeVisible();
   const plain = shownRoubles(await badge.textContent());
   expect(plain).toBeCloseTo(Number(sku.price), 0);
-  await page.getByTestId('dvd-option').click();
+  // Ticked from the keyboard: Space, as any tick box in a browser.
+  const dvd = page.getByTestId('dvd-option');
+  await dvd.focus();
+  await page.keyboard.press('Space');
+  await expect(dvd).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => shownRoubles(await badge.textContent())).toBeCloseTo(plain * (1 + percent / 100), 0);
   await page.getByTestId('buy-add-to-cart').click();
   // The selected and the unselected cart icon both carry the badge.

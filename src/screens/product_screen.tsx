@@ -12,6 +12,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
+import { checkboxKeys } from '../platform/checkbox_keys';
 import { TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { accentControlTheme, outlinedButtonProps, STICKY_COLUMN, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
@@ -182,6 +183,7 @@ export function ProductScreen({ productId }: { productId: number }) {
               aria-checked={dvdChecked}
               accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, dvd.percent)}`}
               onPress={() => _toggleDvd(sku.id, dvd.percent, !dvdChecked)}
+              {...checkboxKeys(() => _toggleDvd(sku.id, dvd.percent, !dvdChecked))}
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
