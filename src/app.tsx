@@ -29,8 +29,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 /** The link as the payment-result rule expects it; on the web the page address is mapped first. */
 function normaliseLink(link: string | null): string | null {
   if (link === null || Platform.OS !== 'web') return link;
-  const origin = globalThis.location?.origin;
-  return typeof origin === 'string' ? webAddressToAppLink(link, origin) : link;
+  return webAddressToAppLink(link, globalThis.location.origin);
 }
 
 /** Reads the stored session once, then gives way to the shell for good. */
@@ -71,6 +70,7 @@ export function VestrelApp({ services }: { services: Services }) {
   const pendingOrder = useRef<number | null>(null);
   // On the web the address follows the pages; native links stay the root's own.
   const [linking] = useState(() => {
+    // Tests of the web shell draw it without a page address.
     const origin = globalThis.location?.origin;
     return Platform.OS === 'web' && typeof origin === 'string' ? webLinking(origin) : undefined;
   });
