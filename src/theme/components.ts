@@ -9,9 +9,9 @@ import type { MD3Theme } from 'react-native-paper';
 import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme';
 import { contentWidthOf, widthClassOf } from './breakpoints';
 import { withOpacity } from './color';
+import { CORNER_RADIUS, cardStyle } from './plain_styles';
 
-/** Corners of cards, fields, message bars and dialogs. */
-export const CORNER_RADIUS = 12;
+export { CORNER_RADIUS, cardStyle } from './plain_styles';
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
 /** A partial Paper theme, for a component's `theme` prop. */
@@ -84,19 +84,6 @@ export function tabBarOptions(
       paddingHorizontal: inset,
     },
     tabBarItemStyle: { maxWidth: contentWidthOf(windowWidth) / 5 },
-  };
-}
-
-/** Cards: lowest container surface, flat, no margin, a thin border in outline variant. */
-export function cardStyle(theme: AppPaperTheme): ViewStyle {
-  return {
-    backgroundColor: theme.colors.surfaceContainerLowest,
-    borderRadius: CORNER_RADIUS,
-    borderWidth: 1,
-    borderColor: theme.colors.outlineVariant,
-    margin: 0,
-    elevation: 0,
-    shadowOpacity: 0,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 import type { Theme } from '@react-navigation/native';
@@ -10,6 +10,7 @@ import { useTitleFont } from '../platform/title_font';
 import { AppTheme, TITLE_FONT_FAMILY, type AppThemeVariant } from './app_theme';
 import { PAPER_SETTINGS } from './paper_icon';
 import { BrandColorsContext } from './theme_hooks';
+import { ViewThemeContext, type ViewTheme } from './view_theme';
 
 /** How long a change between light and dark takes. */
 export const THEME_CHANGE_MS = 250;
@@ -53,10 +54,16 @@ export function ThemeRoot({ children }: { children: (navigationTheme: Theme) => 
   useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
   // The target's ring, not the blend's: the rule changes once per scheme change.
   useFocusRing(target.brand.focusRing);
+  const viewTheme = useMemo<ViewTheme>(
+    () => ({ dark: theme.dark, colors: theme.scheme, brand: theme.brand }),
+    [theme.dark, theme.scheme, theme.brand],
+  );
 
   return (
     <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
-      <BrandColorsContext.Provider value={theme.brand}>{children(theme.navigation)}</BrandColorsContext.Provider>
+      <BrandColorsContext.Provider value={theme.brand}>
+        <ViewThemeContext.Provider value={viewTheme}>{children(theme.navigation)}</ViewThemeContext.Provider>
+      </BrandColorsContext.Provider>
     </PaperProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ApiClient } from '../api/api_client';
 import { SessionExpired } from '../api/errors';
@@ -10,8 +10,9 @@ import { AppDeps } from '../deps';
 import { useMessenger, type Messenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
-import { withOpacity } from '../theme/color';
 import { useAppTheme } from '../theme/theme_hooks';
+
+import { BookmarkFace } from './round_icon_button';
 
 export const BOOKMARKS_FULL_TEXT = 'В закладках не больше 1000 фильмов';
 export const BOOKMARK_FAILED_TEXT = 'Не удалось изменить закладки';
@@ -129,47 +130,16 @@ export interface BookmarkButtonProps {
   readonly notice?: BookmarkNotice;
 }
 
-const ICON_SIZE = 24;
-const CIRCLE_INSET = 4;
-
 /** The round bookmark toggle on cards and the product page; never disabled, the store answers a repeat with busy. */
 export function BookmarkButton({ productId, size = 48, notice }: BookmarkButtonProps) {
   const { bookmarks } = AppDeps.of();
-  const theme = useAppTheme();
   const toggle = useBookmarkToggle();
-  const circle = size - 2 * CIRCLE_INSET;
   return (
     <BookmarkSelector
       store={bookmarks}
       productId={productId}
       builder={(saved) => (
-        <View style={{ width: size, height: size }}>
-          <View
-            style={[
-              styles.circle,
-              {
-                top: CIRCLE_INSET,
-                left: CIRCLE_INSET,
-                width: circle,
-                height: circle,
-                borderRadius: circle / 2,
-                backgroundColor: withOpacity(theme.colors.surface, 0.9),
-              },
-            ]}
-          />
-          <IconButton
-            testID={`bookmark-${productId}`}
-            accessibilityLabel={saved ? 'Убрать из закладок' : 'Добавить в закладки'}
-            accessibilityState={{ selected: saved }}
-            icon={({ size: iconSize, color }) => (
-              <MaterialCommunityIcons name={saved ? 'bookmark' : 'bookmark-outline'} size={iconSize} color={color} />
-            )}
-            iconColor={saved ? theme.colors.accent : theme.colors.onSurface}
-            size={ICON_SIZE}
-            style={[styles.button, { width: size, height: size, borderRadius: size / 2 }]}
-            onPress={() => toggle?.(productId, notice)}
-          />
-        </View>
+        <BookmarkFace productId={productId} size={size} saved={saved} onPress={() => toggle?.(productId, notice)} />
       )}
     />
   );
@@ -191,8 +161,6 @@ function BookmarkCount({ store }: { store: BookmarksStore }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { position: 'absolute' },
-  button: { margin: 0, position: 'absolute', top: 0, left: 0 },
   count: { flexDirection: 'row', alignItems: 'center' },
   countGap: { width: 4 },
 });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppTheme } from '../theme/app_theme';
+import { viewThemeFor, ViewThemeContext } from '../theme/view_theme';
 
 import { AllInCategoryTile, BrandBanner, CategoryTile, CountryFlag, CountryFlagPainter } from './category_tile';
 import { Svg } from './vector';
@@ -13,7 +14,11 @@ import { Svg } from './vector';
 const LOGO = 'https://localhost/wa-data/public/shop/categories/7/logo.png';
 
 function show(ui: ReactElement, theme = AppTheme.light()) {
-  return render(<PaperProvider theme={theme.paper}>{ui}</PaperProvider>);
+  return render(
+    <PaperProvider theme={theme.paper}>
+      <ViewThemeContext.Provider value={viewThemeFor(theme.dark ? 'dark' : 'light')}>{ui}</ViewThemeContext.Provider>
+    </PaperProvider>,
+  );
 }
 
 /** The nearest element, from `start` up, whose style sets `key`; its flattened style. */

@@ -1,6 +1,7 @@
 // Category tiles with their leading marks (logo, emoji or flag) and the brand banner.
 import { memo, useState } from 'react';
 import {
+  Pressable,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -10,11 +11,10 @@ import {
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { AppPaperTheme } from '../theme/app_theme';
-import { CORNER_RADIUS, cardStyle } from '../theme/components';
-import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
+import { withOpacity } from '../theme/color';
+import { CORNER_RADIUS, cardStyle } from '../theme/plain_styles';
+import { TYPE_SCALE, useViewTheme, type ViewTheme } from '../theme/view_theme';
 import {
   CZECHOSLOVAKIA,
   TILE_TITLE_LINE_HEIGHT,
@@ -30,6 +30,7 @@ import {
   yugoslavStar,
 } from '../util/category_marks';
 
+import { PlainText } from './plain_text';
 import { Polygon, Rect, Svg } from './vector';
 
 /** The side of every leading picture of a tile. */
@@ -48,13 +49,18 @@ const BANNER_IMAGE: ImageSourcePropType = require('../../assets/images/banner.jp
 
 export const ALL_IN_CATEGORY_SUFFIX = ', показать все товары раздела';
 
-function titleStyle(theme: AppPaperTheme): TextStyle {
+function titleStyle(theme: ViewTheme): TextStyle {
   return {
-    ...theme.fonts.titleLarge,
+    ...TYPE_SCALE.titleLarge,
     fontSize: TILE_TITLE_SIZE,
     lineHeight: TILE_TITLE_SIZE * TILE_TITLE_LINE_HEIGHT,
     color: theme.colors.onSurface,
   };
+}
+
+/** The tint of a pressed tile. */
+function pressedStyle(theme: ViewTheme): ViewStyle {
+  return { backgroundColor: withOpacity(theme.colors.onSurface, 0.12) };
 }
 
 export interface CategoryTileProps {
@@ -71,7 +77,7 @@ export interface CategoryTileProps {
 
 /** A category as a tappable card: its logo, emoji or flag, and its name. */
 export function CategoryTile({ name, onTap, logo, parentId, stacked = false, testID }: CategoryTileProps) {
-  const theme = useAppTheme();
+  const theme = useViewTheme();
   const _showsFlag = showsCountryFlag(parentId, name);
   const picture = _showsFlag ? (
     <View style={styles.markBox}>
@@ -83,26 +89,26 @@ export function CategoryTile({ name, onTap, logo, parentId, stacked = false, tes
 
   return (
     <View style={[cardStyle(theme), styles.card]}>
-      <TouchableRipple
+      <Pressable
         onPress={onTap}
         testID={testID}
         accessible
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ disabled: false }}
-        style={styles.fill}
+        style={({ pressed }) => [styles.fill, pressed ? pressedStyle(theme) : null]}
       >
         <View aria-hidden style={[styles.fill, stacked ? styles.stacked : styles.row]}>
           {picture}
-          <Text
+          <PlainText
             style={[titleStyle(theme), stacked ? undefined : styles.rowTitle]}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
             {name}
-          </Text>
+          </PlainText>
         </View>
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -112,25 +118,26 @@ CategoryTile.gridHeight = categoryGridHeight;
 
 /** The tile that opens all of a category's own products. */
 export function AllInCategoryTile({ name, onTap }: { name: string; onTap: () => void }) {
-  const theme = useAppTheme();
-  const brand = useBrandColors();
+  const theme = useViewTheme();
+  const { brand } = theme;
   return (
     <View style={[styles.allCard, { backgroundColor: theme.colors.surfaceContainerLowest, borderColor: brand.accent }]}>
-      <TouchableRipple
+      <Pressable
         onPress={onTap}
         testID="category-all-tile"
         accessible
         accessibilityRole="button"
         accessibilityLabel={name + ALL_IN_CATEGORY_SUFFIX}
         accessibilityState={{ disabled: false }}
+        style={({ pressed }) => (pressed ? pressedStyle(theme) : null)}
       >
         <View aria-hidden style={styles.allRow}>
-          <Text style={[titleStyle(theme), styles.rowTitle]} numberOfLines={2} ellipsizeMode="tail">
+          <PlainText style={[titleStyle(theme), styles.rowTitle]} numberOfLines={2} ellipsizeMode="tail">
             {name}
-          </Text>
+          </PlainText>
           <MaterialCommunityIcons name="chevron-right" size={24} color={brand.accent} />
         </View>
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -171,12 +178,12 @@ function NetworkLogo({ logo, name }: { logo: string; name: string }) {
 
 /** The emoji of a category on a circle in the primary colour. */
 function EmojiMark({ name }: { name: string }) {
-  const theme = useAppTheme();
+  const theme = useViewTheme();
   return (
     <View style={[styles.emojiCircle, { backgroundColor: theme.colors.primary }]}>
-      <Text style={styles.emoji} numberOfLines={1} allowFontScaling={false}>
+      <PlainText style={styles.emoji} numberOfLines={1} allowFontScaling={false}>
         {categoryEmojiFor(name)}
-      </Text>
+      </PlainText>
     </View>
   );
 }
@@ -187,9 +194,9 @@ export function CountryFlag({ name }: { name: string }) {
   if (emoji !== undefined) {
     return (
       <View style={styles.emojiFlagBox}>
-        <Text style={styles.emoji} numberOfLines={1} allowFontScaling={false}>
+        <PlainText style={styles.emoji} numberOfLines={1} allowFontScaling={false}>
           {emoji}
-        </Text>
+        </PlainText>
       </View>
     );
   }
@@ -261,7 +268,7 @@ export function BrandBanner({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const theme = useAppTheme();
+  const theme = useViewTheme();
   const [failed, setFailed] = useState(false);
   return (
     <View

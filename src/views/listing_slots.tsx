@@ -5,18 +5,13 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { Product } from '../models/models';
 
-import { AllInCategoryTile, BrandBanner, CategoryTile } from './category_tile';
+import { AllInCategoryTile, CategoryTile } from './category_tile';
 import { openProduct, ProductCard, type ProductNavigation } from './product_card';
 import { gridTileHeight } from './product_card_metrics';
 
 /** Height of a product card of `width` at the user's text size. */
 export function cardHeightFor(width: number, fontScale: number): number {
   return gridTileHeight(fontScale, width);
-}
-
-/** Height of a stacked category tile at the user's text size. */
-export function tileGridHeightFor(fontScale: number): number {
-  return CategoryTile.gridHeight(fontScale);
 }
 
 /**
@@ -54,9 +49,4 @@ export function TileSlot({ name, onTap, logo, parentId, stacked = false, testID 
 /** The tile that opens every product of a section. */
 export function AllTileSlot({ name, onTap }: { name: string; onTap: () => void }) {
   return <AllInCategoryTile name={name} onTap={onTap} />;
-}
-
-/** The brand banner with square corners, at most `maxHeight` tall. */
-export function BannerSlot({ maxHeight }: { maxHeight?: number }) {
-  return <BrandBanner radius={0} style={maxHeight === undefined ? undefined : { maxHeight }} />;
 }

@@ -1,53 +1,25 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  PixelRatio,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AccessibilityInfo, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { Image, type ImageContentFit } from 'expo-image';
-import { IconButton, Text } from 'react-native-paper';
 
 import type { BookmarksStore } from '../bookmarks/bookmarks_store';
 import { MAX_CART_LINES, type CartStore } from '../cart/cart_store';
 import { AppDeps, CART_TAB, openCartTab, type ShellTabRequests, type StackNavigation } from '../deps';
 import type { Observable } from '../lib/observable';
-import type { Badge, Product } from '../models/models';
-import { withOpacity } from '../theme/color';
-import { CORNER_RADIUS } from '../theme/components';
-import { plateTextColorFor } from '../theme/plate_colors';
-import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { formatPrice, NO_PRICE_TEXT } from '../util/format';
+import type { Product } from '../models/models';
 
 import { BookmarkButton, useBookmarkToggle } from './bookmark_button';
+import { CART_FULL_TEXT, ProductCardFace, TileCartFace } from './product_card_face';
 import {
-  decodeWidthFor,
   gridTileHeight,
-  PICTURE_ASPECT,
-  PICTURE_GAP,
   priceRowHeight,
   textBlockHeight,
   TILE_BUTTON_SIZE,
-  TITLE_FONT_SIZE,
-  TITLE_GAP,
-  TITLE_LINE_HEIGHT,
-  TITLE_LINES,
   titleSlotHeight,
 } from './product_card_metrics';
-import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
+import { _offersCart, tileCartItem } from './product_card_rules';
 
-export const CART_FULL_TEXT = 'Корзина полна';
-
-const WEB = Platform.OS === 'web';
+export { CART_FULL_TEXT, PriceBadge, ProductImage, ProductPlate } from './product_card_face';
 
 /** What `openProduct` needs of a tab page's navigation object. */
 export interface ProductNavigation {
@@ -130,34 +102,6 @@ function CartContains({
   return <>{builder(inCart)}</>;
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-function TileIconButton({
-  testID,
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <IconButton
-      testID={testID}
-      accessibilityLabel={label}
-      icon={({ size, color: tint }) => <MaterialCommunityIcons name={icon} size={size} color={tint} />}
-      iconColor={color}
-      size={24}
-      style={styles.tileButton}
-      onPress={onPress}
-    />
-  );
-}
-
 /**
  * The tile's cart button: add, in the cart (opens the cart tab), or for a
  * moment "cart full". A press on the in-cart button just after this tile's
@@ -175,7 +119,6 @@ function TileCartButton({
   cart: CartStore;
   openCart: () => void;
 }) {
-  const theme = useAppTheme();
   const [full, setFull] = useState(false);
   const addedAt = useRef<number | null>(null);
   const fullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -215,150 +158,9 @@ function TileCartButton({
     <CartContains
       cart={cart}
       skuId={skuId}
-      builder={(inCart) =>
-        inCart ? (
-          <TileIconButton
-            testID={`tile-in-cart-${product.id}`}
-            label="В корзине, открыть"
-            icon="cart"
-            // The accent, not the primary: the dark scheme's primary is a deep red that fades into the card.
-            color={theme.colors.accent}
-            onPress={_openCart}
-          />
-        ) : (
-          <TileIconButton
-            testID={`tile-add-${product.id}`}
-            label={full ? CART_FULL_TEXT : 'В корзину'}
-            icon={full ? 'cart-off' : 'cart-plus'}
-            color={full ? theme.colors.error : theme.colors.accent}
-            onPress={_add}
-          />
-        )
-      }
-    />
-  );
-}
-
-const PRICE_BOX_PADDING = 8;
-
-/**
- * One line of text that shrinks to the width it is given instead of being cut.
- * A hidden copy on an unbounded line gives the natural width.
- */
-function ShrinkToFitText({ text, style, maxWidth }: { text: string; style: TextStyle; maxWidth: number }) {
-  const [natural, setNatural] = useState(0);
-  const base = style.fontSize ?? 14;
-  const scale = natural > 0 && maxWidth > 0 && natural > maxWidth ? maxWidth / natural : 1;
-  // A shade smaller than exact, so rounding never pushes the last glyph out.
-  const fontSize = scale < 1 ? Math.floor(base * scale * 0.98 * 10) / 10 : base;
-  return (
-    <>
-      {/* The line keeps its height, so a shrunk price sits in a box of the usual size. */}
-      <Text numberOfLines={1} style={[style, { fontSize }]}>
-        {text}
-      </Text>
-      <View style={styles.measureLine} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Text
-          style={[style, styles.measureText]}
-          onLayout={(event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width)}
-        >
-          {text}
-        </Text>
-      </View>
-    </>
-  );
-}
-
-/** The price on a gold box, or a muted "цена не указана". */
-export function PriceBadge({ price }: { price: string | null }) {
-  const theme = useAppTheme();
-  const brand = useBrandColors();
-  const [slot, setSlot] = useState(0);
-  const text = formatPrice(price);
-  if (text === NO_PRICE_TEXT) {
-    return (
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[theme.fonts.bodyMedium, styles.priceSlot, { color: brand.mutedText }]}
-        testID="price-badge"
-      >
-        {text}
-      </Text>
-    );
-  }
-  return (
-    <View style={styles.priceSlot} onLayout={(event) => setSlot(event.nativeEvent.layout.width)} testID="price-badge">
-      <View style={[styles.priceBox, { backgroundColor: brand.priceBackground }]}>
-        <ShrinkToFitText
-          text={text}
-          maxWidth={slot - 2 * PRICE_BOX_PADDING}
-          style={{ ...theme.fonts.titleSmall, fontWeight: '700', color: brand.priceText }}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** The badge text on a plate of the badge's colour (or the fallback), in black or white, whichever reads better. */
-export function ProductPlate({ badge, fallbackColor }: { badge: Badge; fallbackColor: string }) {
-  const plate = plateColorOf(badge, fallbackColor);
-  return (
-    <View style={[styles.plate, { backgroundColor: plate }]}>
-      <Text
-        testID="product-plate"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[styles.plateText, { color: plateTextColorFor(plate) }]}
-      >
-        {badge.text}
-      </Text>
-    </View>
-  );
-}
-
-function ImagePlaceholder() {
-  const theme = useAppTheme();
-  return (
-    <View
-      testID="product-image-placeholder"
-      style={[StyleSheet.absoluteFill, styles.placeholder, { backgroundColor: theme.colors.surfaceContainerHighest }]}
-    >
-      <MaterialCommunityIcons name="drama-masks" size={40} color={theme.colors.onSurfaceVariant} />
-    </View>
-  );
-}
-
-/**
- * A network picture decoded at `decodeWidth` device pixels (the height follows
- * the area's aspect), or the theatre placeholder when there is no link or it
- * fails to load. Fills its parent.
- */
-export function ProductImage({
-  link,
-  decodeWidth,
-  fit,
-  aspectRatio = PICTURE_ASPECT,
-}: {
-  link: string | null;
-  decodeWidth: number;
-  fit: ImageContentFit;
-  aspectRatio?: number;
-}) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (link === null || link === '' || failed === link) return <ImagePlaceholder />;
-  return (
-    <Image
-      testID="product-image"
-      // Android decodes at the source's size in pixels; iOS and the web scale to the view.
-      source={{ uri: link, width: decodeWidth, height: Math.ceil(decodeWidth / aspectRatio) }}
-      contentFit={fit}
-      recyclingKey={link}
-      style={StyleSheet.absoluteFill}
-      onError={() => setFailed(link)}
-      accessible={false}
-      // The card's label names the product; on the web an empty text marks the picture as decoration.
-      accessibilityLabel=""
+      builder={(inCart) => (
+        <TileCartFace productId={product.id} inCart={inCart} full={full} onPress={inCart ? _openCart : _add} />
+      )}
     />
   );
 }
@@ -378,8 +180,6 @@ export interface ProductCardProps {
  */
 export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const deps = AppDeps.maybeOf();
-  const theme = useAppTheme();
-  const { fontScale } = useWindowDimensions();
   const navigation = useContext(NavigationContext) as StackNavigation | undefined;
   const toggleBookmark = useBookmarkToggle();
 
@@ -389,75 +189,6 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const openCart = (): void => {
     if (shellTab !== null) openCartFrom(navigation, shellTab);
   };
-  const link = product.imageLarge ?? product.image;
-  const pictureHeight = width / PICTURE_ASPECT;
-
-  const label = productCardLabel(product);
-  const picture = (
-    <>
-      {/* Every poster at the card's one shape: cropped, never letterboxed. */}
-      <ProductImage link={link} decodeWidth={decodeWidthFor(width, PixelRatio.get())} fit="cover" />
-      {product.badge !== null && (
-        <View style={styles.plateSlot} pointerEvents="box-none">
-          <ProductPlate badge={product.badge} fallbackColor={theme.colors.primary} />
-        </View>
-      )}
-    </>
-  );
-  const content = (
-    <View
-      importantForAccessibility={WEB ? undefined : 'no-hide-descendants'}
-      accessibilityElementsHidden={WEB ? undefined : true}
-    >
-      <View style={[styles.picture, { height: pictureHeight, backgroundColor: theme.colors.surfaceContainerHighest }]}>
-        {WEB ? (
-          // A web screen reader cannot reach buttons inside a button: the card's
-          // open action is the picture, beside the bookmark and cart buttons.
-          <Pressable
-            testID={`product-open-${product.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            onPress={onTap}
-            style={StyleSheet.absoluteFill}
-          >
-            <View aria-hidden style={StyleSheet.absoluteFill}>
-              {picture}
-            </View>
-          </Pressable>
-        ) : (
-          picture
-        )}
-        {deps !== null && (
-          <View style={styles.bookmarkSlot}>
-            <BookmarkButton productId={product.id} size={TILE_BUTTON_SIZE} />
-          </View>
-        )}
-      </View>
-      <View style={{ height: PICTURE_GAP }} />
-      <View style={{ height: titleSlotHeight(fontScale) }} aria-hidden={WEB}>
-        <Text
-          numberOfLines={TITLE_LINES}
-          ellipsizeMode="tail"
-          style={[styles.title, { color: theme.colors.onSurface }]}
-        >
-          {product.name}
-        </Text>
-      </View>
-      <View style={{ height: TITLE_GAP }} />
-      <View style={[styles.priceRow, { height: priceRowHeight(fontScale) }]}>
-        <PriceBadge price={product.price} />
-        {cart !== null && skuId !== null && (
-          <TileCartButton
-            key={`${product.id}-${skuId}`}
-            product={product}
-            skuId={skuId}
-            cart={cart}
-            openCart={openCart}
-          />
-        )}
-      </View>
-    </View>
-  );
 
   return (
     <TileSelector
@@ -485,22 +216,25 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
           }
         };
         return (
-          <Pressable
-            testID={`product-${product.id}`}
-            // On the web the whole card still opens on a click, but only its parts are controls.
-            accessible={!WEB}
-            focusable={!WEB}
-            accessibilityRole={WEB ? undefined : 'button'}
-            accessibilityLabel={WEB ? undefined : label}
-            accessibilityState={WEB ? undefined : { disabled: false }}
-            accessibilityActions={WEB ? undefined : actions}
-            onAccessibilityAction={onAction}
-            onPress={onTap}
-            android_ripple={{ color: withOpacity(theme.colors.onSurface, 0.12), borderless: false }}
-            style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
-          >
-            {content}
-          </Pressable>
+          <ProductCardFace
+            product={product}
+            width={width}
+            onTap={onTap}
+            actions={actions}
+            onAction={onAction}
+            bookmark={deps !== null ? <BookmarkButton productId={product.id} size={TILE_BUTTON_SIZE} /> : null}
+            cartButton={
+              cart !== null && skuId !== null ? (
+                <TileCartButton
+                  key={`${product.id}-${skuId}`}
+                  product={product}
+                  skuId={skuId}
+                  cart={cart}
+                  openCart={openCart}
+                />
+              ) : null
+            }
+          />
         );
       }}
     />
@@ -518,21 +252,3 @@ ProductCard.titleSlotHeight = titleSlotHeight;
 ProductCard.priceRowHeight = priceRowHeight;
 ProductCard.textBlockHeight = textBlockHeight;
 ProductCard.gridTileHeight = gridTileHeight;
-
-const styles = StyleSheet.create({
-  card: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
-  picture: { borderRadius: CORNER_RADIUS, overflow: 'hidden' },
-  plateSlot: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'flex-end' },
-  bookmarkSlot: { position: 'absolute', top: 0, right: 0 },
-  title: { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_FONT_SIZE * TITLE_LINE_HEIGHT },
-  priceRow: { flexDirection: 'row', alignItems: 'center' },
-  priceSlot: { flex: 1, minWidth: 0, alignItems: 'flex-start', overflow: 'hidden' },
-  priceBox: { borderRadius: 8, paddingHorizontal: PRICE_BOX_PADDING, paddingVertical: 4, maxWidth: '100%' },
-  measureLine: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, flexDirection: 'row' },
-  measureText: { alignSelf: 'flex-start' },
-  tileButton: { width: TILE_BUTTON_SIZE, height: TILE_BUTTON_SIZE, margin: 0, borderRadius: TILE_BUTTON_SIZE / 2 },
-  plate: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
-  plateText: { fontSize: 12, fontWeight: '600', lineHeight: 12 * 1.2 },
-});

@@ -17,7 +17,7 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useWidthClass } from '../theme/breakpoints';
-import { useAppTheme } from '../theme/theme_hooks';
+import { useViewTheme } from '../theme/view_theme';
 
 import { rowStep, sidewaysWheel, type RowExtent } from './side_scroll_rules';
 
@@ -157,7 +157,7 @@ function ArrowButton({
   onFocus: () => void;
   onBlur: () => void;
 }) {
-  const theme = useAppTheme();
+  const theme = useViewTheme();
   const label = side === 'previous' ? PREVIOUS_LABEL : NEXT_LABEL;
   return (
     <Pressable
