@@ -27,6 +27,7 @@ import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
+import { categoryItemsOf, decodeObject, guardParse, homeFeedOf, parseRows } from './catalogue_answers';
 import {
   ApiException,
   ArgumentError,
@@ -209,39 +210,17 @@ export class ApiClient {
 
   /** The body as a strict UTF-8 JSON object, or `ApiException(status, "invalid response")`. */
   _decodeObject(response: HttpResponse): JsonObject {
-    let value: unknown;
-    try {
-      value = JSON.parse(decodeUtf8Strict(response.body));
-    } catch {
-      throw invalidResponse(response.status);
-    }
-    if (!isJsonObject(value)) throw invalidResponse(response.status);
-    return value;
+    return decodeObject(response);
   }
 
   /** Runs `parse`; a format or type error inside it becomes `ApiException(status, "invalid response")`. */
   _guard<T>(status: number, parse: () => T): T {
-    try {
-      return parse();
-    } catch (error) {
-      if (error instanceof FormatError || error instanceof TypeError) throw invalidResponse(status);
-      throw error;
-    }
+    return guardParse(status, parse);
   }
 
   /** Records from a JSON list: non-objects and elements the parser rejects are skipped, order kept. */
   _parseRows<T>(list: readonly unknown[], parse: (json: JsonObject) => T): T[] {
-    const rows: T[] = [];
-    for (const element of list) {
-      if (!isJsonObject(element)) continue;
-      try {
-        rows.push(parse(element));
-      } catch (error) {
-        if (error instanceof FormatError) continue;
-        throw error;
-      }
-    }
-    return rows;
+    return parseRows(list, parse);
   }
 
   /** The "items" list of a 200 answer, as records (category lists). */
@@ -652,20 +631,7 @@ export class ApiClient {
   async home(): Promise<HomeFeed> {
     const response = await this._get('/home');
     this._expectStatus(response, 200);
-    return this._guard(response.status, () => {
-      const json = this._decodeObject(response);
-      const fresh = json['new'];
-      const hits = json['hits'];
-      const hasNew = Array.isArray(fresh);
-      const hasHits = Array.isArray(hits);
-      if (!hasNew && !hasHits) throw invalidResponse(response.status);
-      return new HomeFeed(
-        hasNew ? this._parseRows(fresh, Product.fromJson) : [],
-        hasHits ? this._parseRows(hits, Product.fromJson) : [],
-        hasNew,
-        hasHits,
-      );
-    });
+    return homeFeedOf(response);
   }
 
   /** The top-level categories. */
@@ -681,7 +647,7 @@ export class ApiClient {
   protected async _categoryItems(path: string): Promise<CategoryItem[]> {
     const response = await this._get(path);
     this._expectStatus(response, 200);
-    return this._parseList(response, CategoryItem.fromJson);
+    return categoryItemsOf(response);
   }
 
   /** One category with its breadcrumb. */

@@ -11,3 +11,11 @@ export interface EarlyAnswer {
 export function takeEarlyRead(_url: string): Promise<EarlyAnswer | null> | null {
   return null;
 }
+
+/**
+ * The read of `url` started early, for the first screen: the API client still
+ * takes it once afterwards, without asking the store again.
+ */
+export function shareEarlyRead(_url: string): Promise<EarlyAnswer | null> | null {
+  return null;
+}

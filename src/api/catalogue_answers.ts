@@ -1,0 +1,78 @@
+// Reading the catalogue's answers into records, without the client around
+// them: the light first screen on the web reads the home feed and the
+// categories the page fetched early with the same rules as the API client.
+import { CategoryItem, HomeFeed, Product } from '../models/models';
+import { decodeUtf8Strict } from '../util/utf8';
+
+import { FormatError, invalidResponse } from './errors';
+import type { HttpResponse } from './http';
+import { isJsonObject, type JsonObject } from './json';
+
+/** The body of an answer as a JSON object; anything else is an invalid answer. */
+export function decodeObject(response: HttpResponse): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeUtf8Strict(response.body));
+  } catch {
+    throw invalidResponse(response.status);
+  }
+  if (!isJsonObject(value)) throw invalidResponse(response.status);
+  return value;
+}
+
+/** Runs a parse; a format fault in it becomes an invalid answer of `status`. */
+export function guardParse<T>(status: number, parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof FormatError || error instanceof TypeError) throw invalidResponse(status);
+    throw error;
+  }
+}
+
+/** Records from a JSON list: non-objects and elements the parser rejects are skipped, order kept. */
+export function parseRows<T>(list: readonly unknown[], parse: (json: JsonObject) => T): T[] {
+  const rows: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    try {
+      rows.push(parse(element));
+    } catch (error) {
+      if (error instanceof FormatError) continue;
+      throw error;
+    }
+  }
+  return rows;
+}
+
+/** The "items" list of an answer, as records (category lists). */
+export function parseItems<T>(response: HttpResponse, parse: (json: JsonObject) => T): T[] {
+  return guardParse(response.status, () => {
+    const items = decodeObject(response)['items'];
+    if (!Array.isArray(items)) throw invalidResponse(response.status);
+    return parseRows(items, parse);
+  });
+}
+
+/** The home feed of a 200 answer. Fails only when neither row is a list. */
+export function homeFeedOf(response: HttpResponse): HomeFeed {
+  return guardParse(response.status, () => {
+    const json = decodeObject(response);
+    const fresh = json['new'];
+    const hits = json['hits'];
+    const hasNew = Array.isArray(fresh);
+    const hasHits = Array.isArray(hits);
+    if (!hasNew && !hasHits) throw invalidResponse(response.status);
+    return new HomeFeed(
+      hasNew ? parseRows(fresh, Product.fromJson) : [],
+      hasHits ? parseRows(hits, Product.fromJson) : [],
+      hasNew,
+      hasHits,
+    );
+  });
+}
+
+/** The category list of a 200 answer. */
+export function categoryItemsOf(response: HttpResponse): CategoryItem[] {
+  return parseItems(response, CategoryItem.fromJson);
+}
