@@ -66,11 +66,32 @@ export function earlyReadsScript(baseUrl) {
   );
 }
 
-/** Puts the early reads into the exported page, ahead of the app's scripts. */
+const CHUNK_PATH = '/_expo/static/js/web/';
+const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page as the first screen wants it. The code the app's chunks share
+ * (the component library, the navigators) is not a start script: the start
+ * script loads it with the app's own chunk (`window.__vestrelSharedChunks`),
+ * and the page only asks for both early (preload), beside the start script.
+ */
+export function holdBackAppCode(html, chunkNames) {
+  const shared = SHARED_SCRIPT.exec(html)?.[1];
+  const appChunk = chunkNames.find((name) => /^main-[0-9a-f]+\.js$/.test(name));
+  const early = [shared, appChunk === undefined ? undefined : CHUNK_PATH + appChunk].filter(Boolean);
+  const preloads = early.map((href) => `<link rel="preload" as="script" href="${href}">`).join('');
+  const held = shared === undefined ? [] : [shared];
+  const list = `<script>window.__vestrelSharedChunks=${JSON.stringify(held).replace(/</g, '\\u003c')}</script>`;
+  return html.replace(SHARED_SCRIPT, '').replace('</head>', `${preloads}${list}</head>`);
+}
+
+/** Puts the early reads into the exported page, ahead of the app's scripts, and holds the app's code back. */
 function addEarlyReads(baseUrl) {
   const html = readFileSync(marker, 'utf8');
   if (html.includes('__vestrelEarlyReads')) return;
-  writeFileSync(marker, html.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
+  const chunks = join(root, 'dist', '_expo', 'static', 'js', 'web');
+  const page = holdBackAppCode(html, existsSync(chunks) ? readdirSync(chunks) : []);
+  writeFileSync(marker, page.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
 }
 
 /** `baseUrl`: the API address to build in; default VESTREL_BASE_URL or the local store on port 443. */

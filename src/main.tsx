@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 
 import { VestrelApp } from './app';
@@ -6,8 +6,13 @@ import { registerFontLicence } from './lib/licences';
 import { markMilestone } from './lib/milestones';
 import { buildServices, type Services } from './services';
 
+export interface MainOptions {
+  /** Mounts the root view into a page that already shows something (the web's first screen). */
+  readonly mount?: (root: ComponentType) => void;
+}
+
 /** Entry point: builds the services in their order, then runs the root view. */
-export function main(): void {
+export function main({ mount }: MainOptions = {}): void {
   markMilestone('main');
   registerFontLicence();
   const ready = buildServices();
@@ -17,7 +22,7 @@ export function main(): void {
   );
   // Keep a rejected start-up from being reported as unhandled before the root shows it.
   ready.catch(() => undefined);
-  registerRootComponent(function Boot() {
+  function Boot() {
     const [services, setServices] = useState<Services | null>(null);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
@@ -26,5 +31,7 @@ export function main(): void {
     if (failure !== null) throw failure;
     // Nothing is drawn until the cart has loaded.
     return services === null ? null : <VestrelApp services={services} />;
-  });
+  }
+  if (mount === undefined) registerRootComponent(Boot);
+  else mount(Boot);
 }

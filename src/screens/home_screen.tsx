@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -6,12 +6,17 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDeps } from '../deps';
+import { carryOut, type TapActions } from '../first_screen/first_taps';
+import { firstScreen } from '../first_screen/hand_over';
 import { useLoad } from '../lib/use_load';
 import type { CategoryItem } from '../models/models';
+import { useBookmarkToggle } from '../views/bookmark_button';
 import { HOME_BODY_STYLE, HomeContent } from '../views/home_content';
 import { CardSlot } from '../views/listing_slots';
 import { RetryButton } from '../views/load_failure';
 import { Page } from '../views/page';
+import { _addTileToCart, openProduct, ProductCard, type ProductNavigation } from '../views/product_card';
+import { _offersCart } from '../views/product_card_rules';
 
 import type { CategoryNavigation } from './catalog_screen';
 
@@ -22,9 +27,11 @@ export { SEARCH_HINT } from '../views/home_content';
  * `onContentShown` runs once the first answer of the feed (or its failure) is shown.
  */
 export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void; onContentShown?: () => void }) {
-  const { api } = AppDeps.of();
+  const deps = AppDeps.of();
+  const { api } = deps;
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<CategoryNavigation>();
+  const navigation = useNavigation<CategoryNavigation & ProductNavigation>();
+  const toggleBookmark = useBookmarkToggle();
 
   // Both start at mount; neither waits for the other.
   const feed = useLoad(() => api.home());
@@ -33,15 +40,42 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
   const _loadCategories = categories.load;
   const _loadAll = () => Promise.all([_loadFeed(), _loadCategories()]);
 
+  const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
+
+  // What a tap kept by the web's first screen does, once this screen has taken its place.
+  const tapActions = useRef<TapActions | null>(null);
+  useLayoutEffect(() => {
+    tapActions.current = {
+      openProduct: (productId) => openProduct(navigation, { id: productId }),
+      openCategory: (categoryId) => navigation.push('Category', { categoryId }),
+      openSearch: onSearch,
+      selectTab: (index) => {
+        if (index !== 0) deps.shellTab.value = index;
+      },
+      toggleBookmark: (productId) => toggleBookmark?.(productId),
+      addToCart: (product) => {
+        if (_offersCart(product)) _addTileToCart(deps.cart, product, ProductCard.announce);
+      },
+    };
+  });
+
   const feedSettled = feed.value !== null || feed.failed;
   const contentShown = useRef(onContentShown);
   useEffect(() => {
-    if (!feedSettled) return;
-    contentShown.current?.();
-    contentShown.current = undefined;
+    if (feedSettled) {
+      contentShown.current?.();
+      contentShown.current = undefined;
+    }
+    if (!firstScreen.appMatches(feedSettled)) return;
+    // The first screen goes after the frame that shows this page, so nothing blinks between.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const taps = firstScreen.finish();
+        if (tapActions.current !== null) carryOut(taps, tapActions.current);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [feedSettled]);
-
-  const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
 
   return (
     <Page testID="home-screen" scroll onRefresh={_loadAll} contentContainerStyle={styles.content}>

@@ -30,61 +30,24 @@ import { tabBarOptions } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { ShellContext, type ShellHandles } from './shell_context';
+import { TAB_FACES, type TabFace, type TabIconName } from './tab_faces';
 import { CartTabRoot, CatalogTabRoot, HomeTabRoot, preloadTabRoots, ProfileTabRoot, SearchTabRoot } from './tab_roots';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = TabIconName;
 
-interface TabSpec {
-  readonly name: TabName;
-  readonly label: string;
-  readonly testID: string;
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
+interface TabSpec extends TabFace {
   readonly root: ComponentType<object>;
 }
 
-export const TABS: readonly TabSpec[] = [
-  {
-    name: 'HomeTab',
-    label: 'Главная',
-    testID: 'tab-home',
-    icon: 'home-outline',
-    selectedIcon: 'home',
-    root: HomeTabRoot,
-  },
-  {
-    name: 'CatalogTab',
-    label: 'Каталог',
-    testID: 'tab-catalog',
-    icon: 'movie-open-outline',
-    selectedIcon: 'movie-open',
-    root: CatalogTabRoot,
-  },
-  {
-    name: 'SearchTab',
-    label: 'Поиск',
-    testID: 'tab-search',
-    icon: 'magnify',
-    selectedIcon: 'magnify',
-    root: SearchTabRoot,
-  },
-  {
-    name: 'CartTab',
-    label: 'Корзина',
-    testID: 'tab-cart',
-    icon: 'cart-outline',
-    selectedIcon: 'cart',
-    root: CartTabRoot,
-  },
-  {
-    name: 'ProfileTab',
-    label: 'Профиль',
-    testID: 'tab-profile',
-    icon: 'account-outline',
-    selectedIcon: 'account',
-    root: ProfileTabRoot,
-  },
-];
+const TAB_ROOTS: Record<TabName, ComponentType<object>> = {
+  HomeTab: HomeTabRoot,
+  CatalogTab: CatalogTabRoot,
+  SearchTab: SearchTabRoot,
+  CartTab: CartTabRoot,
+  ProfileTab: ProfileTabRoot,
+};
+
+export const TABS: readonly TabSpec[] = TAB_FACES.map((face) => ({ ...face, root: TAB_ROOTS[face.name] }));
 
 export const PROFILE_TAB = 4;
 export const SEARCH_TAB = 2;

@@ -1,0 +1,93 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The home address draws a light first screen from the page's early reads,
+// then the app takes its place; every other address starts the app itself.
+
+const FIRST = 'first-screen';
+
+/** Holds the app's own chunk until `release` runs, so the first screen stays. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/main-*.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the home address shows the first screen, then the app, asking the store once', async ({
+  page,
+  storeRequests,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const release = await holdApp(page);
+  await page.goto('/');
+  const first = page.getByTestId(FIRST);
+  await expect(first.locator('[data-testid^="first-product-open-"]').first()).toBeVisible();
+  await expect(first.getByTestId('first-category-1')).toBeVisible();
+  await expect(first.getByTestId('first-tab-home')).toHaveAttribute('aria-selected', 'true');
+  expect(await page.getByTestId('home-screen').count()).toBe(0);
+  release();
+  const home = page.getByTestId('tab-scene-HomeTab');
+  await expect(home.locator('[data-testid^="product-open-"]').first()).toBeVisible();
+  await expect(first).toHaveCount(0);
+  await expect(page.getByTestId('tab-scene-CatalogTab').getByTestId('category-1')).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  expect({ home: storeRequests.count('/home'), categories: storeRequests.count('/categories') }).toEqual({
+    home: 1,
+    categories: 1,
+  });
+  expect(errors).toEqual([]);
+});
+
+test('a card tapped on the first screen opens its product once the app is there', async ({ page, storeRequests }) => {
+  const release = await holdApp(page);
+  await page.goto('/');
+  const card = page.getByTestId(FIRST).locator('[data-testid^="first-product-open-"]').first();
+  const testId = (await card.getAttribute('data-testid')) ?? '';
+  const productId = Number(testId.replace('first-product-open-', ''));
+  await card.click();
+  // Nothing is lost while the app's code is still held back.
+  await expect(page.getByTestId(FIRST)).toBeVisible();
+  release();
+  await expect(page).toHaveURL(new RegExp(`/product/${productId}$`));
+  await expect(page.getByTestId('product-screen').last()).toBeVisible();
+  await expect(page.getByTestId(FIRST)).toHaveCount(0);
+  expect(storeRequests.count(`/products/${productId}`)).toBe(1);
+});
+
+test('a cart button tapped on the first screen puts the film in the cart once', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/');
+  const add = page.getByTestId(FIRST).locator('[data-testid^="first-tile-add-"]').first();
+  const productId = ((await add.getAttribute('data-testid')) ?? '').replace('first-tile-add-', '');
+  await add.click();
+  await add.click();
+  release();
+  await expect(page.getByTestId(`tile-in-cart-${productId}`).first()).toBeVisible();
+  // The tab bar draws its icon twice, selected and not, on one another.
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  await page.getByTestId('tab-cart').click();
+  await expect(page.getByTestId('tab-scene-CartTab').locator('[data-testid^="cart-row-"]')).toHaveCount(1);
+});
+
+for (const address of ['/catalog', '/product/1']) {
+  test(`${address} starts the app without the first screen`, async ({ page }) => {
+    let drawn = false;
+    await page.exposeFunction('firstScreenSeen', () => (drawn = true));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="first-screen"]') !== null) {
+          (window as unknown as { firstScreenSeen: () => void }).firstScreenSeen();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(address);
+    await expect(page.getByTestId(address === '/catalog' ? 'catalog-screen' : 'product-screen').last()).toBeVisible();
+    expect(drawn).toBe(false);
+  });
+}

@@ -1,0 +1,157 @@
+// The light first screen at the web's home address: the home content and a
+// still tab bar, drawn from plain primitives as soon as the page's early reads
+// have answered, while the app's code is still on its way. Taps are kept for
+// the app (hand_over.ts).
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
+
+import { categoryItemsOf, homeFeedOf } from '../api/catalogue_answers';
+import type { HttpResponse } from '../api/http';
+import type { Product } from '../models/models';
+import { shareEarlyRead } from '../platform/early_reads';
+import { useFocusRing } from '../platform/focus_ring';
+import { useTitleFont } from '../platform/title_font';
+import { settings } from '../settings';
+import { columnStyle, widthClassOf } from '../theme/breakpoints';
+import { TITLE_FONT_FAMILY } from '../theme/schemes';
+import { viewThemeFor, ViewThemeContext } from '../theme/view_theme';
+import { HOME_BODY_STYLE, HomeContent, type HomeRead } from '../views/home_content';
+import { ProductCardFace, TileCartFace } from '../views/product_card_face';
+import { TILE_BUTTON_SIZE } from '../views/product_card_metrics';
+import { _offersCart } from '../views/product_card_rules';
+import { BookmarkFace } from '../views/round_icon_button';
+import { TestIdPrefix } from '../views/test_ids';
+
+import type { FirstScreenHandOver } from './hand_over';
+import { StillTabBar } from './still_tab_bar';
+
+/** The prefix of the first screen's test ids. */
+export const FIRST_SCREEN_IDS = 'first-';
+
+const LOADING: HomeRead<never> = { value: null, failed: false };
+
+/** The longest the app's code waits for the first screen's cards. */
+const APP_START_LATEST_MS = 500;
+
+/**
+ * One early read as the first screen shows it. A read that failed or gave
+ * something else stays "loading": the app asks again once it is there.
+ */
+function useEarlyAnswer<T>(path: string, parse: (response: HttpResponse) => T): HomeRead<T> & { settled: boolean } {
+  const [read, setRead] = useState<HomeRead<T> & { settled: boolean }>({ ...LOADING, settled: false });
+  useEffect(() => {
+    let shown = true;
+    const settle = (value: T | null): void => {
+      if (shown) setRead({ value, failed: false, settled: true });
+    };
+    const early = shareEarlyRead(new URL(settings.baseUrl + path).href);
+    if (early === null) {
+      settle(null);
+    } else {
+      void early.then((answer) => {
+        if (answer === null || answer.status !== 200) return settle(null);
+        try {
+          settle(parse(answer));
+        } catch {
+          // The app reads the same answer and shows its failure.
+          settle(null);
+        }
+      });
+    }
+    return () => {
+      shown = false;
+    };
+  }, [path, parse]);
+  return read;
+}
+
+/**
+ * `onDrawn` runs once, after the frame that shows the feed's cards (or the
+ * loading rows, when the page's read brought nothing): the app's code is
+ * started then, so that it does not hold the first card back.
+ */
+export function FirstFrame({ handOver, onDrawn }: { handOver: FirstScreenHandOver; onDrawn: () => void }) {
+  const theme = viewThemeFor(useColorScheme());
+  const window = useWindowDimensions();
+  const widthClass = widthClassOf(window.width);
+  const feed = useEarlyAnswer('/home', homeFeedOf);
+  const categories = useEarlyAnswer('/categories', categoryItemsOf);
+  useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
+  useFocusRing(theme.brand.focusRing);
+
+  // The app's code runs once the cards are drawn, or a little later at the
+  // latest, while the feed is still on its way.
+  const drawn = useRef<(() => void) | null>(onDrawn);
+  const runOnce = (): void => {
+    const run = drawn.current;
+    drawn.current = null;
+    run?.();
+  };
+  useEffect(() => {
+    const latest = setTimeout(runOnce, APP_START_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, []);
+  useEffect(() => {
+    handOver.showsContent = feed.value !== null;
+    if (feed.settled) requestAnimationFrame(() => setTimeout(runOnce, 0));
+  }, [feed.settled, feed.value, handOver]);
+
+  const card = (product: Product, width: number) => (
+    <ProductCardFace
+      product={product}
+      width={width}
+      onTap={() => handOver.record({ kind: 'product', productId: product.id })}
+      bookmark={
+        <BookmarkFace
+          productId={product.id}
+          size={TILE_BUTTON_SIZE}
+          saved={false}
+          onPress={() => handOver.record({ kind: 'bookmark', productId: product.id })}
+        />
+      }
+      cartButton={
+        _offersCart(product) && product.skuId !== null ? (
+          <TileCartFace
+            productId={product.id}
+            inCart={false}
+            full={false}
+            onPress={() => handOver.record({ kind: 'cart', product })}
+          />
+        ) : null
+      }
+    />
+  );
+
+  const bar = <StillTabBar windowWidth={window.width} onSelect={(index) => handOver.record({ kind: 'tab', index })} />;
+  return (
+    <ViewThemeContext.Provider value={theme}>
+      <TestIdPrefix.Provider value={FIRST_SCREEN_IDS}>
+        <View style={[styles.frame, { backgroundColor: theme.colors.surface }]} testID="first-screen">
+          {widthClass === 'desktop' ? bar : null}
+          <ScrollView
+            style={[styles.body, { backgroundColor: theme.colors.surface }]}
+            contentContainerStyle={[columnStyle(widthClass), HOME_BODY_STYLE]}
+          >
+            <HomeContent
+              feed={feed}
+              categories={categories}
+              topInset={0}
+              onSearch={() => handOver.record({ kind: 'search' })}
+              onOpenCategory={(category) => handOver.record({ kind: 'category', categoryId: category.id })}
+              card={card}
+              // The first screen shows no failure: the app asks again and shows its own.
+              failure={() => <View />}
+            />
+          </ScrollView>
+          {widthClass === 'desktop' ? null : bar}
+        </View>
+      </TestIdPrefix.Provider>
+    </ViewThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+});

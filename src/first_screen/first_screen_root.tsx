@@ -1,0 +1,41 @@
+// The page's one root at the home address: the first screen over the app,
+// which mounts underneath once its code is in and stays when the first screen goes.
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ObservableValue } from '../lib/observable';
+import { useObservableValue } from '../lib/use_observable';
+
+import { FirstFrame } from './first_frame';
+import { firstScreen } from './hand_over';
+
+/** The app's root view, once its code is in. */
+export const appRoot = new ObservableValue<ReactElement | null>(null);
+
+export function FirstScreenRoot({ onDrawn }: { onDrawn: () => void }) {
+  const app = useObservableValue(appRoot);
+  const shown = useObservableValue(firstScreen.shown);
+  const below = useRef<View>(null);
+  useLayoutEffect(() => {
+    // While the first screen lies over it, the app is out of the focus order
+    // and the accessibility tree. On the web a view's ref is its element.
+    const node = below.current as unknown as HTMLElement | null;
+    node?.toggleAttribute?.('inert', shown);
+  }, [app, shown]);
+  return (
+    <View style={styles.fill}>
+      {app === null ? null : (
+        <View ref={below} style={styles.fill} aria-hidden={shown}>
+          {app}
+        </View>
+      )}
+      {shown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <FirstFrame handOver={firstScreen} onDrawn={onDrawn} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,45 @@
+// The web start. At the home address a light first screen is drawn at once
+// from the page's early reads, and the app, loaded as a chunk of its own,
+// mounts underneath and takes over once its home content is on screen. Every
+// other address starts the app as it is.
+import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { appRoot, FirstScreenRoot } from './first_screen/first_screen_root';
+import { firstScreenServes } from './first_screen/first_taps';
+import { firstScreen } from './first_screen/hand_over';
+
+/** The script at `url`, run once it is in. */
+function runScript(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`the script ${url} did not load`));
+    document.head.appendChild(script);
+  });
+}
+
+/**
+ * The app's code: the chunk its pages share, which the page holds back from
+ * the start (scripts/web_build.mjs), then its own chunk.
+ */
+async function loadApp(): Promise<typeof import('./main')> {
+  const shared = (globalThis as { __vestrelSharedChunks?: readonly string[] }).__vestrelSharedChunks ?? [];
+  await Promise.all(shared.map(runScript));
+  return import('./main');
+}
+
+export function start(): void {
+  if (!firstScreenServes(globalThis.location?.pathname ?? '')) {
+    void loadApp().then(({ main }) => main());
+    return;
+  }
+  // The page preloads the app's code; it runs once the first screen is drawn.
+  const mountApp = (): void => {
+    void loadApp().then(({ main }) => main({ mount: (root) => (appRoot.value = createElement(root)) }));
+  };
+  firstScreen.begin();
+  AppRegistry.registerComponent('main', () => FirstScreenRoot);
+  AppRegistry.runApplication('main', { rootTag: document.getElementById('root'), initialProps: { onDrawn: mountApp } });
+}
