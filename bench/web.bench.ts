@@ -549,7 +549,8 @@ function appTarget(store: RunningStore): Target {
   if (parent == null) throw new Error(`category ${BIG_CATEGORY_ID} has no parent in the seed`);
   return {
     url: store.url,
-    card: '^product-\\d+$',
+    // At the home address the first card shown is the first screen's.
+    card: '^(first-)?product-\\d+$',
     list: '[data-testid="category-list"]',
     pending: '[data-testid="catalog-load-more"], [data-testid="catalog-loading-more"]',
     open: async (page) => {

@@ -91,3 +91,19 @@ for (const address of ['/catalog', '/product/1']) {
     expect(drawn).toBe(false);
   });
 }
+
+test('the keyboard focus on the first screen passes to the same control of the app', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/');
+  const search = page.getByTestId('first-home-search');
+  await expect(search).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(search).toBeFocused();
+  await page.keyboard.press('Tab');
+  const card = page.getByTestId(FIRST).locator('[data-testid^="first-product-open-"]').first();
+  await expect(card).toBeFocused();
+  const id = ((await card.getAttribute('data-testid')) ?? '').replace('first-', '');
+  release();
+  await expect(page.getByTestId(FIRST)).toHaveCount(0);
+  await expect(page.getByTestId('tab-scene-HomeTab').getByTestId(id).first()).toBeFocused();
+});

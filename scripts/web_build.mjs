@@ -79,7 +79,7 @@ export function holdBackAppCode(html, chunkNames) {
   const shared = SHARED_SCRIPT.exec(html)?.[1];
   const appChunk = chunkNames.find((name) => /^main-[0-9a-f]+\.js$/.test(name));
   const early = [shared, appChunk === undefined ? undefined : CHUNK_PATH + appChunk].filter(Boolean);
-  const preloads = early.map((href) => `<link rel="preload" as="script" href="${href}">`).join('');
+  const preloads = early.map((href) => `<link rel="preload" as="script" fetchpriority="low" href="${href}">`).join('');
   const held = shared === undefined ? [] : [shared];
   const list = `<script>window.__vestrelSharedChunks=${JSON.stringify(held).replace(/</g, '\\u003c')}</script>`;
   return html.replace(SHARED_SCRIPT, '').replace('</head>', `${preloads}${list}</head>`);

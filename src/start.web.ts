@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { appRoot, FirstScreenRoot } from './first_screen/first_screen_root';
+import { appRoot, FirstScreenRoot } from './first_screen/first_screen_root.web';
 import { firstScreenServes } from './first_screen/first_taps';
 import { firstScreen } from './first_screen/hand_over';
 

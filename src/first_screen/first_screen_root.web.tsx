@@ -1,12 +1,12 @@
 // The page's one root at the home address: the first screen over the app,
 // which mounts underneath once its code is in and stays when the first screen goes.
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 
-import { FirstFrame } from './first_frame';
+import { FIRST_SCREEN_IDS, FirstFrame } from './first_frame';
 import { firstScreen } from './hand_over';
 
 /** The app's root view, once its code is in. */
@@ -22,6 +22,26 @@ export function FirstScreenRoot({ onDrawn }: { onDrawn: () => void }) {
     const node = below.current as unknown as HTMLElement | null;
     node?.toggleAttribute?.('inert', shown);
   }, [app, shown]);
+
+  // A control of the first screen that has the keyboard focus hands it to the
+  // app's same control. Read as the first screen is told to go, before it does.
+  const focused = useRef<string | null>(null);
+  useEffect(() => {
+    const onShown = (): void => {
+      if (firstScreen.shown.value) return;
+      const id = document.activeElement?.getAttribute('data-testid') ?? null;
+      focused.current = id?.startsWith(FIRST_SCREEN_IDS) === true ? id.slice(FIRST_SCREEN_IDS.length) : null;
+    };
+    firstScreen.shown.addListener(onShown);
+    return () => firstScreen.shown.removeListener(onShown);
+  }, []);
+  useLayoutEffect(() => {
+    const id = focused.current;
+    if (shown || id === null) return;
+    focused.current = null;
+    const target = document.querySelector(`[data-testid="tab-scene-HomeTab"] [data-testid="${CSS.escape(id)}"]`);
+    if (target instanceof HTMLElement) target.focus();
+  }, [shown]);
   return (
     <View style={styles.fill}>
       {app === null ? null : (
