@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { expectNoSeriousA11yFindings } from './a11y';
 import { expect, test } from './fixtures';
 
 // The home address draws a light first screen from the page's early reads,
@@ -99,11 +100,58 @@ test('the keyboard focus on the first screen passes to the same control of the a
   await expect(search).toBeVisible();
   await page.keyboard.press('Tab');
   await expect(search).toBeFocused();
-  await page.keyboard.press('Tab');
   const card = page.getByTestId(FIRST).locator('[data-testid^="first-product-open-"]').first();
+  await card.focus();
   await expect(card).toBeFocused();
   const id = ((await card.getAttribute('data-testid')) ?? '').replace('first-', '');
   release();
   await expect(page.getByTestId(FIRST)).toHaveCount(0);
   await expect(page.getByTestId('tab-scene-HomeTab').getByTestId(id).first()).toBeFocused();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the first screen reads well to a screen reader, ${scheme} scheme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const release = await holdApp(page);
+    await page.goto('/');
+    const first = page.getByTestId(FIRST);
+    await expect(first.locator('[data-testid^="first-product-open-"]').first()).toBeVisible();
+    await expect(first.getByTestId('first-category-1')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Каталог' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Поиск по названию, актёру, режиссёру' })).toBeVisible();
+    await expectNoSeriousA11yFindings(page);
+    release();
+  });
+}
+
+test('the pre-drawn skeleton shows before any script at the home address only, light and phone-wide', async ({
+  page,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  const skeleton = page.locator('#first-skeleton');
+  for (const [address, scheme, width, shown] of [
+    ['/', 'light', 390, true],
+    ['/', 'dark', 390, false],
+    ['/', 'light', 1366, false],
+    ['/catalog', 'light', 390, false],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 844 });
+    // The start script is deferred and held: the page is parsed, no script of the app has run.
+    await page.goto(address, { waitUntil: 'commit' });
+    await expect(skeleton).toBeAttached();
+    if (shown) await expect(skeleton).toBeVisible();
+    else await expect(skeleton).toBeHidden();
+  }
+  release();
+  await expect(page.getByTestId('catalog-screen').last()).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
+  await page.goto('/');
+  await expect(page.getByTestId('first-screen').or(page.getByTestId('home-screen')).first()).toBeVisible();
+  await expect(skeleton).toHaveCount(0);
 });

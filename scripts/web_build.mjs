@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withSkeleton } from './skeleton.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const marker = join(root, 'dist', 'index.html');
 // The API address is baked into the build; this file records which one.
@@ -72,17 +74,21 @@ const SHARED_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]
 /**
  * The page as the first screen wants it. The code the app's chunks share
  * (the component library, the navigators) is not a start script: the start
- * script loads it with the app's own chunk (`window.__vestrelSharedChunks`),
- * and the page only asks for both early (preload), beside the start script.
+ * script loads it with the app's own chunk (`window.__vestrelSharedChunks`).
+ * At the home address that happens once the first screen's cards are drawn,
+ * so nothing else is fetched before them; any other address asks for both
+ * at once, beside the start script (preload).
  */
 export function holdBackAppCode(html, chunkNames) {
   const shared = SHARED_SCRIPT.exec(html)?.[1];
   const appChunk = chunkNames.find((name) => /^main-[0-9a-f]+\.js$/.test(name));
   const early = [shared, appChunk === undefined ? undefined : CHUNK_PATH + appChunk].filter(Boolean);
-  const preloads = early.map((href) => `<link rel="preload" as="script" fetchpriority="low" href="${href}">`).join('');
-  const held = shared === undefined ? [] : [shared];
-  const list = `<script>window.__vestrelSharedChunks=${JSON.stringify(held).replace(/</g, '\\u003c')}</script>`;
-  return html.replace(SHARED_SCRIPT, '').replace('</head>', `${preloads}${list}</head>`);
+  const json = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const script =
+    `<script>window.__vestrelSharedChunks=${json(shared === undefined ? [] : [shared])};` +
+    `if(location.pathname!=="/")${json(early)}.forEach(function(h){var l=document.createElement("link");` +
+    'l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})</script>';
+  return html.replace(SHARED_SCRIPT, '').replace('</head>', `${script}</head>`);
 }
 
 /** Puts the early reads into the exported page, ahead of the app's scripts, and holds the app's code back. */
@@ -91,7 +97,13 @@ function addEarlyReads(baseUrl) {
   if (html.includes('__vestrelEarlyReads')) return;
   const chunks = join(root, 'dist', '_expo', 'static', 'js', 'web');
   const page = holdBackAppCode(html, existsSync(chunks) ? readdirSync(chunks) : []);
-  writeFileSync(marker, page.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
+  const skeleton = spawnSync(process.execPath, [join(root, 'scripts', 'skeleton.mjs')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (skeleton.status !== 0) throw new Error(`the first screen's skeleton was not drawn: ${skeleton.stderr}`);
+  const drawn = withSkeleton(page, JSON.parse(skeleton.stdout));
+  writeFileSync(marker, drawn.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
 }
 
 /** `baseUrl`: the API address to build in; default VESTREL_BASE_URL or the local store on port 443. */

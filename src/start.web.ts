@@ -5,7 +5,8 @@
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { appRoot, FirstScreenRoot } from './first_screen/first_screen_root.web';
+import { startFirstReads } from './first_screen/first_reads';
+import { appRoot, FirstScreenRoot, removeSkeleton } from './first_screen/first_screen_root.web';
 import { firstScreenServes } from './first_screen/first_taps';
 import { firstScreen } from './first_screen/hand_over';
 
@@ -32,6 +33,7 @@ async function loadApp(): Promise<typeof import('./main')> {
 
 export function start(): void {
   if (!firstScreenServes(globalThis.location?.pathname ?? '')) {
+    removeSkeleton();
     void loadApp().then(({ main }) => main());
     return;
   }
@@ -40,6 +42,20 @@ export function start(): void {
     void loadApp().then(({ main }) => main({ mount: (root) => (appRoot.value = createElement(root)) }));
   };
   firstScreen.begin();
-  AppRegistry.registerComponent('main', () => FirstScreenRoot);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root'), initialProps: { onDrawn: mountApp } });
+  const reads = startFirstReads();
+  const draw = (): void => {
+    AppRegistry.registerComponent('main', () => FirstScreenRoot);
+    AppRegistry.runApplication('main', {
+      rootTag: document.getElementById('root'),
+      initialProps: { reads, onDrawn: mountApp },
+    });
+  };
+  // The page's reads have usually answered by now: drawn with their cards at
+  // once, the first screen takes one pass instead of two. A slow answer is not
+  // waited for long.
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS));
+  void Promise.race([Promise.all([reads.feed.answer, reads.categories.answer]), latest]).then(draw);
 }
+
+/** The longest the first screen waits for the page's reads before it is drawn without them. */
+const FIRST_READS_WAIT_MS = 100;

@@ -6,13 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 
-import { categoryItemsOf, homeFeedOf } from '../api/catalogue_answers';
-import type { HttpResponse } from '../api/http';
 import type { Product } from '../models/models';
-import { shareEarlyRead } from '../platform/early_reads';
 import { useFocusRing } from '../platform/focus_ring';
 import { useTitleFont } from '../platform/title_font';
-import { settings } from '../settings';
 import { columnStyle, widthClassOf } from '../theme/breakpoints';
 import { TITLE_FONT_FAMILY } from '../theme/schemes';
 import { viewThemeFor, ViewThemeContext } from '../theme/view_theme';
@@ -23,47 +19,30 @@ import { _offersCart } from '../views/product_card_rules';
 import { BookmarkFace } from '../views/round_icon_button';
 import { TestIdPrefix } from '../views/test_ids';
 
+import type { FirstReads, FirstRead } from './first_reads';
 import type { FirstScreenHandOver } from './hand_over';
 import { StillTabBar } from './still_tab_bar';
 
 /** The prefix of the first screen's test ids. */
 export const FIRST_SCREEN_IDS = 'first-';
 
-const LOADING: HomeRead<never> = { value: null, failed: false };
-
 /** The longest the app's code waits for the first screen's cards. */
 const APP_START_LATEST_MS = 500;
 
-/**
- * One early read as the first screen shows it. A read that failed or gave
- * something else stays "loading": the app asks again once it is there.
- */
-function useEarlyAnswer<T>(path: string, parse: (response: HttpResponse) => T): HomeRead<T> & { settled: boolean } {
-  const [read, setRead] = useState<HomeRead<T> & { settled: boolean }>({ ...LOADING, settled: false });
+/** One read as the first screen shows it: loading until it settles; one that brought nothing stays loading. */
+function useFirstRead<T>(read: FirstRead<T>): HomeRead<T> & { settled: boolean } {
+  const [shown, setShown] = useState(() => ({ value: read.value, failed: false, settled: read.settled }));
   useEffect(() => {
-    let shown = true;
-    const settle = (value: T | null): void => {
-      if (shown) setRead({ value, failed: false, settled: true });
-    };
-    const early = shareEarlyRead(new URL(settings.baseUrl + path).href);
-    if (early === null) {
-      settle(null);
-    } else {
-      void early.then((answer) => {
-        if (answer === null || answer.status !== 200) return settle(null);
-        try {
-          settle(parse(answer));
-        } catch {
-          // The app reads the same answer and shows its failure.
-          settle(null);
-        }
-      });
-    }
+    if (shown.settled) return;
+    let mounted = true;
+    void read.answer.then((value) => {
+      if (mounted) setShown({ value, failed: false, settled: true });
+    });
     return () => {
-      shown = false;
+      mounted = false;
     };
-  }, [path, parse]);
-  return read;
+  }, [read, shown.settled]);
+  return shown;
 }
 
 /**
@@ -71,12 +50,20 @@ function useEarlyAnswer<T>(path: string, parse: (response: HttpResponse) => T): 
  * loading rows, when the page's read brought nothing): the app's code is
  * started then, so that it does not hold the first card back.
  */
-export function FirstFrame({ handOver, onDrawn }: { handOver: FirstScreenHandOver; onDrawn: () => void }) {
+export function FirstFrame({
+  handOver,
+  reads,
+  onDrawn,
+}: {
+  handOver: FirstScreenHandOver;
+  reads: FirstReads;
+  onDrawn: () => void;
+}) {
   const theme = viewThemeFor(useColorScheme());
   const window = useWindowDimensions();
   const widthClass = widthClassOf(window.width);
-  const feed = useEarlyAnswer('/home', homeFeedOf);
-  const categories = useEarlyAnswer('/categories', categoryItemsOf);
+  const feed = useFirstRead(reads.feed);
+  const categories = useFirstRead(reads.categories);
   useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
   useFocusRing(theme.brand.focusRing);
 

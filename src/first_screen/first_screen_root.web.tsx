@@ -7,15 +7,23 @@ import { ObservableValue } from '../lib/observable';
 import { useObservableValue } from '../lib/use_observable';
 
 import { FIRST_SCREEN_IDS, FirstFrame } from './first_frame';
+import type { FirstReads } from './first_reads';
 import { firstScreen } from './hand_over';
+
+/** Takes the page's pre-drawn skeleton of the first screen away (scripts/skeleton.mjs). */
+export function removeSkeleton(): void {
+  document.getElementById('first-skeleton')?.remove();
+}
 
 /** The app's root view, once its code is in. */
 export const appRoot = new ObservableValue<ReactElement | null>(null);
 
-export function FirstScreenRoot({ onDrawn }: { onDrawn: () => void }) {
+export function FirstScreenRoot({ reads, onDrawn }: { reads: FirstReads; onDrawn: () => void }) {
   const app = useObservableValue(appRoot);
   const shown = useObservableValue(firstScreen.shown);
   const below = useRef<View>(null);
+  // The page's pre-drawn skeleton gives way in the frame the first screen is first drawn in.
+  useLayoutEffect(removeSkeleton, []);
   useLayoutEffect(() => {
     // While the first screen lies over it, the app is out of the focus order
     // and the accessibility tree. On the web a view's ref is its element.
@@ -51,7 +59,7 @@ export function FirstScreenRoot({ onDrawn }: { onDrawn: () => void }) {
       )}
       {shown ? (
         <View style={StyleSheet.absoluteFill}>
-          <FirstFrame handOver={firstScreen} onDrawn={onDrawn} />
+          <FirstFrame handOver={firstScreen} reads={reads} onDrawn={onDrawn} />
         </View>
       ) : null}
     </View>
