@@ -59,5 +59,11 @@ export function withSkeleton(html, { html: markup, css }) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  process.stdout.write(JSON.stringify(await renderSkeleton()));
+  renderSkeleton().then(
+    (skeleton) => process.stdout.write(JSON.stringify(skeleton)),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
