@@ -26,6 +26,8 @@ import { StillTabBar } from './still_tab_bar';
 /** The prefix of the first screen's test ids. */
 export const FIRST_SCREEN_IDS = 'first-';
 
+const NOT_YET: HomeRead<never> = { value: null, failed: false };
+
 /** The longest the app's code waits for the first screen's cards. */
 const APP_START_LATEST_MS = 500;
 
@@ -64,6 +66,14 @@ export function FirstFrame({
   const widthClass = widthClassOf(window.width);
   const feed = useFirstRead(reads.feed);
   const categories = useFirstRead(reads.categories);
+  // The category grid lies below the rows: it is drawn in the pass after the
+  // cards, so that it does not hold the first of them back.
+  const [gridDrawn, setGridDrawn] = useState(false);
+  useEffect(() => {
+    if (!feed.settled || gridDrawn) return;
+    const frame = requestAnimationFrame(() => setGridDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [feed.settled, gridDrawn]);
   useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
   useFocusRing(theme.brand.focusRing);
 
@@ -122,7 +132,7 @@ export function FirstFrame({
           >
             <HomeContent
               feed={feed}
-              categories={categories}
+              categories={gridDrawn ? categories : NOT_YET}
               topInset={0}
               onSearch={() => handOver.record({ kind: 'search' })}
               onOpenCategory={(category) => handOver.record({ kind: 'category', categoryId: category.id })}
