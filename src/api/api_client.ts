@@ -27,7 +27,7 @@ import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
-import { categoryItemsOf, decodeObject, guardParse, homeFeedOf, parseRows } from './catalogue_answers';
+import { decodeObject, guardParse, homeFeedOf, parseRows } from './catalogue_answers';
 import {
   ApiException,
   ArgumentError,
@@ -631,7 +631,7 @@ export class ApiClient {
   async home(): Promise<HomeFeed> {
     const response = await this._get('/home');
     this._expectStatus(response, 200);
-    return homeFeedOf(response);
+    return homeFeedOf(response, (answer) => this._decodeObject(answer));
   }
 
   /** The top-level categories. */
@@ -647,7 +647,7 @@ export class ApiClient {
   protected async _categoryItems(path: string): Promise<CategoryItem[]> {
     const response = await this._get(path);
     this._expectStatus(response, 200);
-    return categoryItemsOf(response);
+    return this._parseList(response, CategoryItem.fromJson);
   }
 
   /** One category with its breadcrumb. */

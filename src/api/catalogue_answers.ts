@@ -46,18 +46,25 @@ export function parseRows<T>(list: readonly unknown[], parse: (json: JsonObject)
 }
 
 /** The "items" list of an answer, as records (category lists). */
-export function parseItems<T>(response: HttpResponse, parse: (json: JsonObject) => T): T[] {
+export function parseItems<T>(
+  response: HttpResponse,
+  parse: (json: JsonObject) => T,
+  decode: DecodeObject = decodeObject,
+): T[] {
   return guardParse(response.status, () => {
-    const items = decodeObject(response)['items'];
+    const items = decode(response)['items'];
     if (!Array.isArray(items)) throw invalidResponse(response.status);
     return parseRows(items, parse);
   });
 }
 
+/** Reads an answer's body as a JSON object (the client's own reading may watch it). */
+export type DecodeObject = (response: HttpResponse) => JsonObject;
+
 /** The home feed of a 200 answer. Fails only when neither row is a list. */
-export function homeFeedOf(response: HttpResponse): HomeFeed {
+export function homeFeedOf(response: HttpResponse, decode: DecodeObject = decodeObject): HomeFeed {
   return guardParse(response.status, () => {
-    const json = decodeObject(response);
+    const json = decode(response);
     const fresh = json['new'];
     const hits = json['hits'];
     const hasNew = Array.isArray(fresh);
