@@ -1,8 +1,8 @@
 // The home tab's content: banner, search button, new products, hits and the
 // category grid. Plain primitives only: the app's home screen and the light
 // first screen on the web draw it alike, each with its own cards and taps.
-import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import type { CategoryItem, HomeFeed, Product } from '../models/models';
@@ -75,29 +75,14 @@ export function HomeContent({ feed, categories, topInset, onSearch, onOpenCatego
         return <PlainText style={styles.inset}>{emptyText}</PlainText>;
       case 'list':
         return (
-          <SideScrollRow<Product> testID={id(`home-${section}`)} height={rowHeight}>
-            {(scroller) => (
-              <FlatList
-                horizontal
-                ref={scroller.ref}
-                onScroll={scroller.onScroll}
-                onLayout={scroller.onLayout}
-                onContentSizeChange={scroller.onContentSizeChange}
-                scrollEventThrottle={scroller.scrollEventThrottle}
-                testID={id(`home-${section}-list`)}
-                data={content.products}
-                keyExtractor={(product, i) => `${product.id}-${i}`}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.carouselList}
-                style={{ height: rowHeight }}
-                ItemSeparatorComponent={CardGap}
-                // The cards in view first, so the first one shows as soon as it can; the rest follow.
-                initialNumToRender={Math.ceil(width / cardWidth)}
-                windowSize={5}
-                renderItem={({ item }: { item: Product }) => card(item, cardWidth, rowHeight)}
-              />
-            )}
-          </SideScrollRow>
+          <ProductRow
+            testID={id(`home-${section}`)}
+            products={content.products}
+            height={rowHeight}
+            // The cards in view, and one more that peeks in at the edge.
+            firstCount={Math.ceil(width / cardWidth) + 1}
+            card={(product) => card(product, cardWidth, rowHeight)}
+          />
         );
     }
   };
@@ -190,8 +175,56 @@ function Heading({ text }: { text: string }) {
   );
 }
 
-function CardGap() {
-  return <View style={styles.cardGap} />;
+/**
+ * A home row: a dozen cards at most, so a plain scroll view rather than a
+ * virtualised list, whose bookkeeping cost more than the cards at start. The
+ * cards in view come first; the rest follow in the next frame, so they do not
+ * hold the first one back.
+ */
+function ProductRow({
+  testID,
+  products,
+  height,
+  firstCount,
+  card,
+}: {
+  testID: string;
+  products: readonly Product[];
+  height: number;
+  firstCount: number;
+  card: (product: Product) => ReactElement;
+}) {
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    if (allDrawn) return;
+    const frame = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [allDrawn]);
+  const shown = allDrawn ? products : products.slice(0, firstCount);
+  return (
+    <SideScrollRow testID={testID} height={height}>
+      {(scroller) => (
+        <ScrollView
+          horizontal
+          ref={scroller.ref}
+          onScroll={scroller.onScroll}
+          onLayout={scroller.onLayout}
+          onContentSizeChange={scroller.onContentSizeChange}
+          scrollEventThrottle={scroller.scrollEventThrottle}
+          testID={`${testID}-list`}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.carouselList}
+          style={{ height }}
+        >
+          {shown.map((product, i) => (
+            <View key={`${product.id}-${i}`} style={i === 0 ? undefined : styles.cardGap}>
+              {card(product)}
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </SideScrollRow>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -209,7 +242,7 @@ const styles = StyleSheet.create({
   carousel: { flexDirection: 'row', columnGap: 12, paddingHorizontal: 16, overflow: 'hidden' },
   carouselList: { paddingHorizontal: 16 },
   skeleton: { borderRadius: CORNER_RADIUS },
-  cardGap: { width: 12 },
+  cardGap: { marginLeft: 12 },
   inset: { paddingHorizontal: 16 },
   centreRow: { alignItems: 'center', paddingVertical: 16 },
   tileGrid: { paddingHorizontal: 16, rowGap: 12 },

@@ -9,7 +9,7 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type FlatList,
+  type ScrollView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -24,9 +24,9 @@ import { rowStep, sidewaysWheel, type RowExtent } from './side_scroll_rules';
 export const PREVIOUS_LABEL = 'Прокрутить назад';
 export const NEXT_LABEL = 'Прокрутить вперёд';
 
-/** What the row hands its list: a ref and the handlers that keep its position known. */
-export interface SideScrollList<T> {
-  readonly ref: RefObject<FlatList<T> | null>;
+/** What the row hands its scroll view: a ref and the handlers that keep its position known. */
+export interface SideScrollList {
+  readonly ref: RefObject<ScrollView | null>;
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly onLayout: (event: LayoutChangeEvent) => void;
   readonly onContentSizeChange: (width: number, height: number) => void;
@@ -35,7 +35,7 @@ export interface SideScrollList<T> {
 
 const WEB = Platform.OS === 'web';
 
-export function SideScrollRow<T>({
+export function SideScrollRow({
   testID,
   height,
   children,
@@ -43,10 +43,10 @@ export function SideScrollRow<T>({
   /** The arrows are `<testID>-previous` and `<testID>-next`. */
   testID: string;
   height: number;
-  children: (list: SideScrollList<T>) => ReactElement;
+  children: (list: SideScrollList) => ReactElement;
 }) {
   const widthClass = useWidthClass();
-  const ref = useRef<FlatList<T>>(null);
+  const ref = useRef<ScrollView>(null);
   const row = useRef<View>(null);
   const extent = useRef<RowExtent>({ offset: 0, viewport: 0, content: 0 });
   const [ends, setEnds] = useState({ atStart: true, atEnd: true });
@@ -61,12 +61,12 @@ export function SideScrollRow<T>({
   };
 
   const scrollTo = (offset: number, animated: boolean): void => {
-    ref.current?.scrollToOffset({ offset, animated });
+    ref.current?.scrollTo({ x: offset, animated });
   };
 
   useEffect(() => {
     if (!WEB) return;
-    // On the web a list's scrollable node and a view's ref are their elements.
+    // On the web a scroll view's scrollable node and a view's ref are their elements.
     const node = ref.current?.getScrollableNode() as HTMLElement | null | undefined;
     const box = row.current as unknown as HTMLElement | null;
     if (node == null || box === null) return;
@@ -88,7 +88,7 @@ export function SideScrollRow<T>({
     };
   }, []);
 
-  const list: SideScrollList<T> = {
+  const list: SideScrollList = {
     ref,
     onScroll: (event) => {
       extent.current.offset = event.nativeEvent.contentOffset.x;
