@@ -44,6 +44,21 @@ describe('HomeScreen', () => {
     expect(http.sent('GET', '/categories')).toHaveLength(1);
   });
 
+  it('a full row ends up with every card of the feed, in its order', async () => {
+    const http = new FakeTransport();
+    const ids = [12, 3, 7, 1, 9, 4, 11, 2, 8, 5, 10, 6];
+    http.on('GET', '/home', jsonResponse(200, { new: products(...ids), hits: products(1) }));
+    http.on('GET', '/categories', jsonResponse(200, categories(1)));
+    await showHome(http);
+
+    const list = await screen.findByTestId('home-new-list');
+    await waitFor(() => expect(within(list).queryAllByTestId(/^product-\d+$/)).toHaveLength(ids.length));
+    const shown = within(list)
+      .getAllByTestId(/^product-\d+$/)
+      .map((card) => Number(String(card.props.testID).slice('product-'.length)));
+    expect(shown).toEqual(ids);
+  });
+
   it('shows placeholders while loading and error rows for each part that failed', async () => {
     const http = new FakeTransport();
     const feed = http.hold('GET', '/home');

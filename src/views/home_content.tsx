@@ -79,8 +79,8 @@ export function HomeContent({ feed, categories, topInset, onSearch, onOpenCatego
             testID={id(`home-${section}`)}
             products={content.products}
             height={rowHeight}
-            // The cards in view, and one more that peeks in at the edge.
-            firstCount={Math.ceil(width / cardWidth) + 1}
+            // As many cards as the row's width holds: the last peeks in at the edge.
+            firstCount={Math.ceil(width / cardWidth)}
             card={(product) => card(product, cardWidth, rowHeight)}
           />
         );
