@@ -13,6 +13,7 @@ import { columnStyle, widthClassOf } from '../theme/breakpoints';
 import { TITLE_FONT_FAMILY } from '../theme/schemes';
 import { viewThemeFor, ViewThemeContext } from '../theme/view_theme';
 import { HOME_BODY_STYLE, HomeContent, type HomeRead } from '../views/home_content';
+import type { HomeSection } from '../views/home_rules';
 import { ProductCardFace, TileCartFace } from '../views/product_card_face';
 import { TILE_BUTTON_SIZE } from '../views/product_card_metrics';
 import { _offersCart } from '../views/product_card_rules';
@@ -27,6 +28,8 @@ import { StillTabBar } from './still_tab_bar';
 export const FIRST_SCREEN_IDS = 'first-';
 
 const NOT_YET: HomeRead<never> = { value: null, failed: false };
+const HITS: readonly HomeSection[] = ['hits'];
+const LAST_STAGE = 2;
 
 /** The longest the app's code waits for the first screen's cards. */
 const APP_START_LATEST_MS = 500;
@@ -66,14 +69,15 @@ export function FirstFrame({
   const widthClass = widthClassOf(window.width);
   const feed = useFirstRead(reads.feed);
   const categories = useFirstRead(reads.categories);
-  // The category grid lies below the rows: it is drawn in the pass after the
-  // cards, so that it does not hold the first of them back.
-  const [gridDrawn, setGridDrawn] = useState(false);
+  // Drawn a frame apart once the feed is in, top to bottom: the first row, then
+  // the hits below it, then the category grid, so that what lies lower does not
+  // hold the first cards back.
+  const [stage, setStage] = useState(0);
   useEffect(() => {
-    if (!feed.settled || gridDrawn) return;
-    const frame = requestAnimationFrame(() => setGridDrawn(true));
+    if (!feed.settled || stage >= LAST_STAGE) return;
+    const frame = requestAnimationFrame(() => setStage(stage + 1));
     return () => cancelAnimationFrame(frame);
-  }, [feed.settled, gridDrawn]);
+  }, [feed.settled, stage]);
   useTitleFont(TITLE_FONT_FAMILY, PlayfairDisplay_500Medium_Italic);
   useFocusRing(theme.brand.focusRing);
 
@@ -132,7 +136,8 @@ export function FirstFrame({
           >
             <HomeContent
               feed={feed}
-              categories={gridDrawn ? categories : NOT_YET}
+              categories={stage >= LAST_STAGE ? categories : NOT_YET}
+              heldRows={stage === 0 ? HITS : undefined}
               topInset={0}
               onSearch={() => handOver.record({ kind: 'search' })}
               onOpenCategory={(category) => handOver.record({ kind: 'category', categoryId: category.id })}

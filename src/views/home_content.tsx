@@ -12,7 +12,14 @@ import { useViewTheme } from '../theme/view_theme';
 import { categoryGridHeight } from '../util/category_marks';
 
 import { BrandBanner, CategoryTile } from './category_tile';
-import { carouselContent, HOME_SKELETONS, homeCardWidth, homeCategories, type HomeSection } from './home_rules';
+import {
+  carouselContent,
+  HOME_SKELETONS,
+  homeCardWidth,
+  homeCategories,
+  type CarouselContent,
+  type HomeSection,
+} from './home_rules';
 import { PlainText } from './plain_text';
 import { gridTileHeight } from './product_card_metrics';
 import { SideScrollRow } from './side_scroll_row';
@@ -37,12 +44,25 @@ export interface HomeContentProps {
   readonly card: (product: Product, width: number, height: number) => ReactElement;
   /** A section whose read failed, with its retry button. */
   readonly failure: (text: string, testID: string, section: 'feed' | 'categories') => ReactElement;
+  /** Rows drawn as placeholders for now, whatever the feed holds. */
+  readonly heldRows?: readonly HomeSection[];
 }
+
+const LOADING: CarouselContent = { kind: 'loading' };
 
 /** The style of the scrolling body the content sits in. */
 export const HOME_BODY_STYLE = { paddingBottom: 24 };
 
-export function HomeContent({ feed, categories, topInset, onSearch, onOpenCategory, card, failure }: HomeContentProps) {
+export function HomeContent({
+  feed,
+  categories,
+  topInset,
+  onSearch,
+  onOpenCategory,
+  card,
+  failure,
+  heldRows,
+}: HomeContentProps) {
   const theme = useViewTheme();
   const id = useTestId();
   const window = useWindowDimensions();
@@ -53,7 +73,7 @@ export function HomeContent({ feed, categories, topInset, onSearch, onOpenCatego
   const rowHeight = gridTileHeight(fontScale, cardWidth);
 
   const carousel = (section: HomeSection, emptyText: string) => {
-    const content = carouselContent(feed.value, feed.failed, section);
+    const content = heldRows?.includes(section) ? LOADING : carouselContent(feed.value, feed.failed, section);
     switch (content.kind) {
       case 'loading':
         return (
