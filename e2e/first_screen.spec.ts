@@ -30,6 +30,10 @@ test('the home address shows the first screen, then the app, asking the store on
   const first = page.getByTestId(FIRST);
   await expect(first.locator('[data-testid^="first-product-open-"]').first()).toBeVisible();
   await expect(first.getByTestId('first-category-1')).toBeVisible();
+  // Both rows come to hold their cards, not only the first one drawn.
+  await expect(
+    first.getByTestId('first-home-hits-list').locator('[data-testid^="first-product-open-"]').first(),
+  ).toBeVisible();
   await expect(first.getByTestId('first-tab-home')).toHaveAttribute('aria-selected', 'true');
   expect(await page.getByTestId('home-screen').count()).toBe(0);
   release();
