@@ -28,7 +28,8 @@ async function search(page: Page, text: string): Promise<void> {
 async function openProduct(page: Page, detail: DetailJson): Promise<void> {
   await page.goto('/');
   await search(page, detail.name);
-  await page.getByTestId(`product-${detail.id}`).first().click();
+  // The home tab stays mounted with its own cards: the result is on the search tab's page.
+  await page.getByTestId('tab-scene-SearchTab').getByTestId(`product-${detail.id}`).first().click();
   await expect(page.getByTestId('product-name')).toHaveText(detail.name);
 }
 

@@ -34,7 +34,8 @@ async function openProduct(page: Page, detail: DetailJson): Promise<void> {
   // A product opened earlier is still on the search tab's stack; a second tap goes back to the field.
   if (!(await page.getByTestId('catalog-search').isVisible())) await page.getByTestId('tab-search').click();
   await page.getByTestId('catalog-search').fill(detail.name);
-  await page.getByTestId(`product-${detail.id}`).first().click();
+  // The home tab stays mounted with its own cards: the result is on the search tab's page.
+  await page.getByTestId('tab-scene-SearchTab').getByTestId(`product-${detail.id}`).first().click();
   await expect(page.getByTestId('product-name').last()).toHaveText(detail.name);
 }
 

@@ -32,7 +32,8 @@ async function openProduct(page: Page, detail: DetailJson): Promise<void> {
   await page.getByTestId('tab-search').click();
   if (!(await page.getByTestId('catalog-search').isVisible())) await page.getByTestId('tab-search').click();
   await page.getByTestId('catalog-search').fill(detail.name);
-  await page.getByTestId(`product-${detail.id}`).first().click();
+  // The home tab stays mounted with its own cards: the result is on the search tab's page.
+  await page.getByTestId('tab-scene-SearchTab').getByTestId(`product-${detail.id}`).first().click();
   await expect(shown(page, 'product-name')).toHaveText(detail.name);
 }
 
