@@ -27,7 +27,7 @@ import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
-import { decodeObject, guardParse, homeFeedOf, parseRows } from './catalogue_answers';
+import { decodeObject, guardParse, homeFeedOf } from './catalogue_answers';
 import {
   ApiException,
   ArgumentError,
@@ -44,7 +44,7 @@ import {
   StorageError,
 } from './errors';
 import { fetchTransport, TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from './http';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, parseRows, type JsonObject } from './json';
 import type { SecureTokenStore, SessionPair } from './token_store';
 
 export interface ApiClientOptions {

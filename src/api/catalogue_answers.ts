@@ -6,7 +6,7 @@ import { decodeUtf8Strict } from '../util/utf8';
 
 import { FormatError, invalidResponse } from './errors';
 import type { HttpResponse } from './http';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, parseRows, type JsonObject } from './json';
 
 /** The body of an answer as a JSON object; anything else is an invalid answer. */
 export function decodeObject(response: HttpResponse): JsonObject {
@@ -28,21 +28,6 @@ export function guardParse<T>(status: number, parse: () => T): T {
     if (error instanceof FormatError || error instanceof TypeError) throw invalidResponse(status);
     throw error;
   }
-}
-
-/** Records from a JSON list: non-objects and elements the parser rejects are skipped, order kept. */
-export function parseRows<T>(list: readonly unknown[], parse: (json: JsonObject) => T): T[] {
-  const rows: T[] = [];
-  for (const element of list) {
-    if (!isJsonObject(element)) continue;
-    try {
-      rows.push(parse(element));
-    } catch (error) {
-      if (error instanceof FormatError) continue;
-      throw error;
-    }
-  }
-  return rows;
 }
 
 /** The "items" list of an answer, as records (category lists). */

@@ -4,7 +4,7 @@
 
 import { FormatError } from '../api/errors';
 import type { HttpResponse } from '../api/http';
-import { isJsonObject, type JsonObject } from '../api/json';
+import { isJsonObject, parseRows, type JsonObject } from '../api/json';
 import { settings } from '../settings';
 import { parseCents, type VolumeTier } from '../util/money';
 import { safeHttpsUrl, type SafeLink } from '../util/safe_url';
@@ -75,17 +75,7 @@ export function _orderLines(value: unknown): OrderLineItem[] {
 /** Rows of a required list: not a list is a format error "list"; rows the parser rejects are dropped. */
 export function _rowList<T>(value: unknown, parse: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new FormatError('list');
-  const rows: T[] = [];
-  for (const element of value) {
-    if (!isJsonObject(element)) continue;
-    try {
-      rows.push(parse(element));
-    } catch (error) {
-      if (error instanceof FormatError) continue;
-      throw error;
-    }
-  }
-  return rows;
+  return parseRows(value, parse);
 }
 
 // ---------------------------------------------------------------------------
