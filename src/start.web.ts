@@ -4,6 +4,9 @@
 // other address starts the app as it is.
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
+// Expo's start-up on the web, which nothing else on the first path brings in:
+// among it the loader that fetches the app's chunk for `import()`.
+import 'expo';
 
 import { startFirstReads } from './first_screen/first_reads';
 import { appRoot, FirstScreenRoot, removeSkeleton } from './first_screen/first_screen_root.web';

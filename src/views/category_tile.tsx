@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 
+import { Picture } from '../platform/picture';
 import { withOpacity } from '../theme/color';
 import { CORNER_RADIUS, cardStyle } from '../theme/plain_styles';
 import { TYPE_SCALE, useViewTheme, type ViewTheme } from '../theme/view_theme';
@@ -160,15 +160,12 @@ function NetworkLogo({ logo, name }: { logo: string; name: string }) {
       {state !== 'failed' ? (
         <View style={[styles.logoPlate, state === 'loading' ? styles.invisible : undefined]}>
           {/* expo-image decodes at the view's pixel size, which keeps memory bounded. */}
-          <Image
+          <Picture
             source={{ uri: logo }}
             style={styles.logoImage}
-            contentFit="contain"
+            fit="contain"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
-            accessible={false}
-            // The tile's label names the category; on the web an empty text marks the logo as decoration.
-            accessibilityLabel=""
           />
         </View>
       ) : null}
@@ -277,14 +274,7 @@ export function BrandBanner({
       style={[styles.banner, { borderRadius: radius, backgroundColor: theme.colors.primary }, style]}
     >
       {failed ? null : (
-        <Image
-          source={asset}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-          accessible={false}
-          accessibilityLabel=""
-        />
+        <Picture source={asset} style={StyleSheet.absoluteFill} fit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );

@@ -15,9 +15,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 
 import type { Badge, Product } from '../models/models';
+import { Picture } from '../platform/picture';
 import { withOpacity } from '../theme/color';
 import { CORNER_RADIUS } from '../theme/plain_styles';
 import { plateTextColorFor } from '../theme/plate_colors';
@@ -188,23 +188,20 @@ export function ProductImage({
 }: {
   link: string | null;
   decodeWidth: number;
-  fit: ImageContentFit;
+  fit: 'cover' | 'contain';
   aspectRatio?: number;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (link === null || link === '' || failed === link) return <ImagePlaceholder />;
   return (
-    <Image
+    <Picture
       testID="product-image"
       // Android decodes at the source's size in pixels; iOS and the web scale to the view.
       source={{ uri: link, width: decodeWidth, height: Math.ceil(decodeWidth / aspectRatio) }}
-      contentFit={fit}
+      fit={fit}
       recyclingKey={link}
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(link)}
-      accessible={false}
-      // The card's label names the product; on the web an empty text marks the picture as decoration.
-      accessibilityLabel=""
     />
   );
 }
