@@ -91,12 +91,32 @@ export function holdBackAppCode(html, chunkNames) {
   return html.replace(SHARED_SCRIPT, '').replace('</head>', `${script}</head>`);
 }
 
+// V8's hint that every function of a script runs as soon as it loads: the
+// whole script is then compiled while it streams in, off the main thread,
+// instead of function by function as the start first calls each.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the start script for compiling ahead. It holds only what the start
+ * runs (the export drops the rest), so none of that work is wasted. The file
+ * keeps its name: a build's names are fixed before this step, and every build
+ * adds the hint alike.
+ */
+export function hintStartScript(html, chunksDir) {
+  const start = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/.exec(html)?.[1];
+  if (start === undefined) return;
+  const file = join(chunksDir, start);
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
+}
+
 /** Puts the early reads into the exported page, ahead of the app's scripts, and holds the app's code back. */
 function addEarlyReads(baseUrl) {
   const html = readFileSync(marker, 'utf8');
   if (html.includes('__vestrelEarlyReads')) return;
   const chunks = join(root, 'dist', '_expo', 'static', 'js', 'web');
   const page = holdBackAppCode(html, existsSync(chunks) ? readdirSync(chunks) : []);
+  hintStartScript(page, chunks);
   const skeleton = spawnSync(process.execPath, [join(root, 'scripts', 'skeleton.mjs')], {
     cwd: root,
     encoding: 'utf8',
