@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { withSkeleton } from './skeleton.mjs';
+import { cutStartScript } from './start_script.cjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const marker = join(root, 'dist', 'index.html');
@@ -96,18 +97,26 @@ export function holdBackAppCode(html, chunkNames) {
 // instead of function by function as the start first calls each.
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** How many scripts the start script is cut into: each is compiled on a thread of its own. */
+const START_PARTS = 2;
+
 /**
- * Marks the start script for compiling ahead. It holds only what the start
- * runs (the export drops the rest), so none of that work is wasted. The file
- * keeps its name: a build's names are fixed before this step, and every build
- * adds the hint alike.
+ * Cuts the start script into parts and marks each for compiling ahead: it
+ * holds only what the start runs (the export drops the rest), so none of that
+ * work is wasted, and the parts compile side by side. The first part keeps
+ * the script's name; the others are named after it and follow it in the page.
  */
-export function hintStartScript(html, chunksDir) {
-  const start = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/.exec(html)?.[1];
-  if (start === undefined) return;
-  const file = join(chunksDir, start);
+export function splitStartScript(html, chunksDir) {
+  const tag = /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+)\.js" defer><\/script>/.exec(html);
+  if (tag === null) return html;
+  const file = join(chunksDir, `${tag[1]}.js`);
   const code = readFileSync(file, 'utf8');
-  if (!code.startsWith(COMPILE_ALL_HINT)) writeFileSync(file, COMPILE_ALL_HINT + code);
+  if (code.startsWith(COMPILE_ALL_HINT)) return html;
+  const parts = cutStartScript(code, START_PARTS);
+  const names = parts.map((_, k) => (k === 0 ? `${tag[1]}.js` : `${tag[1]}.${k + 1}.js`));
+  parts.forEach((part, k) => writeFileSync(join(chunksDir, names[k]), COMPILE_ALL_HINT + part));
+  const scripts = names.map((name) => `<script src="${CHUNK_PATH}${name}" defer></script>`).join('');
+  return html.replace(tag[0], scripts);
 }
 
 /** Puts the early reads into the exported page, ahead of the app's scripts, and holds the app's code back. */
@@ -116,13 +125,13 @@ function addEarlyReads(baseUrl) {
   if (html.includes('__vestrelEarlyReads')) return;
   const chunks = join(root, 'dist', '_expo', 'static', 'js', 'web');
   const page = holdBackAppCode(html, existsSync(chunks) ? readdirSync(chunks) : []);
-  hintStartScript(page, chunks);
+  const split = splitStartScript(page, chunks);
   const skeleton = spawnSync(process.execPath, [join(root, 'scripts', 'skeleton.mjs')], {
     cwd: root,
     encoding: 'utf8',
   });
   if (skeleton.status !== 0) throw new Error(`the first screen's skeleton was not drawn: ${skeleton.stderr}`);
-  const drawn = withSkeleton(page, JSON.parse(skeleton.stdout));
+  const drawn = withSkeleton(split, JSON.parse(skeleton.stdout));
   writeFileSync(marker, drawn.replace('</head>', `${earlyReadsScript(baseUrl)}</head>`));
 }
 

@@ -1,0 +1,1 @@
+export function cutStartScript(code: string, parts: number): string[];
