@@ -104,8 +104,9 @@ test('the keyboard focus on the first screen passes to the same control of the a
   await expect(search).toBeVisible();
   await page.keyboard.press('Tab');
   await expect(search).toBeFocused();
+  // The next stop is the first card's own button: the card around it is no stop of its own.
   const card = page.getByTestId(FIRST).locator('[data-testid^="first-product-open-"]').first();
-  await card.focus();
+  await page.keyboard.press('Tab');
   await expect(card).toBeFocused();
   const id = ((await card.getAttribute('data-testid')) ?? '').replace('first-', '');
   release();

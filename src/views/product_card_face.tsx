@@ -257,6 +257,9 @@ export function ProductCardFace({
       // On the web the whole card still opens on a click, but only its parts are controls.
       accessible={!WEB}
       focusable={!WEB}
+      // react-native-web's pressable is a tab stop unless told otherwise, and
+      // on the web this one has no role or name of its own.
+      tabIndex={WEB ? -1 : undefined}
       accessibilityRole={WEB ? undefined : 'button'}
       accessibilityLabel={WEB ? undefined : label}
       accessibilityState={WEB ? undefined : { disabled: false }}
