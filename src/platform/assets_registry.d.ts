@@ -6,6 +6,7 @@ declare module '@react-native/assets-registry/registry' {
     readonly name: string;
     readonly type: string;
     readonly scales: readonly number[];
+    readonly hash: string;
   }
   export function getAssetByID(assetId: number): PackagerAsset | undefined;
 }

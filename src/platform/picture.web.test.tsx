@@ -6,7 +6,15 @@ import { Picture } from './picture.web';
 const BANNER = 7;
 jest.mock('@react-native/assets-registry/registry', () => ({
   getAssetByID: (id: number) =>
-    id === 7 ? { httpServerLocation: '/assets/../assets/images', name: 'banner', type: 'jpg', scales: [1] } : undefined,
+    id === 7
+      ? {
+          httpServerLocation: '/assets/?unstable_path=.%2Fassets%2Fimages',
+          name: 'banner',
+          type: 'jpg',
+          scales: [1],
+          hash: 'h1',
+        }
+      : undefined,
 }));
 
 function imgOf(view: ReturnType<typeof render>) {
@@ -45,8 +53,12 @@ describe('Picture on the web', () => {
   });
 
   it.each<[string, number | string, string]>([
-    ["by its number in the bundler's table", BANNER, '/assets/_assets/images/banner.jpg'],
-    ['by the address the web export gives it', '/assets/images/banner.1f.jpg', '/assets/images/banner.1f.jpg'],
+    [
+      "by its number in the bundler's table",
+      BANNER,
+      '/assets/?unstable_path=.%2Fassets%2Fimages%2Fbanner.jpg&platform=web&hash=h1',
+    ],
+    ['by the address the web build gives it', '/assets/images/banner.1f.jpg', '/assets/images/banner.1f.jpg'],
   ])('finds a bundled picture %s', (_, source, src) => {
     // The export's address is not among React Native's source types.
     const img = onlyImg(render(<Picture source={source as number} fit="cover" />));

@@ -10,17 +10,25 @@ export type { PictureProps } from './picture_types';
 // without the image library, which the first screen would have to load and
 // run before its first card.
 
-/** The address of a bundled picture the bundler's table holds. */
+/**
+ * The address of a bundled picture given by its number in the bundler's
+ * table, made the way the image library makes it.
+ */
 function bundledUri(id: number): string | null {
   const asset = getAssetByID(id);
   if (asset === undefined) return null;
   const type = asset.type === '' ? '' : `.${asset.type}`;
-  return `${asset.httpServerLocation.replace(/\.\.\//g, '_')}/${asset.name}${type}`;
+  const folder = __DEV__ ? asset.httpServerLocation : asset.httpServerLocation.replace(/\.\.\//g, '_');
+  const url = new URL(`${folder}/${asset.name}${type}`, 'https://host.invalid');
+  url.searchParams.set('platform', 'web');
+  url.searchParams.set('hash', asset.hash);
+  // Relative: the page's own server.
+  return url.toString().replace(url.origin, '');
 }
 
 function uriOf(source: PictureProps['source'] | string): string | null {
-  // The web export turns a bundled picture into its address; the development
-  // server gives its number in the bundler's table.
+  // Expo's web builds, the export and the development server alike, give a
+  // bundled picture as its address; a number is looked up in the table.
   if (typeof source === 'string') return source;
   if (typeof source === 'number') return bundledUri(source);
   if (Array.isArray(source)) return null;
