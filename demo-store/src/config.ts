@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { checkedDevOrigin, DEFAULT_DEV_ORIGIN } from './dev_cors';
+
 /** Limits of the server itself, before any route sees a request. */
 export interface ServerLimits {
   /** The whole request, headers and body, must arrive within this. */
@@ -52,6 +54,8 @@ export interface StoreConfig {
   readonly shopHost: string;
   readonly bankHost: string;
   readonly limits: ServerLimits;
+  /** Dev mode (`--dev`): the dev server's origin, allowed to call the API by CORS; else none. */
+  readonly devOrigin?: string;
 }
 
 export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StoreConfig {
@@ -70,5 +74,6 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     shopHost: env.VESTREL_SHOP_HOST ?? 'localhost',
     bankHost: env.VESTREL_BANK_HOST ?? '127.0.0.1',
     limits: SERVER_LIMITS,
+    devOrigin: argv.includes('--dev') ? checkedDevOrigin(env.DEMO_STORE_DEV_ORIGIN ?? DEFAULT_DEV_ORIGIN) : undefined,
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { StoreContext } from './context';
+import { fromDevOrigin } from './dev_cors';
 import { pruneExpired, KEEP_LIMITS } from './housekeeping';
 import { addSecurityHeaders, detailErrorHandler, refuse, type StoreApp } from './http';
 import type { RouteModule } from './route_module';
@@ -58,9 +59,11 @@ function register(app: StoreApp, ctx: StoreContext): void {
     return refuse(reply, 421, 'misdirected');
   });
 
-  // A form on another site must not change anything here (mark an order paid, say).
+  // A form on another site must not change anything here (mark an order paid, say). In dev
+  // mode the dev server's page is the app itself, so its origin counts as the store's own.
   app.addHook('onRequest', async (request, reply) => {
     if (SAFE_METHODS.has(request.method) || !fromAnotherSite(request)) return;
+    if (fromDevOrigin(request, ctx.config.devOrigin)) return;
     ctx.log(`${request.method} ${request.url.split('?')[0] ?? ''} from another site refused`);
     return refuse(reply, 403, 'cross_site');
   });

@@ -1,5 +1,5 @@
 // The demo store from the command line:
-//   tsx demo-store/src/main.ts [--test] [--data DIR] [--port N] [--reset]
+//   tsx demo-store/src/main.ts [--test] [--dev] [--data DIR] [--port N] [--reset]
 import { readConfig } from './config';
 import { startStore } from './start';
 
@@ -13,6 +13,7 @@ async function main(argv: string[]): Promise<void> {
     testMode: config.testMode,
     reset: argv.includes('--reset'),
     webRoot: config.webRoot,
+    devOrigin: config.devOrigin,
   });
   if (store.onFallback) {
     console.warn(
@@ -23,6 +24,7 @@ async function main(argv: string[]): Promise<void> {
     );
   }
   console.log(`Магазин: ${store.url}${config.testMode ? '  (тестовый режим: /dev/faults включён)' : ''}`);
+  if (config.devOrigin !== undefined) console.log(`Режим разработки: API открыт для ${config.devOrigin}`);
   // Outside test mode the development pages open only with the key; in test mode it does no harm.
   const key = encodeURIComponent(store.devKey);
   console.log(`Коды для входа: ${store.url}dev/mail?key=${key}`);

@@ -9,6 +9,7 @@ import type { ServerLimits, StoreConfig } from './config';
 import { guardConnections, oneAnswerAtATime } from './connections';
 import { originFor, type StoreContext } from './context';
 import { openDatabase } from './db';
+import { registerDevCors } from './dev_cors';
 import { loadOrCreateDevKey } from './dev_key';
 import { refuse, SECURITY_HEADERS, type StoreApp } from './http';
 import { redactSecrets } from './log_secrets';
@@ -120,6 +121,8 @@ export async function buildStore(
   }) as unknown as StoreApp;
   for (const module of ROUTE_MODULES) module.migrate(ctx);
   for (const module of ROUTE_MODULES) await module.seed?.(ctx);
+  // Before the guards, so that a preflight is answered before any route looks for one.
+  registerDevCors(app, config.devOrigin);
   for (const module of ROUTE_MODULES) await module.register(app, ctx);
   app.addHook('onClose', async () => {
     db.close();

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { readConfig, type ServerLimits, type StoreConfig } from './config';
 import { connectionsFrom } from './connections';
+import { checkedDevOrigin } from './dev_cors';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
@@ -24,6 +25,8 @@ export interface StartOptions {
   now?: () => number;
   /** Server limits other than the usual ones; tests make the time limits short. */
   limits?: Partial<ServerLimits>;
+  /** Dev mode: the dev server's origin, allowed to call the API by CORS. Default: none. */
+  devOrigin?: string;
 }
 
 export interface RunningStore {
@@ -103,6 +106,7 @@ export async function startStore(options: StartOptions = {}): Promise<RunningSto
     testMode: options.testMode ?? false,
     webRoot: options.webRoot ?? defaults.webRoot,
     limits: { ...defaults.limits, ...options.limits },
+    devOrigin: options.devOrigin === undefined ? undefined : checkedDevOrigin(options.devOrigin),
   };
   const tls = await loadOrCreateTls(dataDir);
   const { app, ctx } = await buildStore(config, tls, { log: options.log, now: options.now });
