@@ -1,7 +1,5 @@
 import { join } from 'node:path';
 
-import { checkedDevOrigin, DEFAULT_DEV_ORIGIN } from './dev_cors';
-
 /** Limits of the server itself, before any route sees a request. */
 export interface ServerLimits {
   /** The whole request, headers and body, must arrive within this. */
@@ -76,4 +74,20 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     limits: SERVER_LIMITS,
     devOrigin: argv.includes('--dev') ? checkedDevOrigin(env.DEMO_STORE_DEV_ORIGIN ?? DEFAULT_DEV_ORIGIN) : undefined,
   };
+}
+
+/** The Metro dev server's address on this machine, which `npm run dev` serves the app from. */
+export const DEFAULT_DEV_ORIGIN = 'http://localhost:8081';
+
+/** A dev origin as the browser writes it ("http://localhost:8081"); anything else is a start-up error. */
+export function checkedDevOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`the dev origin must be an address like ${DEFAULT_DEV_ORIGIN}: ${text}`);
+  }
+  if (url.origin !== text || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+    throw new Error(`the dev origin must be an address like ${DEFAULT_DEV_ORIGIN}: ${text}`);
+  return text;
 }

@@ -2,28 +2,12 @@ import type { FastifyRequest } from 'fastify';
 
 import type { StoreApp } from './http';
 
-/** The Metro dev server's address on this machine, which `npm run dev` serves the app from. */
-export const DEFAULT_DEV_ORIGIN = 'http://localhost:8081';
-
 // What the app's client sends and reads: it sends no cookies, so no credentials are allowed.
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
 // Not on the list a page may read by default, yet the client reads it on a 429.
 const EXPOSED_HEADERS = 'Retry-After';
 const PREFLIGHT_MAX_AGE_S = '600';
-
-/** A dev origin as the browser writes it ("http://localhost:8081"); anything else is a start-up error. */
-export function checkedDevOrigin(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`the dev origin must be an address like ${DEFAULT_DEV_ORIGIN}: ${text}`);
-  }
-  if (url.origin !== text || (url.protocol !== 'http:' && url.protocol !== 'https:'))
-    throw new Error(`the dev origin must be an address like ${DEFAULT_DEV_ORIGIN}: ${text}`);
-  return text;
-}
 
 /** Whether the request comes from the page of the dev server the store was started for. */
 export function fromDevOrigin(request: FastifyRequest, devOrigin: string | undefined): boolean {

@@ -3,9 +3,8 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } 
 import { createServer, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { readConfig, type ServerLimits, type StoreConfig } from './config';
+import { checkedDevOrigin, readConfig, type ServerLimits, type StoreConfig } from './config';
 import { connectionsFrom } from './connections';
-import { checkedDevOrigin } from './dev_cors';
 import { buildStore } from './server';
 import { loadOrCreateTls } from './tls';
 
