@@ -13,6 +13,7 @@ import {
   CheckoutRejected,
   FormatError,
   InvalidCode,
+  isAppException,
   LoginRequiredException,
   NetworkError,
   ProfileRejected,
@@ -234,6 +235,24 @@ describe('error text forms', () => {
     [new StorageError(), 'StorageError'],
   ])('%s', (error, text) => {
     expect(String(error)).toBe(text);
+  });
+
+  it('keeps each kind its own class, every one an ordinary failure', () => {
+    const kinds = [
+      NetworkError,
+      SessionExpired,
+      LoginRequiredException,
+      InvalidCode,
+      BookmarksFull,
+      ProfileRejected,
+      StorageError,
+    ];
+    for (const kind of kinds) {
+      const error = new kind();
+      expect([kind.name, isAppException(error), error instanceof Error]).toEqual([kind.name, true, true]);
+      expect(kinds.filter((other) => error instanceof other)).toEqual([kind]);
+      expect(error.name).toBe(String(error));
+    }
   });
 });
 

@@ -30,48 +30,27 @@ export function invalidResponse(status: number): ApiException {
   return new ApiException(status, INVALID_RESPONSE);
 }
 
-abstract class FixedNameException extends AppException {
-  protected abstract readonly _text: string;
+/**
+ * A failure that carries nothing but its kind: its name is its text form. A
+ * class of its own each, so `instanceof` tells them apart.
+ */
+function fixedNameException<N extends string>(text: N) {
+  return class extends AppException {
+    override readonly name: N = text;
 
-  override toString(): string {
-    return this._text;
-  }
+    override toString(): string {
+      return text;
+    }
+  };
 }
 
-export class NetworkError extends FixedNameException {
-  protected readonly _text = 'NetworkError';
-  override readonly name = 'NetworkError';
-}
-
-export class SessionExpired extends FixedNameException {
-  protected readonly _text = 'SessionExpired';
-  override readonly name = 'SessionExpired';
-}
-
-export class LoginRequiredException extends FixedNameException {
-  protected readonly _text = 'LoginRequiredException';
-  override readonly name = 'LoginRequiredException';
-}
-
-export class InvalidCode extends FixedNameException {
-  protected readonly _text = 'InvalidCode';
-  override readonly name = 'InvalidCode';
-}
-
-export class BookmarksFull extends FixedNameException {
-  protected readonly _text = 'BookmarksFull';
-  override readonly name = 'BookmarksFull';
-}
-
-export class ProfileRejected extends FixedNameException {
-  protected readonly _text = 'ProfileRejected';
-  override readonly name = 'ProfileRejected';
-}
-
-export class StorageError extends FixedNameException {
-  protected readonly _text = 'StorageError';
-  override readonly name = 'StorageError';
-}
+export class NetworkError extends fixedNameException('NetworkError') {}
+export class SessionExpired extends fixedNameException('SessionExpired') {}
+export class LoginRequiredException extends fixedNameException('LoginRequiredException') {}
+export class InvalidCode extends fixedNameException('InvalidCode') {}
+export class BookmarksFull extends fixedNameException('BookmarksFull') {}
+export class ProfileRejected extends fixedNameException('ProfileRejected') {}
+export class StorageError extends fixedNameException('StorageError') {}
 
 export class RateLimited extends AppException {
   override readonly name = 'RateLimited';
