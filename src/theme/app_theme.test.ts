@@ -106,7 +106,13 @@ describe('AppTheme.lerp', () => {
   it('mixes every colour in the middle and keeps the rest whole', () => {
     const middle = AppTheme.lerp(light, dark, 0.5);
     expect(middle.paper.colors.surface).toBe('#8B8077');
-    expect(middle.brand.accent).toBe(light.brand.lerp(dark.brand, 0.5).accent);
+    // #C9A24B → #EBC964 and #6B1A14 → #EBC964; a colour both share stays
+    expect([middle.brand.accent, middle.brand.refreshColor, middle.brand.priceBackground]).toEqual([
+      '#DAB658',
+      '#AB723C',
+      '#EBC964',
+    ]);
+    expect(Object.keys(middle.brand).sort()).toEqual(Object.keys(light.brand).sort());
     expect(middle.paper.brand).toBe(middle.brand);
     expect(middle.paper.colors.elevation.level2).toBe('#938274');
     expect(middle.paper.fonts).toBe(dark.paper.fonts);

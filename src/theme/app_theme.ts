@@ -178,7 +178,7 @@ export const AppTheme = {
     if (t >= 1) return to;
     const dark = t < 0.5 ? from.dark : to.dark;
     const scheme = lerpRecord(from.scheme, to.scheme, t);
-    const brand = from.brand.lerp(to.brand, t);
+    const brand = lerpRecord(from.brand, to.brand, t);
     const paper: AppPaperTheme = {
       ...(t < 0.5 ? from.paper : to.paper),
       colors: lerpRecord(from.paper.colors, to.paper.colors, t),

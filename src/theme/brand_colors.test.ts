@@ -1,4 +1,4 @@
-import { BRAND_COLOR_FIELDS, BrandColors } from './brand_colors';
+import { BrandColors } from './brand_colors';
 
 describe('BrandColors', () => {
   it('holds every field of both sets as given', () => {
@@ -23,33 +23,12 @@ describe('BrandColors', () => {
       ['refreshBackground', '#FFFFFF', '#2A1410'],
       ['focusRing', '#8A6516', '#EBC964'],
     ];
-    expect(rows.map(([field]) => field).sort()).toEqual([...BRAND_COLOR_FIELDS].sort());
+    const fields = rows.map(([field]) => field).sort();
+    expect([Object.keys(BrandColors.light).sort(), Object.keys(BrandColors.dark).sort()]).toEqual([fields, fields]);
     for (const [field, light, dark] of rows) {
       expect([field, BrandColors.light[field as keyof BrandColors]]).toEqual([field, light]);
       expect([field, BrandColors.dark[field as keyof BrandColors]]).toEqual([field, dark]);
     }
-  });
-
-  it('lerps to its own colours at 0, the other set at 1 and the mix between', () => {
-    const { light, dark } = BrandColors;
-    const start = light.lerp(dark, 0);
-    const end = light.lerp(dark, 1);
-    const middle = light.lerp(dark, 0.5);
-    for (const field of BRAND_COLOR_FIELDS) {
-      expect(start[field]).toBe(light[field]);
-      expect(end[field]).toBe(dark[field]);
-    }
-    expect(middle).toBeInstanceOf(BrandColors);
-    // #C9A24B → #EBC964 and #6B1A14 → #EBC964
-    expect(middle.accent).toBe('#DAB658');
-    expect(middle.refreshColor).toBe('#AB723C');
-    expect(middle.priceBackground).toBe('#EBC964');
-  });
-
-  it('stays unchanged when the other side is not a brand colour set', () => {
-    const { light } = BrandColors;
-    expect(light.lerp(null, 0.5)).toBe(light);
-    expect(light.lerp({ ...BrandColors.dark }, 0.5)).toBe(light);
   });
 
   it('is read from a theme that carries it and refused from one that does not', () => {
