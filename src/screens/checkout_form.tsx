@@ -27,6 +27,7 @@ import {
 import { formatCents, volumeDiscountCents, volumeTierFor } from '../util/money';
 import { pickProfileValue } from '../util/profile_values';
 import { BottomSheet } from '../views/bottom_sheet';
+import { ErrorText } from '../views/error_text';
 import { glyphIcon } from '../views/glyph_icon';
 import { LoadFailure } from '../views/load_failure';
 import { RadioTiles } from '../views/radio_tiles';
@@ -326,16 +327,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
           {NOT_DELIVERED_TEXT}
         </Text>
       )}
-      {message !== null && (
-        <Text
-          testID="checkout-error"
-          accessibilityLiveRegion="polite"
-          role="alert"
-          style={[styles.message, { color: theme.colors.error }]}
-        >
-          {message}
-        </Text>
-      )}
+      <ErrorText text={message} testID="checkout-error" alert style={styles.message} />
       {notice !== null && (
         <Text variant="bodySmall" testID="checkout-notice" style={[styles.message, { color: brand.mutedText }]}>
           {notice}

@@ -38,6 +38,7 @@ import {
 import { trimWhiteSpace } from '../util/white_space';
 import { BrandBanner } from '../views/category_tile';
 import { CheckBoxMark } from '../views/check_box';
+import { ErrorText } from '../views/error_text';
 import { FieldProblem } from '../views/field_problem';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
@@ -223,17 +224,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   const canRequest = isValidEmail(email) && consent && !busy && (!_register || nameFits(name));
   const seconds = resendSeconds(resendAt, now);
 
-  const errorView =
-    error !== null ? (
-      <Text
-        testID="login-error"
-        variant="bodyMedium"
-        style={{ color: theme.colors.error }}
-        accessibilityLiveRegion="polite"
-      >
-        {error}
-      </Text>
-    ) : null;
+  const errorView = <ErrorText text={error} testID="login-error" variant="bodyMedium" />;
 
   const emailStep = (
     <>

@@ -15,6 +15,7 @@ import { cleanText, discountLineText, oneClickPresets, oneClickRecipient } from 
 import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from '../util/money';
 import { trimWhiteSpace } from '../util/white_space';
 import { BottomSheet } from '../views/bottom_sheet';
+import { ErrorText } from '../views/error_text';
 import { useKeyboardInset } from '../views/page';
 import { RecipientFields } from '../views/recipient_fields';
 import { TicketButton } from '../views/ticket_button';
@@ -202,16 +203,7 @@ export function OneClickSheet({
           style={styles.gap}
           onDone={() => void _submit('card')}
         />
-        {error !== null && (
-          <Text
-            testID="one-click-error"
-            role="alert"
-            accessibilityLiveRegion="polite"
-            style={[styles.gap, { color: theme.colors.error }]}
-          >
-            {error}
-          </Text>
-        )}
+        <ErrorText text={error} testID="one-click-error" alert style={styles.gap} />
         <View style={styles.buttons}>
           <TicketButton
             label={`Оплатить картой · ${formatCents(priceCents)}`}

@@ -31,6 +31,7 @@ import {
   saveErrorText,
   type ProfileFields,
 } from '../util/profile_rules';
+import { ErrorText } from '../views/error_text';
 import { FieldProblem } from '../views/field_problem';
 import { Page } from '../views/page';
 import { ProfileAvatar } from '../views/profile_avatar';
@@ -254,16 +255,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
       <Text testID="profile-edit-hint" variant="bodySmall" style={{ color: brand.mutedText }}>
         {PROFILE_NOTE}
       </Text>
-      {saveError !== null ? (
-        <Text
-          testID="profile-save-error"
-          variant="bodyMedium"
-          style={{ color: theme.colors.error }}
-          accessibilityLiveRegion="polite"
-        >
-          {saveError}
-        </Text>
-      ) : null}
+      <ErrorText text={saveError} testID="profile-save-error" variant="bodyMedium" />
       <Button
         {...filledButtonProps(theme)}
         testID="profile-save"

@@ -16,6 +16,7 @@ import { cardStyle, outlinedButtonProps, plainTitleFace, textButtonProps } from 
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { formatCents } from '../util/money';
 import { copyableAmount } from '../util/payment_text';
+import { ErrorText } from '../views/error_text';
 import { Page } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
 import { useOpening } from '../views/use_opening';
@@ -138,11 +139,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
           </Button>
         ) : null}
         <TicketButton testID="qr-paid" label="Я оплатил(а)" onPressed={claiming ? null : () => void _claim()} />
-        {error !== null ? (
-          <Text testID="qr-error" style={{ color: theme.colors.error }} accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
+        <ErrorText text={error} testID="qr-error" />
       </View>
     </Page>
   );
