@@ -12,12 +12,12 @@ import { AppDeps } from '../deps';
 import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector, useObservableValue } from '../lib/use_observable';
 import type { TabStackParamList } from '../navigation/routes';
-import { checkboxKeys } from '../platform/checkbox_keys';
 import { appLifecycle } from '../platform/lifecycle';
 import { useWidthClass } from '../theme/breakpoints';
 import { amountTextStyle, checkboxProps, STICKY_COLUMN } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 import { dvdHintText, formatCents } from '../util/money';
+import { CheckRow } from '../views/check_box';
 import { glyphIcon } from '../views/glyph_icon';
 import { Page } from '../views/page';
 import { openProduct, ProductImage } from '../views/product_card';
@@ -263,13 +263,11 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
           </Hint>
         </View>
         {(line.dvdAvailable || line.dvd) && (
-          <Pressable
+          <CheckRow
             testID={`cart-dvd-${sku}`}
-            accessibilityRole="checkbox"
-            aria-checked={line.dvd}
-            accessibilityLabel={`Записать в формате DVD-Video, ${dvdHint}`}
-            onPress={() => void cart.setDvd(sku, !line.dvd, line.dvdPercent)}
-            {...checkboxKeys(() => void cart.setDvd(sku, !line.dvd, line.dvdPercent))}
+            label={`Записать в формате DVD-Video, ${dvdHint}`}
+            checked={line.dvd}
+            onToggle={() => void cart.setDvd(sku, !line.dvd, line.dvdPercent)}
             style={styles.dvdRow}
           >
             <TickBox ticked={line.dvd} />
@@ -279,7 +277,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
                 {dvdHint}
               </Text>
             </View>
-          </Pressable>
+          </CheckRow>
         )}
       </View>
       <Hint title="Убрать">

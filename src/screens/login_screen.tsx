@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import { AppDeps } from '../deps';
 import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackParamList } from '../navigation/routes';
-import { checkboxKeys } from '../platform/checkbox_keys';
 import { settings } from '../settings';
 import {
   CORNER_RADIUS,
@@ -37,7 +36,7 @@ import {
 } from '../util/login_rules';
 import { trimWhiteSpace } from '../util/white_space';
 import { BrandBanner } from '../views/category_tile';
-import { CheckBoxMark } from '../views/check_box';
+import { CheckBoxMark, CheckRow } from '../views/check_box';
 import { ErrorText } from '../views/error_text';
 import { FieldProblem } from '../views/field_problem';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
@@ -280,15 +279,11 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       >
         {_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
       </Button>
-      <Pressable
+      <CheckRow
         testID="consent-checkbox"
-        accessibilityRole="checkbox"
-        aria-checked={consent}
-        aria-disabled={busy}
-        accessibilityState={{ checked: consent, disabled: busy }}
-        accessibilityLabel="Согласен на обработку персональных данных"
-        onPress={() => setConsent((c) => !c)}
-        {...checkboxKeys(() => setConsent((c) => !c), busy)}
+        label="Согласен на обработку персональных данных"
+        checked={consent}
+        onToggle={() => setConsent((c) => !c)}
         disabled={busy}
         style={[styles.consent, styles.consentRow]}
       >
@@ -296,7 +291,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         <Text variant="bodyMedium" style={[styles.consentLabel, { color: theme.colors.onSurface }]}>
           Согласен на обработку персональных данных
         </Text>
-      </Pressable>
+      </CheckRow>
       <Text
         testID="privacy-link"
         accessibilityRole="link"

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Button, Chip, Text } from 'react-native-paper';
@@ -12,7 +12,6 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useObservableSelector } from '../lib/use_observable';
 import type { ProductDetail, ProductSku } from '../models/models';
 import type { TabStackParamList } from '../navigation/routes';
-import { checkboxKeys } from '../platform/checkbox_keys';
 import { TEXT_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { accentControlTheme, outlinedButtonProps, STICKY_COLUMN, textButtonProps } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
@@ -30,7 +29,7 @@ import {
   summaryToShow,
 } from '../util/product_text';
 import { BookmarkButton } from '../views/bookmark_button';
-import { CheckBoxMark } from '../views/check_box';
+import { CheckBoxMark, CheckRow } from '../views/check_box';
 import { GallerySlot } from '../views/gallery_slot';
 import { LoadStatus } from '../views/load_failure';
 import { Page } from '../views/page';
@@ -177,13 +176,11 @@ export function ProductScreen({ productId }: { productId: number }) {
       <View>
         {refusal === null && sku !== null && dvd !== null && (
           <>
-            <Pressable
+            <CheckRow
               testID="dvd-option"
-              accessibilityRole="checkbox"
-              aria-checked={dvdChecked}
-              accessibilityLabel={`Записать в формате DVD-Video, ${dvdHintText(cents, dvd.percent)}`}
-              onPress={() => _toggleDvd(sku.id, dvd.percent, !dvdChecked)}
-              {...checkboxKeys(() => _toggleDvd(sku.id, dvd.percent, !dvdChecked))}
+              label={`Записать в формате DVD-Video, ${dvdHintText(cents, dvd.percent)}`}
+              checked={dvdChecked}
+              onToggle={() => _toggleDvd(sku.id, dvd.percent, !dvdChecked)}
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
@@ -196,7 +193,7 @@ export function ProductScreen({ productId }: { productId: number }) {
                   {dvdHintText(cents, dvd.percent)}
                 </Text>
               </View>
-            </Pressable>
+            </CheckRow>
             <View style={styles.gap12} />
           </>
         )}

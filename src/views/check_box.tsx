@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { checkboxKeys } from '../platform/checkbox_keys';
 import { checkboxProps, CHECKBOX_BORDER_WIDTH } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
@@ -29,6 +31,45 @@ export function CheckBoxMark({ checked, disabled = false }: { checked: boolean; 
         {checked && <MaterialCommunityIcons name="check-bold" size={BOX - 4} color={colors.tick} />}
       </View>
     </View>
+  );
+}
+
+/**
+ * A tick-box row: one control with the checkbox role, its state and its label,
+ * toggled by a tap, a screen reader's action or (on the web) Space. What it
+ * shows, the drawn box and its texts, comes as children.
+ */
+export function CheckRow({
+  testID,
+  label,
+  checked,
+  onToggle,
+  disabled = false,
+  style,
+  children,
+}: {
+  testID: string;
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+      onPress={onToggle}
+      {...checkboxKeys(onToggle, disabled)}
+      disabled={disabled}
+      style={style}
+    >
+      {children}
+    </Pressable>
   );
 }
 
