@@ -179,6 +179,22 @@ describe('LoginScreen, e-mail step', () => {
     expect(await screen.findByText('Не удалось открыть ссылку')).toBeTruthy();
   });
 
+  it('opens the privacy page once for a double tap', async () => {
+    let answer: (opened: boolean) => void = () => undefined;
+    const open = jest.spyOn(urlLauncher, 'openExternal').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await renderLogin();
+    fireEvent.press(screen.getByTestId('privacy-link'));
+    fireEvent.press(screen.getByTestId('privacy-link'));
+    await act(async () => answer(true));
+    fireEvent.press(screen.getByTestId('privacy-link'));
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the banner while the on-screen keyboard is shown', async () => {
     await renderLogin();
     expect(screen.getByTestId('login-hero')).toBeTruthy();

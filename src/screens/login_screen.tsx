@@ -5,7 +5,6 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { InvalidCode, isAppException } from '../api/errors';
 import { AppDeps } from '../deps';
-import { useMessenger } from '../lib/messages';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackParamList } from '../navigation/routes';
 import { settings } from '../settings';
@@ -18,7 +17,6 @@ import {
   PERSON_NAME_INPUT,
 } from '../theme/components';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
-import { launchExternally } from '../util/external_link';
 import {
   CODE_SENT_INFO,
   emailError,
@@ -41,6 +39,7 @@ import { ErrorText } from '../views/error_text';
 import { FieldProblem } from '../views/field_problem';
 import { Page, useAppBar, useKeyboardInset } from '../views/page';
 import { TicketButton } from '../views/ticket_button';
+import { useOpening } from '../views/use_opening';
 
 import { settleLoginRequest } from './login_request';
 
@@ -75,7 +74,7 @@ export interface LoginScreenProps {
 /** Sign-in and registration with a one-time code sent by e-mail. */
 export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   const { api } = AppDeps.of();
-  const messenger = useMessenger();
+  const opening = useOpening();
   const theme = useAppTheme();
   const brand = useBrandColors();
   const window = useWindowDimensions();
@@ -204,15 +203,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     setError(null);
   };
 
-  const _openPrivacy = async (): Promise<void> => {
-    let opened: boolean;
-    try {
-      opened = await launchExternally(privacyUrl(settings.shopHost));
-    } catch {
-      opened = false;
-    }
-    if (!opened && mountedRef.current) messenger.show('Не удалось открыть ссылку');
-  };
+  const _openPrivacy = (): void => opening.openLink(privacyUrl(settings.shopHost), 'Не удалось открыть ссылку');
 
   const showBanner = keyboardInset <= 0 && window.height >= BANNER_MIN_WINDOW_HEIGHT;
   const fieldProps = textFieldProps(theme, { disabled: busy });
@@ -298,7 +289,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         accessibilityLabel="Политика конфиденциальности"
         variant="bodyMedium"
         style={[linkStyle(theme), styles.link]}
-        onPress={() => void _openPrivacy()}
+        onPress={_openPrivacy}
       >
         Политика конфиденциальности
       </Text>
