@@ -45,8 +45,9 @@ export function userForAccessToken(ctx: StoreContext, token: string): number | n
 }
 
 /**
- * A pre-handler for session endpoints: 401 without a live bearer token, otherwise the
- * account is remembered for `userOf`.
+ * A hook for session endpoints: 401 without a live bearer token, otherwise the account is
+ * remembered for `userOf`. It runs before the body is validated, so a caller who is not
+ * signed in learns nothing about the body's form.
  */
 export function authGuard(ctx: StoreContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {

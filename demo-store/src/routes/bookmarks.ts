@@ -24,7 +24,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      api.addHook('preHandler', authGuard(ctx));
+      api.addHook('preValidation', authGuard(ctx));
 
       api.get('/bookmarks', async (request, reply) => {
         const paging = parsePaging(request.query, 50, 100);

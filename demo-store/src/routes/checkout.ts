@@ -60,7 +60,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
   app.register(
     async (api: StoreApp) => {
-      api.addHook('preHandler', authGuard(ctx));
+      api.addHook('preValidation', authGuard(ctx));
 
       api.get('/checkout/options', async (_request, reply) => reply.send(checkoutOptions()));
 

@@ -20,7 +20,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
-      api.addHook('preHandler', authGuard(ctx));
+      api.addHook('preValidation', authGuard(ctx));
       api.addContentTypeParser(
         ['image/jpeg', 'image/png'],
         { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES },
