@@ -50,6 +50,8 @@ export function detailErrorHandler(ctx: StoreContext) {
       ctx.log(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
       return refuse(reply, status, api ? 'server_error' : 'internal_error');
     }
+    // A body, query or path that its route's schema refuses.
+    if (error.validation !== undefined) return refuse(reply, 422, 'invalid');
     const badJson =
       error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code);
     const detail =

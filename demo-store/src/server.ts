@@ -75,6 +75,17 @@ export function appOptions(): FastifyServerOptions {
     // A path that does not decode, or a parameter too long for the router. The hooks do not
     // run for these, so the headers are set here.
     frameworkErrors: (_error, _request, reply) => refuse(reply, 400, 'bad_request', { ...SECURITY_HEADERS }),
+    ajv: {
+      customOptions: {
+        // A field of the wrong type is refused, never converted: "2" is no quantity.
+        coerceTypes: false,
+        // Unknown fields are dropped before the handler, as the handlers ignored them: the
+        // app's requests and those of older apps still pass.
+        removeAdditional: true,
+        // Lengths in UTF-16 units, as the handlers' own checks count them.
+        unicode: false,
+      },
+    },
   };
 }
 
