@@ -188,6 +188,16 @@ describe('placing an order', () => {
     ['a SKU id as text', () => ({ ...base(), items: [item({ sku_id: '11' })] }), 422, 'invalid'],
     ['a dvd flag that is not a boolean', () => ({ ...base(), items: [item({ dvd: 'yes' })] }), 422, 'invalid'],
     ['one SKU twice', () => ({ ...base(), items: [item({}), item({ quantity: 2 })] }), 422, 'duplicate_item'],
+    ['a negative product id', () => ({ ...base(), items: [item({ product_id: -1 })] }), 422, 'invalid'],
+    ['a SKU id past safe integers', () => ({ ...base(), items: [item({ sku_id: 2 ** 53 })] }), 422, 'invalid'],
+    ['a line without its quantity', () => ({ ...base(), items: [{ product_id: 1, sku_id: 11 }] }), 422, 'invalid'],
+    // The repeated line is named before the fields that follow the lines.
+    [
+      'one SKU twice with a bad key',
+      () => ({ ...base(), key: 'ABC', items: [item({}), item({})] }),
+      422,
+      'duplicate_item',
+    ],
     ['an unknown method', () => ({ ...base(), shipping: 'pigeon' }), 422, 'invalid'],
     ['a key that is not 32 hex digits', () => ({ ...base(), key: 'ABC' }), 422, 'invalid'],
     ['an unknown payment', () => ({ ...base(), payment: 'cash' }), 422, 'invalid_payment'],
@@ -257,6 +267,40 @@ describe('placing an order', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ detail });
     expect(orderCount()).toBe(0);
+  });
+
+  it('refuses a malformed body without a session as unauthorised, before its form', async () => {
+    const answer = await store.app.inject({ method: 'POST', url: '/api/checkout', payload: { items: 'none' } });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ detail: 'unauthorized' });
+  });
+
+  it('refuses a request without a body as invalid', async () => {
+    const answer = await store.app.inject({ method: 'POST', url: '/api/checkout', headers: bearer(token) });
+    expect([answer.statusCode, answer.json()]).toEqual([422, { detail: 'invalid' }]);
+  });
+
+  it('places an order whose request carries fields it does not know, and records none of them', async () => {
+    const known = base();
+    const body = { ...known, coupon: 'FREE', items: [{ ...item({}), unit_cents: 1 }] };
+    const answer = await checkout(body);
+    expect(answer.statusCode).toBe(200);
+    const order = store.ctx.db.prepare('SELECT fingerprint, items_cents FROM orders').get();
+    expect(order).toEqual({
+      fingerprint: JSON.stringify([
+        [[1, 11, 1, false]],
+        'digital',
+        null,
+        null,
+        'Анна Павлова',
+        '+79123456789',
+        'card',
+        false,
+      ]),
+      items_cents: 150000,
+    });
+    // The same request without the unknown fields is the same attempt.
+    expect((await checkout(known)).json()).toEqual(answer.json());
   });
 
   it('accepts a one-click order and a courier order to Moscow', async () => {

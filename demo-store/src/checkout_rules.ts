@@ -1,6 +1,5 @@
 import { findSku, type SkuInfo } from './catalog_access';
 import type { StoreContext } from './context';
-import { isPlainObject, parseId } from './http';
 import { CHECKOUT_LIMITS } from './limits';
 import { percentOfCents, roublesText } from './money';
 import {
@@ -75,32 +74,59 @@ export interface CheckoutInput {
 const KEY = /^[0-9a-f]{32}$/;
 const REGION_CODES = new Set(REGIONS.map((region) => region.code));
 
+const ID = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/**
+ * The form of a checkout request that every malformed request is refused for with "invalid".
+ * The other fields are read by `readCheckoutRequest`: their refusals have their own codes, and a
+ * repeated line is named before the fields after the lines are looked at.
+ */
+export const CHECKOUT_BODY = {
+  type: 'object',
+  required: ['items'],
+  additionalProperties: false,
+  properties: {
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: CHECKOUT_LIMITS.lines,
+      items: {
+        type: 'object',
+        required: ['product_id', 'sku_id', 'quantity'],
+        additionalProperties: false,
+        properties: {
+          product_id: ID,
+          sku_id: ID,
+          quantity: { type: 'integer', minimum: 1, maximum: CHECKOUT_LIMITS.quantity },
+          dvd: { type: 'boolean' },
+        },
+      },
+    },
+    shipping: {},
+    key: {},
+    one_click: {},
+    payment: {},
+    region: {},
+    name: {},
+    phone: {},
+    address: {},
+  },
+} as const;
+
+/** A body that passed `CHECKOUT_BODY`. */
+export interface CheckoutBody {
+  readonly items: readonly { product_id: number; sku_id: number; quantity: number; dvd?: boolean }[];
+  readonly [field: string]: unknown;
+}
+
 /** The request as the app sends it, checked field by field; a refusal code otherwise. */
-export function readCheckoutRequest(body: unknown): CheckoutInput {
-  if (!isPlainObject(body)) throw new Rejected('invalid');
-  const items = body.items;
-  if (!Array.isArray(items) || items.length === 0 || items.length > CHECKOUT_LIMITS.lines)
-    throw new Rejected('invalid');
+export function readCheckoutRequest(body: CheckoutBody): CheckoutInput {
   const lines: RequestLine[] = [];
   const skus = new Set<number>();
-  for (const item of items) {
-    if (!isPlainObject(item)) throw new Rejected('invalid');
-    const productId = typeof item.product_id === 'number' ? parseId(item.product_id) : null;
-    const skuId = typeof item.sku_id === 'number' ? parseId(item.sku_id) : null;
-    const quantity = item.quantity;
-    if (productId === null || skuId === null) throw new Rejected('invalid');
-    if (
-      typeof quantity !== 'number' ||
-      !Number.isInteger(quantity) ||
-      quantity < 1 ||
-      quantity > CHECKOUT_LIMITS.quantity
-    ) {
-      throw new Rejected('invalid');
-    }
-    if (item.dvd !== undefined && typeof item.dvd !== 'boolean') throw new Rejected('invalid');
-    if (skus.has(skuId)) throw new Rejected('duplicate_item');
-    skus.add(skuId);
-    lines.push({ productId, skuId, quantity, dvd: item.dvd === true });
+  for (const item of body.items) {
+    if (skus.has(item.sku_id)) throw new Rejected('duplicate_item');
+    skus.add(item.sku_id);
+    lines.push({ productId: item.product_id, skuId: item.sku_id, quantity: item.quantity, dvd: item.dvd === true });
   }
 
   const method = DELIVERY_METHODS.find((candidate) => candidate.key === body.shipping);

@@ -2,12 +2,14 @@ import type { FastifyReply } from 'fastify';
 
 import { authGuard, newToken, userOf } from '../auth_guard';
 import {
+  CHECKOUT_BODY,
   checkoutOptions,
   fingerprintOf,
   limitReached,
   priceLines,
   readCheckoutRequest,
   Rejected,
+  type CheckoutBody,
   type CheckoutInput,
   type PricedLine,
 } from '../checkout_rules';
@@ -64,7 +66,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       api.get('/checkout/options', async (_request, reply) => reply.send(checkoutOptions()));
 
-      api.post('/checkout', async (request, reply) => {
+      api.post<{ Body: CheckoutBody }>('/checkout', { schema: { body: CHECKOUT_BODY } }, async (request, reply) => {
         const userId = userOf(request);
         let input: CheckoutInput;
         try {
