@@ -255,7 +255,26 @@ describe('session tokens', () => {
   });
 
   it.each([
+    ['no object', ['a@b.ru', '123456'], 422, 'invalid'],
+    ['no e-mail', { code: '123456' }, 422, 'invalid'],
+    ['a malformed e-mail', { email: 'a@b', code: '123456' }, 422, 'invalid'],
+    ['a code that is not text', { email: 'a@b.ru', code: 123456 }, 422, 'invalid'],
+    ['a code of 101 characters', { email: 'a@b.ru', code: '1'.repeat(101) }, 422, 'invalid'],
+    // Lengths count UTF-16 units: 51 signs outside the basic plane are 102.
+    ['a code of 51 astral signs', { email: 'a@b.ru', code: '😀'.repeat(51) }, 422, 'invalid'],
+    ['a code of 100 characters', { email: 'a@b.ru', code: '1'.repeat(100) }, 401, 'invalid_code'],
+    ['a code of 50 astral signs', { email: 'a@b.ru', code: '😀'.repeat(50) }, 401, 'invalid_code'],
+  ])('answers a verification with %s', async (_case, payload, status, detail) => {
+    const answer = await store.app.inject({ method: 'POST', url: '/api/auth/verify', payload });
+    expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
+    // Only a well-formed attempt counts as a wrong code.
+    const locks = store.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_locks').get();
+    expect(locks).toEqual({ n: status === 401 ? 1 : 0 });
+  });
+
+  it.each([
     ['a refresh that is not text', { refresh: 5 }, 422],
+    ['no refresh', { token: 'x'.repeat(43) }, 422],
     ['an unknown refresh token', { refresh: 'x'.repeat(43) }, 401],
   ])('refuses %s', async (_case, payload, status) => {
     expect((await store.app.inject({ method: 'POST', url: '/api/auth/refresh', payload })).statusCode).toBe(status);

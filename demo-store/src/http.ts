@@ -6,6 +6,9 @@ import type { StoreContext } from './context';
 
 export type StoreApp = FastifyInstance<Server>;
 
+/** The type of a route's body once its schema has let it through. */
+export type Body<T> = { Body: T };
+
 /**
  * On every answer: content types are taken as sent, and the store is reached over HTTPS only
  * (a year).

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 
 import { sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
-import { isPlainObject, refuse, type StoreApp } from '../http';
+import { refuse, type Body, type StoreApp } from '../http';
 import { AUTH_LIMITS } from '../limits';
 import { secretTag } from '../log_secrets';
 import { outboxOf } from '../outbox';
@@ -15,6 +15,36 @@ import { exchangeRefresh, issueSession, migrateAccounts } from '../sessions';
 import { cleanText, codePointLength, hasForbiddenChars, normalizeEmail } from '../text';
 
 const HOUR_MS = 3600_000;
+
+// The forms of the bodies; a body that does not fit is refused as "invalid". The fields of a code
+// request are read by the handler, as a bad address is refused with its own code first.
+const CODE_REQUEST = {
+  schema: {
+    body: { type: 'object', additionalProperties: false, properties: { email: {}, register: {}, name: {} } },
+  },
+} as const;
+
+const VERIFY = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['email', 'code'],
+      additionalProperties: false,
+      properties: { email: { type: 'string' }, code: { type: 'string', maxLength: 100 } },
+    },
+  },
+} as const;
+
+const WITH_REFRESH = {
+  schema: {
+    body: {
+      type: 'object',
+      required: ['refresh'],
+      additionalProperties: false,
+      properties: { refresh: { type: 'string' } },
+    },
+  },
+} as const;
 
 function codeDigest(salt: string, code: string): string {
   return sha256Hex(`${salt}:${code}`);
@@ -64,9 +94,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
   app.register(
     async (api: StoreApp) => {
-      api.post('/auth/request-code', async (request, reply) => {
+      api.post<Body<Record<string, unknown>>>('/auth/request-code', CODE_REQUEST, async (request, reply) => {
         const body = request.body;
-        if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
         const email = normalizeEmail(body.email);
         if (email === null) return refuse(reply, 422, 'invalid_email');
         if (body.register !== undefined && typeof body.register !== 'boolean') return refuse(reply, 422, 'invalid');
@@ -122,12 +151,10 @@ function register(app: StoreApp, ctx: StoreContext): void {
         return reply.code(204).send();
       });
 
-      api.post('/auth/verify', async (request, reply) => {
+      api.post<Body<{ email: string; code: string }>>('/auth/verify', VERIFY, async (request, reply) => {
         const body = request.body;
-        if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
         const email = normalizeEmail(body.email);
-        if (email === null || typeof body.code !== 'string') return refuse(reply, 422, 'invalid');
-        if (body.code.length > 100) return refuse(reply, 422, 'invalid');
+        if (email === null) return refuse(reply, 422, 'invalid');
         const code = body.code.trim();
         const now = ctx.now();
         // Guessing across many addresses, or locking many out, is slowed per client and overall.
@@ -189,17 +216,15 @@ function register(app: StoreApp, ctx: StoreContext): void {
         return tokenAnswer(ctx, reply, pair);
       });
 
-      api.post('/auth/refresh', async (request, reply) => {
+      api.post<Body<{ refresh: string }>>('/auth/refresh', WITH_REFRESH, async (request, reply) => {
         const body = request.body;
-        if (!isPlainObject(body) || typeof body.refresh !== 'string') return refuse(reply, 422, 'invalid');
         const outcome = exchangeRefresh(ctx, body.refresh);
         if (outcome === null) return refuse(reply, 401, 'invalid_refresh');
         return tokenAnswer(ctx, reply, outcome.pair, outcome.expiresIn);
       });
 
-      api.post('/auth/logout', async (request, reply) => {
+      api.post<Body<{ refresh: string }>>('/auth/logout', WITH_REFRESH, async (request, reply) => {
         const body = request.body;
-        if (!isPlainObject(body) || typeof body.refresh !== 'string') return refuse(reply, 422, 'invalid');
         const hash = sha256Hex(body.refresh);
         db.prepare(
           `DELETE FROM sessions WHERE refresh_hash = ?

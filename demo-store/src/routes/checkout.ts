@@ -14,7 +14,7 @@ import {
   type PricedLine,
 } from '../checkout_rules';
 import type { StoreContext } from '../context';
-import { refuse, type StoreApp } from '../http';
+import { refuse, type Body, type StoreApp } from '../http';
 import { roublesText, volumeDiscountCents } from '../money';
 import { checkoutAnswer, findOrder, migrateOrders, storeQrPicture } from '../orders_db';
 import type { RouteModule } from '../route_module';
@@ -66,7 +66,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       api.get('/checkout/options', async (_request, reply) => reply.send(checkoutOptions()));
 
-      api.post<{ Body: CheckoutBody }>('/checkout', { schema: { body: CHECKOUT_BODY } }, async (request, reply) => {
+      api.post<Body<CheckoutBody>>('/checkout', { schema: { body: CHECKOUT_BODY } }, async (request, reply) => {
         const userId = userOf(request);
         let input: CheckoutInput;
         try {
