@@ -63,6 +63,7 @@ describe('the profile', () => {
     ['an address with a NUL', { address: 'Москва, ул. Тверская, 1\u0000' }],
     ['an address of 301 letters', { address: 'д'.repeat(301) }],
     ['a name that is a number', { name: 42 }],
+    ['a phone that is null', { phone: null }],
     ['an array instead of an object', ['name']],
   ])('refuses %s with 422 and keeps even the valid value sent beside it', async (_case, bad) => {
     const answer = await put(Array.isArray(bad) ? bad : { phone: '+79123456789', ...bad });

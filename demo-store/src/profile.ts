@@ -24,13 +24,26 @@ export function profileOf(ctx: StoreContext, userId: number): Record<string, unk
 
 export type Change = { column: 'name' | 'phone' | 'address'; value: string | null };
 
+/** The form of a profile update: any of the three texts. */
+export const PROFILE_UPDATE = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { name: { type: 'string' }, phone: { type: 'string' }, address: { type: 'string' } },
+} as const;
+
+export interface ProfileUpdate {
+  readonly name?: string;
+  readonly phone?: string;
+  readonly address?: string;
+}
+
 /** The changes of a profile update, or none when a value is refused. An empty text clears the value. */
-export function profileChanges(body: Record<string, unknown>): Change[] | null {
+export function profileChanges(body: ProfileUpdate): Change[] | null {
   const changes: Change[] = [];
   for (const column of ['name', 'phone', 'address'] as const) {
     const value = body[column];
     if (value === undefined) continue;
-    if (typeof value !== 'string' || hasForbiddenChars(value)) return null;
+    if (hasForbiddenChars(value)) return null;
     if (column === 'phone') {
       if (value.trim() === '') {
         changes.push({ column, value: null });

@@ -1,8 +1,8 @@
 import { authGuard, userOf } from '../auth_guard';
 import { AVATAR_MAX_BYTES, imageTypeOf } from '../avatars';
 import type { StoreContext } from '../context';
-import { isPlainObject, refuse, type StoreApp } from '../http';
-import { profileChanges, profileOf, type Change } from '../profile';
+import { refuse, type Body, type StoreApp } from '../http';
+import { PROFILE_UPDATE, profileChanges, profileOf, type Change, type ProfileUpdate } from '../profile';
 import type { RouteModule } from '../route_module';
 
 function migrate(ctx: StoreContext): void {
@@ -35,11 +35,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
         return reply.header('Cache-Control', 'no-store').send(profile);
       });
 
-      api.put('/me', async (request, reply) => {
+      api.put<Body<ProfileUpdate>>('/me', { schema: { body: PROFILE_UPDATE } }, async (request, reply) => {
         const userId = userOf(request);
-        const body = request.body;
-        if (!isPlainObject(body)) return refuse(reply, 422, 'invalid');
-        const changes = profileChanges(body);
+        const changes = profileChanges(request.body);
         if (changes === null) return refuse(reply, 422, 'invalid');
         const changed = (column: Change['column']) => changes.find((change) => change.column === column);
         const [name, phone, address] = [changed('name'), changed('phone'), changed('address')];
