@@ -221,3 +221,110 @@ export function markPaid(ctx: StoreContext, orderId: number): boolean {
   if (changed > 0) ctx.log(`order ${orderId} paid`);
   return changed > 0;
 }
+
+/** The order a buyer's checkout key made, with what made it that attempt; none if the key is new. */
+export function orderOfKey(
+  ctx: StoreContext,
+  userId: number,
+  key: string,
+): { readonly id: number; readonly fingerprint: string } | null {
+  const row = ctx.db
+    .prepare('SELECT id, fingerprint FROM orders WHERE user_id = ? AND checkout_key = ?')
+    .get(userId, key) as { id: number; fingerprint: string } | undefined;
+  return row ?? null;
+}
+
+export interface NewOrderLine {
+  readonly productId: number;
+  readonly skuId: number;
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitCents: number;
+  readonly dvd: boolean;
+}
+
+export interface NewOrder {
+  readonly userId: number;
+  readonly key: string;
+  readonly fingerprint: string;
+  readonly payment: 'card' | 'qr';
+  readonly method: string;
+  readonly region: string | null;
+  readonly address: string | null;
+  readonly name: string;
+  readonly phone: string;
+  readonly oneClick: boolean;
+  readonly itemsCents: number;
+  readonly shippingCents: number;
+  readonly discountCents: number;
+  readonly totalCents: number;
+  readonly payToken: string;
+  readonly downloadToken: string;
+  readonly createdAt: number;
+  readonly lines: readonly NewOrderLine[];
+}
+
+/**
+ * Writes an order with its lines and, for a card payment, its first payment link; its id.
+ * The caller runs it inside the transaction that checked the buyer's limits.
+ */
+export function insertOrder(ctx: StoreContext, order: NewOrder): number {
+  const db = ctx.db;
+  const created = db
+    .prepare(
+      `INSERT INTO orders (user_id, checkout_key, fingerprint, payment, shipping_method, region, address,
+         recipient_name, phone, one_click, has_download, items_cents, shipping_cents, discount_cents,
+         total_cents, pay_token, download_token, qr_png, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      order.userId,
+      order.key,
+      order.fingerprint,
+      order.payment,
+      order.method,
+      order.region,
+      order.address,
+      order.name,
+      order.phone,
+      order.oneClick ? 1 : 0,
+      order.lines.some((line) => !line.dvd) ? 1 : 0,
+      order.itemsCents,
+      order.shippingCents,
+      order.discountCents,
+      order.totalCents,
+      order.payToken,
+      order.downloadToken,
+      null,
+      order.createdAt,
+    );
+  const id = Number(created.lastInsertRowid);
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, position, product_id, sku_id, name, quantity, unit_cents, dvd)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  order.lines.forEach((line, position) => {
+    insertLine.run(
+      id,
+      position,
+      line.productId,
+      line.skuId,
+      line.name,
+      line.quantity,
+      line.unitCents,
+      line.dvd ? 1 : 0,
+    );
+  });
+  if (order.payment === 'card') {
+    db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
+      order.payToken,
+      id,
+      order.createdAt,
+    );
+  }
+  return id;
+}
+
+export function deleteOrder(ctx: StoreContext, orderId: number): void {
+  ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(orderId);
+}

@@ -16,7 +16,15 @@ import {
 import type { StoreContext } from '../context';
 import { refuse, type Body, type StoreApp } from '../http';
 import { roublesText, volumeDiscountCents } from '../money';
-import { checkoutAnswer, findOrder, migrateOrders, storeQrPicture } from '../orders_db';
+import {
+  checkoutAnswer,
+  deleteOrder,
+  findOrder,
+  insertOrder,
+  migrateOrders,
+  orderOfKey,
+  storeQrPicture,
+} from '../orders_db';
 import type { RouteModule } from '../route_module';
 import { DISCOUNT_TIERS } from '../seed/checkout_seed';
 
@@ -81,10 +89,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const slot = `${userId}:${input.key}`;
         if (pending.has(slot)) return reject(reply, 'in_progress');
         // A repeated key finds the order it made, whatever changed in the shop since.
-        const placed = db
-          .prepare('SELECT id, fingerprint FROM orders WHERE user_id = ? AND checkout_key = ?')
-          .get(userId, input.key) as { id: number; fingerprint: string } | undefined;
-        if (placed !== undefined) {
+        const placed = orderOfKey(ctx, userId, input.key);
+        if (placed !== null) {
           const order = findOrder(ctx, placed.id);
           if (placed.fingerprint !== fingerprint || order === null) return reject(reply, 'invalid');
           return reply.send(checkoutAnswer(ctx, order));
@@ -119,59 +125,26 @@ function register(app: StoreApp, ctx: StoreContext): void {
           const placedNow = db.transaction((): number | Rejected => {
             const limit = limitReached(ctx, userId, now);
             if (limit !== null) return new Rejected(limit);
-            const created = db
-              .prepare(
-                `INSERT INTO orders (user_id, checkout_key, fingerprint, payment, shipping_method, region, address,
-                   recipient_name, phone, one_click, has_download, items_cents, shipping_cents, discount_cents,
-                   total_cents, pay_token, download_token, qr_png, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                userId,
-                input.key,
-                fingerprint,
-                input.payment,
-                input.method.key,
-                input.region,
-                input.address,
-                input.name,
-                input.phone,
-                input.oneClick ? 1 : 0,
-                lines.some((line) => !line.dvd) ? 1 : 0,
-                itemsCents,
-                shippingCents,
-                discountCents,
-                totalCents,
-                payToken,
-                newToken(),
-                null,
-                now,
-              );
-            const id = Number(created.lastInsertRowid);
-            const insertLine = db.prepare(
-              `INSERT INTO order_lines (order_id, position, product_id, sku_id, name, quantity, unit_cents, dvd)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            );
-            lines.forEach((line, position) => {
-              insertLine.run(
-                id,
-                position,
-                line.productId,
-                line.skuId,
-                line.name,
-                line.quantity,
-                line.unitCents,
-                line.dvd ? 1 : 0,
-              );
+            return insertOrder(ctx, {
+              userId,
+              key: input.key,
+              fingerprint,
+              payment: input.payment,
+              method: input.method.key,
+              region: input.region,
+              address: input.address,
+              name: input.name,
+              phone: input.phone,
+              oneClick: input.oneClick,
+              itemsCents,
+              shippingCents,
+              discountCents,
+              totalCents,
+              payToken,
+              downloadToken: newToken(),
+              createdAt: now,
+              lines,
             });
-            if (input.payment === 'card') {
-              db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
-                payToken,
-                id,
-                now,
-              );
-            }
-            return id;
           })();
           if (placedNow instanceof Rejected) return reject(reply, placedNow.code);
           const orderId = placedNow;
@@ -180,7 +153,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
             try {
               await storeQrPicture(ctx, orderId, payToken);
             } catch (error) {
-              db.prepare('DELETE FROM orders WHERE id = ?').run(orderId);
+              deleteOrder(ctx, orderId);
               throw error;
             }
           }
