@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 
 import type { StoreContext } from './context';
+import type { Paging } from './http';
 import { roublesText } from './money';
 
 /** Orders and their lines; shared by checkout, the order endpoints, the payment pages and /dev. */
@@ -327,4 +328,28 @@ export function insertOrder(ctx: StoreContext, order: NewOrder): number {
 
 export function deleteOrder(ctx: StoreContext, orderId: number): void {
   ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(orderId);
+}
+
+/** One page of a buyer's orders, the newest first, and how many the buyer has in all. */
+export function ownOrdersPage(
+  ctx: StoreContext,
+  userId: number,
+  paging: Paging,
+): { readonly rows: OrderRow[]; readonly count: number } {
+  const rows = ctx.db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(userId, paging.limit, paging.offset) as OrderRow[];
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number };
+  return { rows, count: n };
+}
+
+export function addPaymentLink(ctx: StoreContext, orderId: number, token: string): void {
+  ctx.db
+    .prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)')
+    .run(token, orderId, ctx.now());
+}
+
+/** The buyer says a QR payment was made; the shop confirms it on its orders page. */
+export function markClaimed(ctx: StoreContext, orderId: number): void {
+  ctx.db.prepare('UPDATE orders SET claimed = 1 WHERE id = ?').run(orderId);
 }

@@ -3,18 +3,18 @@ import type { StoreContext } from '../context';
 import { trimPaymentLinks } from '../housekeeping';
 import { parseId, parsePaging, refuse, type StoreApp } from '../http';
 import {
-  ORDER_COLUMNS,
+  addPaymentLink,
   findOwnOrder,
+  markClaimed,
   migrateOrders,
   orderListEntry,
   orderStatus,
+  ownOrdersPage,
   paymentLinkUrl,
-  type OrderRow,
 } from '../orders_db';
 import type { RouteModule } from '../route_module';
 
 function register(app: StoreApp, ctx: StoreContext): void {
-  const db = ctx.db;
   app.register(
     async (api: StoreApp) => {
       api.addHook('preValidation', authGuard(ctx));
@@ -23,10 +23,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const paging = parsePaging(request.query, 20, 50);
         if (paging === null) return refuse(reply, 400, 'invalid_query');
         const userId = userOf(request);
-        const rows = db
-          .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-          .all(userId, paging.limit, paging.offset) as OrderRow[];
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n;
+        const { rows, count } = ownOrdersPage(ctx, userId, paging);
         return reply.header('Cache-Control', 'no-store').send({
           items: rows.map((row) => orderListEntry(ctx, row)),
           has_more: paging.offset + rows.length < count,
@@ -50,11 +47,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (order.state !== 'new') return refuse(reply, 409, 'not_payable');
         // A fresh link per attempt; the order's latest few links stay usable until it is paid.
         const token = newToken();
-        db.prepare('INSERT INTO payment_links (token, order_id, created_at) VALUES (?, ?, ?)').run(
-          token,
-          order.id,
-          ctx.now(),
-        );
+        addPaymentLink(ctx, order.id, token);
         trimPaymentLinks(ctx, order.id);
         return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
       });
@@ -65,7 +58,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         if (order === null) return refuse(reply, 404, 'not_found');
         if (order.payment !== 'qr') return refuse(reply, 409, 'not_qr');
         if (order.paid === 0 && order.claimed === 0) {
-          db.prepare('UPDATE orders SET claimed = 1 WHERE id = ?').run(order.id);
+          markClaimed(ctx, order.id);
           ctx.log(`order ${order.id}: the buyer says the QR payment was made`);
         }
         return reply.code(204).send();
