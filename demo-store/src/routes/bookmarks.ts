@@ -1,4 +1,5 @@
 import { authGuard, userOf } from '../auth_guard';
+import { addBookmark, bookmarkedIds, migrateBookmarks, removeBookmark } from '../bookmarks_db';
 import { findProduct, getProduct } from '../catalog_access';
 import { productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
@@ -7,18 +8,6 @@ import type { RouteModule } from '../route_module';
 
 /** The most bookmarks an account keeps. */
 export const BOOKMARKS_MAX = 1000;
-
-function migrate(ctx: StoreContext): void {
-  ctx.db.exec(`
-    CREATE TABLE IF NOT EXISTS bookmarks (
-      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-      product_id INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      seq INTEGER NOT NULL,
-      PRIMARY KEY (user_id, product_id)
-    );
-  `);
-}
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const db = ctx.db;
@@ -30,14 +19,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const paging = parsePaging(request.query, 50, 100);
         if (paging === null) return refuse(reply, 400, 'invalid_query');
         // Newest first; products that left the catalogue are not listed.
-        const ids = (
-          db
-            .prepare(
-              `SELECT b.product_id AS id FROM bookmarks b JOIN products p ON p.id = b.product_id
-                WHERE b.user_id = ? ORDER BY b.seq DESC`,
-            )
-            .all(userOf(request)) as { id: number }[]
-        ).map((row) => row.id);
+        const ids = bookmarkedIds(ctx, userOf(request));
         const pageIds = ids.slice(paging.offset, paging.offset + paging.limit);
         // The same summaries as every product list, pictures and badges included.
         const items = pageIds.flatMap((id) => {
@@ -55,20 +37,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       api.put<{ Params: { id: string } }>('/bookmarks/:id', async (request, reply) => {
         const id = parseId(request.params.id);
         if (id === null || findProduct(db, id) === null) return refuse(reply, 404, 'not_found');
-        const userId = userOf(request);
-        const outcome = db.transaction((): 'added' | 'kept' | 'full' => {
-          if (db.prepare('SELECT 1 FROM bookmarks WHERE user_id = ? AND product_id = ?').get(userId, id) !== undefined)
-            return 'kept';
-          const count = (
-            db.prepare('SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ?').get(userId) as { n: number }
-          ).n;
-          if (count >= BOOKMARKS_MAX) return 'full';
-          db.prepare(
-            `INSERT INTO bookmarks (user_id, product_id, created_at, seq)
-             VALUES (?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM bookmarks WHERE user_id = ?))`,
-          ).run(userId, id, ctx.now(), userId);
-          return 'added';
-        })();
+        const outcome = addBookmark(ctx, userOf(request), id, BOOKMARKS_MAX);
         if (outcome === 'full') return refuse(reply, 409, 'bookmarks_full');
         return reply.send({ id, bookmarked: true });
       });
@@ -77,7 +46,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const id = parseId(request.params.id);
         if (id === null) return refuse(reply, 404, 'not_found');
         // Also for a product that left the catalogue, so that its bookmark can still go.
-        db.prepare('DELETE FROM bookmarks WHERE user_id = ? AND product_id = ?').run(userOf(request), id);
+        removeBookmark(ctx, userOf(request), id);
         return reply.send({ id, bookmarked: false });
       });
     },
@@ -85,4 +54,4 @@ function register(app: StoreApp, ctx: StoreContext): void {
   );
 }
 
-export const bookmarksModule: RouteModule = { name: 'bookmarks', migrate, register };
+export const bookmarksModule: RouteModule = { name: 'bookmarks', migrate: migrateBookmarks, register };
