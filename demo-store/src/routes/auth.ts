@@ -2,6 +2,18 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply } from 'fastify';
 
+import {
+  codeRequestTimes,
+  endSessionOfRefresh,
+  hasAccount,
+  liveCode,
+  lockOf,
+  recordCodelessRequest,
+  recordWrongCode,
+  retireCodes,
+  spendCode,
+  storeCode,
+} from '../auth_db';
 import { sha256Hex } from '../auth_guard';
 import type { StoreContext } from '../context';
 import { refuse, type Body, type StoreApp } from '../http';
@@ -112,39 +124,30 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const client = request.ip;
         const clientWait = codeRequests.waitMs(client, now);
         if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
-        const recent = db
-          .prepare('SELECT created_at FROM auth_codes WHERE email = ? AND created_at > ? ORDER BY created_at')
-          .all(email, now - HOUR_MS) as { created_at: number }[];
+        const recent = codeRequestTimes(ctx, email, now - HOUR_MS);
         const latest = recent[recent.length - 1];
-        if (latest !== undefined && now - latest.created_at < AUTH_LIMITS.resendIntervalMs) {
-          return retryAfter(reply, latest.created_at + AUTH_LIMITS.resendIntervalMs - now, 'too_many_requests');
+        if (latest !== undefined && now - latest < AUTH_LIMITS.resendIntervalMs) {
+          return retryAfter(reply, latest + AUTH_LIMITS.resendIntervalMs - now, 'too_many_requests');
         }
         const oldest = recent[0];
         if (oldest !== undefined && recent.length >= AUTH_LIMITS.codesPerHour) {
-          return retryAfter(reply, oldest.created_at + HOUR_MS - now, 'too_many_requests');
+          return retryAfter(reply, oldest + HOUR_MS - now, 'too_many_requests');
         }
 
         codeRequests.add(client, now);
-        const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+        const known = hasAccount(ctx, email);
         // One old code at a time: a new request retires the previous ones.
-        db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
+        retireCodes(ctx, email);
         if (!known && !registering) {
           // Counted for the limits, answered like any other request, but no code is made.
-          db.prepare('INSERT INTO auth_codes (email, created_at, expires_at, used) VALUES (?, ?, ?, 1)').run(
-            email,
-            now,
-            now,
-          );
+          recordCodelessRequest(ctx, email, now);
           outbox.add(email, null, false, now);
           ctx.log(`mail to ${email}: no account, no code sent`);
           return reply.code(204).send();
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const salt = randomBytes(16).toString('hex');
-        db.prepare(
-          `INSERT INTO auth_codes (email, salt, code_hash, register_name, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(email, salt, codeDigest(salt, code), known ? null : name, now, now + AUTH_LIMITS.codeTtlMs);
+        storeCode(ctx, { email, salt, codeHash: codeDigest(salt, code), registerName: known ? null : name, now });
         outbox.add(email, code, registering, now);
         // The code itself is read on the /dev/mail page; the log shows only its tag.
         ctx.log(`mail to ${email}: sign-in code ${secretTag(code)}`);
@@ -162,57 +165,24 @@ function register(app: StoreApp, ctx: StoreContext): void {
         const clientWait = failures.waitMs(client, now);
         if (clientWait > 0) return retryAfter(reply, clientWait, 'too_many_requests');
 
-        const lock = db
-          .prepare('SELECT failures, locked_until, updated_at FROM auth_locks WHERE email = ?')
-          .get(email) as { failures: number; locked_until: number; updated_at: number } | undefined;
-        if (lock !== undefined && lock.locked_until > now) return retryAfter(reply, lock.locked_until - now, 'locked');
+        const lock = lockOf(ctx, email);
+        if (lock !== null && lock.locked_until > now) return retryAfter(reply, lock.locked_until - now, 'locked');
         // Wrong codes older than a lock's length are forgotten.
-        const earlierFailures = lock !== undefined && lock.updated_at > now - AUTH_LIMITS.lockMs ? lock.failures : 0;
+        const earlierFailures = lock !== null && lock.updated_at > now - AUTH_LIMITS.lockMs ? lock.failures : 0;
 
-        const row = db
-          .prepare(
-            `SELECT id, salt, code_hash, register_name FROM auth_codes
-              WHERE email = ? AND used = 0 AND code_hash IS NOT NULL AND expires_at > ?
-              ORDER BY id DESC LIMIT 1`,
-          )
-          .get(email, now) as { id: number; salt: string; code_hash: string; register_name: string | null } | undefined;
+        const row = liveCode(ctx, email, now);
         const matches =
-          row !== undefined && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
+          row !== null && /^[0-9]{6}$/.test(code) && sameDigest(codeDigest(row.salt, code), row.code_hash);
         if (!matches) {
           failures.add(client, now);
           const inARow = earlierFailures + 1;
-          db.transaction(() => {
-            if (inARow >= AUTH_LIMITS.maxFailures) {
-              db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, 0, ?, ?)
-                 ON CONFLICT (email) DO UPDATE SET failures = 0, locked_until = excluded.locked_until,
-                   updated_at = excluded.updated_at`,
-              ).run(email, now + AUTH_LIMITS.lockMs, now);
-              // A locked address also loses its code: guessing must start over with a new one.
-              db.prepare('UPDATE auth_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
-              ctx.log(`sign-in for ${email} locked after ${inARow} wrong codes`);
-            } else {
-              db.prepare(
-                `INSERT INTO auth_locks (email, failures, locked_until, updated_at) VALUES (?, ?, 0, ?)
-                 ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, updated_at = excluded.updated_at`,
-              ).run(email, inARow, now);
-            }
-          })();
+          if (recordWrongCode(ctx, email, inARow, now)) {
+            ctx.log(`sign-in for ${email} locked after ${inARow} wrong codes`);
+          }
           return refuse(reply, 401, 'invalid_code');
         }
 
-        const pair = db.transaction(() => {
-          db.prepare('UPDATE auth_codes SET used = 1 WHERE id = ?').run(row.id);
-          db.prepare('DELETE FROM auth_locks WHERE email = ?').run(email);
-          let user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-          if (user === undefined) {
-            const created = db
-              .prepare('INSERT INTO users (email, name, created_at) VALUES (?, ?, ?)')
-              .run(email, row.register_name, now);
-            user = { id: Number(created.lastInsertRowid) };
-          }
-          return issueSession(ctx, user.id);
-        })();
+        const pair = db.transaction(() => issueSession(ctx, spendCode(ctx, email, row, now)))();
         return tokenAnswer(ctx, reply, pair);
       });
 
@@ -226,10 +196,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       api.post<Body<{ refresh: string }>>('/auth/logout', WITH_REFRESH, async (request, reply) => {
         const body = request.body;
         const hash = sha256Hex(body.refresh);
-        db.prepare(
-          `DELETE FROM sessions WHERE refresh_hash = ?
-              OR id IN (SELECT session_id FROM rotated_refresh WHERE hash = ?)`,
-        ).run(hash, hash);
+        endSessionOfRefresh(ctx, hash);
         // Unknown tokens get the same answer: the app ignores it, and it tells nothing.
         return reply.code(204).send();
       });
