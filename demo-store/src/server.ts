@@ -82,8 +82,6 @@ export function appOptions(): FastifyServerOptions {
         // Unknown fields are dropped before the handler, as the handlers ignored them: the
         // app's requests and those of older apps still pass.
         removeAdditional: true,
-        // Lengths in UTF-16 units, as the handlers' own checks count them.
-        unicode: false,
       },
     },
   };

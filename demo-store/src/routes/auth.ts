@@ -42,7 +42,7 @@ const VERIFY = {
       type: 'object',
       required: ['email', 'code'],
       additionalProperties: false,
-      properties: { email: { type: 'string' }, code: { type: 'string', maxLength: 100 } },
+      properties: { email: { type: 'string' }, code: { type: 'string' } },
     },
   },
 } as const;
@@ -157,7 +157,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
       api.post<Body<{ email: string; code: string }>>('/auth/verify', VERIFY, async (request, reply) => {
         const body = request.body;
         const email = normalizeEmail(body.email);
-        if (email === null) return refuse(reply, 422, 'invalid');
+        // Counted in UTF-16 units, which a schema's length does not count.
+        if (email === null || body.code.length > 100) return refuse(reply, 422, 'invalid');
         const code = body.code.trim();
         const now = ctx.now();
         // Guessing across many addresses, or locking many out, is slowed per client and overall.
