@@ -70,3 +70,23 @@ describe('bookmarks', () => {
     expect([page.ids.length, page.ids[0], page.items.length, page.has_more]).toEqual([BOOKMARKS_MAX, 1, 20, true]);
   });
 });
+
+describe('malformed addresses of the bookmark routes', () => {
+  it.each([
+    ['GET', '/api/bookmarks?limit=0', 400, 'invalid_query'],
+    ['GET', '/api/bookmarks?offset=a', 400, 'invalid_query'],
+    ['GET', '/api/bookmarks?limit=1&limit=2', 400, 'invalid_query'],
+    ['PUT', '/api/bookmarks/abc', 404, 'not_found'],
+    ['PUT', `/api/bookmarks/${'9'.repeat(16)}`, 404, 'not_found'],
+    ['DELETE', '/api/bookmarks/-1', 404, 'not_found'],
+  ] as const)('answers %s %s in the store form', async (method, url, status, detail) => {
+    const answer = await send(method, url);
+    expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
+  });
+
+  it('reads a limit above the largest page as the largest page', async () => {
+    expect((await send('PUT', '/api/bookmarks/1')).statusCode).toBe(200);
+    const list = await send('GET', '/api/bookmarks?limit=5000&x=1');
+    expect([list.statusCode, list.json().ids]).toEqual([200, [1]]);
+  });
+});

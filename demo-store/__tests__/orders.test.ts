@@ -278,3 +278,32 @@ describe('the development read-back of one order', () => {
     }
   });
 });
+
+describe('malformed addresses of the order routes', () => {
+  it.each([
+    ['an offset that is not a number', '/api/orders?offset=x', 400, 'invalid_query'],
+    ['a limit of 0', '/api/orders?limit=0', 400, 'invalid_query'],
+    ['a limit in exponent form', '/api/orders?limit=1e3', 400, 'invalid_query'],
+    ['a negative offset', '/api/orders?offset=-1', 400, 'invalid_query'],
+    ['an offset given twice', '/api/orders?offset=1&offset=2', 400, 'invalid_query'],
+    ['an offset of 16 digits', `/api/orders?offset=${'1'.repeat(16)}`, 400, 'invalid_query'],
+    ['an order id that is not a number', '/api/orders/abc', 404, 'not_found'],
+    ['an order id of 16 digits', `/api/orders/${'1'.repeat(16)}`, 404, 'not_found'],
+    ['the payment of an id that is not a number', '/api/orders/1x/payment', 404, 'not_found'],
+  ])('answers %s in the store form', async (_case, url, status, detail) => {
+    const answer = await get(url);
+    expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
+  });
+
+  it('reads a large limit as the largest page, and ignores unknown parameters', async () => {
+    const placed = await placeOrder();
+    const answer = await get('/api/orders?limit=000999&offset=00&sort=price');
+    expect([answer.statusCode, answer.json().items.length, answer.json().next_offset]).toEqual([200, 1, 1]);
+    expect(answer.json().items[0].id).toBe(placed.order_id);
+  });
+
+  it('answers a claim on an id that is not a number with 404', async () => {
+    const answer = await store.app.inject({ method: 'POST', url: '/api/orders/x/paid-claim', headers: bearer(token) });
+    expect([answer.statusCode, answer.json()]).toEqual([404, { detail: 'not_found' }]);
+  });
+});
