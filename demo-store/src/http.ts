@@ -9,6 +9,50 @@ export type StoreApp = FastifyInstance<Server>;
 /** The type of a route's body once its schema has let it through. */
 export type Body<T> = { Body: T };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How a request its route's schema refuses is answered; "422 invalid" without it. */
+    readonly refusedAs?: { readonly status: number; readonly detail: string };
+  }
+}
+
+/** An identifier as a path or a query writes it. */
+const ID_TEXT = '^[0-9]{1,15}$';
+
+/** A route whose path holds one identifier; a malformed one names nothing there is. */
+export const ID_ROUTE = {
+  schema: {
+    params: {
+      type: 'object',
+      required: ['id'],
+      additionalProperties: false,
+      properties: { id: { type: 'string', pattern: ID_TEXT } },
+    },
+  },
+  config: { refusedAs: { status: 404, detail: 'not_found' } },
+} as const;
+
+/** The type of `ID_ROUTE`'s path once its schema has let it through. */
+export type IdParams = { Params: { id: string } };
+
+/** A list route paged by "offset" and "limit" (at least 1); other parameters are dropped. */
+export const PAGED_ROUTE = {
+  schema: {
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        offset: { type: 'string', pattern: ID_TEXT },
+        limit: { type: 'string', pattern: '^(?=[0-9]{1,15}$)0*[1-9]' },
+      },
+    },
+  },
+  config: { refusedAs: { status: 400, detail: 'invalid_query' } },
+} as const;
+
+/** The type of `PAGED_ROUTE`'s query once its schema has let it through. */
+export type PagedQuery = { Querystring: { offset?: string; limit?: string } };
+
 /**
  * On every answer: content types are taken as sent, and the store is reached over HTTPS only
  * (a year).
@@ -54,7 +98,10 @@ export function detailErrorHandler(ctx: StoreContext) {
       return refuse(reply, status, api ? 'server_error' : 'internal_error');
     }
     // A body, query or path that its route's schema refuses.
-    if (error.validation !== undefined) return refuse(reply, 422, 'invalid');
+    if (error.validation !== undefined) {
+      const as = request.routeOptions.config.refusedAs;
+      return refuse(reply, as?.status ?? 422, as?.detail ?? 'invalid');
+    }
     const badJson =
       error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code);
     const detail =
@@ -99,14 +146,10 @@ export interface Paging {
   readonly limit: number;
 }
 
-/** "offset" and "limit" of a list query; none when either is present but not a usable number. */
-export function parsePaging(query: unknown, defaultLimit: number, maxLimit: number): Paging | null {
-  const params = isPlainObject(query) ? query : {};
-  const offsetText = params.offset ?? '0';
-  const limitText = params.limit ?? String(defaultLimit);
-  const offset = parseId(offsetText);
-  const limit = parseId(limitText);
-  if (offset === null || limit === null || limit < 1) return null;
+/** The page a `PAGED_ROUTE` asks for, a limit above `maxLimit` read as `maxLimit`. */
+export function pagingOf(query: PagedQuery['Querystring'], defaultLimit: number, maxLimit: number): Paging {
+  const offset = Number(query.offset ?? '0');
+  const limit = Number(query.limit ?? String(defaultLimit));
   return { offset, limit: Math.min(limit, maxLimit) };
 }
 

@@ -3,7 +3,7 @@ import { addBookmark, bookmarkedIds, migrateBookmarks, removeBookmark } from '..
 import { findProduct, getProduct } from '../catalog_access';
 import { productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
-import { parseId, parsePaging, refuse, type StoreApp } from '../http';
+import { ID_ROUTE, PAGED_ROUTE, pagingOf, refuse, type IdParams, type PagedQuery, type StoreApp } from '../http';
 import type { RouteModule } from '../route_module';
 
 /** The most bookmarks an account keeps. */
@@ -15,9 +15,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
     async (api: StoreApp) => {
       api.addHook('preValidation', authGuard(ctx));
 
-      api.get('/bookmarks', async (request, reply) => {
-        const paging = parsePaging(request.query, 50, 100);
-        if (paging === null) return refuse(reply, 400, 'invalid_query');
+      api.get<PagedQuery>('/bookmarks', PAGED_ROUTE, async (request, reply) => {
+        const paging = pagingOf(request.query, 50, 100);
         // Newest first; products that left the catalogue are not listed.
         const ids = bookmarkedIds(ctx, userOf(request));
         const pageIds = ids.slice(paging.offset, paging.offset + paging.limit);
@@ -34,17 +33,16 @@ function register(app: StoreApp, ctx: StoreContext): void {
         });
       });
 
-      api.put<{ Params: { id: string } }>('/bookmarks/:id', async (request, reply) => {
-        const id = parseId(request.params.id);
-        if (id === null || findProduct(db, id) === null) return refuse(reply, 404, 'not_found');
+      api.put<IdParams>('/bookmarks/:id', ID_ROUTE, async (request, reply) => {
+        const id = Number(request.params.id);
+        if (findProduct(db, id) === null) return refuse(reply, 404, 'not_found');
         const outcome = addBookmark(ctx, userOf(request), id, BOOKMARKS_MAX);
         if (outcome === 'full') return refuse(reply, 409, 'bookmarks_full');
         return reply.send({ id, bookmarked: true });
       });
 
-      api.delete<{ Params: { id: string } }>('/bookmarks/:id', async (request, reply) => {
-        const id = parseId(request.params.id);
-        if (id === null) return refuse(reply, 404, 'not_found');
+      api.delete<IdParams>('/bookmarks/:id', ID_ROUTE, async (request, reply) => {
+        const id = Number(request.params.id);
         // Also for a product that left the catalogue, so that its bookmark can still go.
         removeBookmark(ctx, userOf(request), id);
         return reply.send({ id, bookmarked: false });

@@ -1,7 +1,7 @@
 import { authGuard, newToken, userOf } from '../auth_guard';
 import type { StoreContext } from '../context';
 import { trimPaymentLinks } from '../housekeeping';
-import { parseId, parsePaging, refuse, type StoreApp } from '../http';
+import { ID_ROUTE, PAGED_ROUTE, pagingOf, refuse, type IdParams, type PagedQuery, type StoreApp } from '../http';
 import {
   addPaymentLink,
   findOwnOrder,
@@ -19,9 +19,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
     async (api: StoreApp) => {
       api.addHook('preValidation', authGuard(ctx));
 
-      api.get('/orders', async (request, reply) => {
-        const paging = parsePaging(request.query, 20, 50);
-        if (paging === null) return refuse(reply, 400, 'invalid_query');
+      api.get<PagedQuery>('/orders', PAGED_ROUTE, async (request, reply) => {
+        const paging = pagingOf(request.query, 20, 50);
         const userId = userOf(request);
         const { rows, count } = ownOrdersPage(ctx, userId, paging);
         return reply.header('Cache-Control', 'no-store').send({
@@ -31,16 +30,14 @@ function register(app: StoreApp, ctx: StoreContext): void {
         });
       });
 
-      api.get<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
-        const id = parseId(request.params.id);
-        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+      api.get<IdParams>('/orders/:id', ID_ROUTE, async (request, reply) => {
+        const order = findOwnOrder(ctx, userOf(request), Number(request.params.id));
         if (order === null) return refuse(reply, 404, 'not_found');
         return reply.header('Cache-Control', 'no-store').send(orderStatus(ctx, order));
       });
 
-      api.get<{ Params: { id: string } }>('/orders/:id/payment', async (request, reply) => {
-        const id = parseId(request.params.id);
-        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+      api.get<IdParams>('/orders/:id/payment', ID_ROUTE, async (request, reply) => {
+        const order = findOwnOrder(ctx, userOf(request), Number(request.params.id));
         if (order === null) return refuse(reply, 404, 'not_found');
         if (order.paid === 1) return refuse(reply, 409, 'already_paid');
         if (order.payment !== 'card') return refuse(reply, 409, 'qr_order');
@@ -52,9 +49,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
         return reply.header('Cache-Control', 'no-store').send({ payment_url: paymentLinkUrl(ctx, token) });
       });
 
-      api.post<{ Params: { id: string } }>('/orders/:id/paid-claim', async (request, reply) => {
-        const id = parseId(request.params.id);
-        const order = id === null ? null : findOwnOrder(ctx, userOf(request), id);
+      api.post<IdParams>('/orders/:id/paid-claim', ID_ROUTE, async (request, reply) => {
+        const order = findOwnOrder(ctx, userOf(request), Number(request.params.id));
         if (order === null) return refuse(reply, 404, 'not_found');
         if (order.payment !== 'qr') return refuse(reply, 409, 'not_qr');
         if (order.paid === 0 && order.claimed === 0) {
