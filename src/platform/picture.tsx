@@ -1,9 +1,9 @@
 import type { ImageStyle, StyleProp } from 'react-native';
 import { Image } from 'expo-image';
 
-import type { PictureProps } from './types';
+import type { PictureProps } from './picture_types';
 
-export type { PictureProps } from './types';
+export type { PictureProps } from './picture_types';
 
 /** A picture filling its style's box: expo-image, which decodes at the view's size. */
 export function Picture({ source, fit, style, testID, onLoad, onError, recyclingKey }: PictureProps) {

@@ -2,9 +2,9 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import { getAssetByID } from '@react-native/assets-registry/registry';
 
-import type { PictureProps } from './types';
+import type { PictureProps } from './picture_types';
 
-export type { PictureProps } from './types';
+export type { PictureProps } from './picture_types';
 
 // The browser decodes and caches pictures itself: a plain <img> in a view,
 // without the image library, which the first screen would have to load and

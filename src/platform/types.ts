@@ -1,6 +1,5 @@
 // Interfaces of the platform services the app uses. Each service has a native
 // file (`name.ts`) and a web file (`name.web.ts`) implementing one of these.
-import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 /** Secure key-value store: one option set for every slot. Each call may fail. */
 export interface SecureKeyValueStore {
@@ -95,17 +94,4 @@ export interface PointerViewerInput {
   readonly onWheel: (turn: WheelTurn) => void;
   /** A drag with the main mouse button: the travel since it was pressed; `done` on release. */
   readonly onMouseDrag: (dx: number, done: boolean) => void;
-}
-
-/** A picture that only decorates: the control around it carries the label. */
-export interface PictureProps {
-  /** A network address (with the size it is shown at), or a bundled picture. */
-  readonly source: { uri: string; width?: number; height?: number } | ImageSourcePropType;
-  readonly fit: 'cover' | 'contain';
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-  readonly onLoad?: () => void;
-  readonly onError?: () => void;
-  /** A list cell's picture starts over when this changes. */
-  readonly recyclingKey?: string;
 }
