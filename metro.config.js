@@ -16,7 +16,7 @@ config.resolver.assetExts.push('txt');
 // a phone. (react-native-web stands in for react-native on the web alone.)
 const WEB_ONLY = /^(react-dom|react-native-web)(\/|$)/;
 // The web build draws the community icons it uses from their outlines
-// (src/views/icon_set.web.tsx) instead of loading the whole icon font and its
+// (src/ui/icon_set.web.tsx) instead of loading the whole icon font and its
 // glyph map; every import of the font set, under each of the names Paper
 // tries, gets that module.
 const ICON_SETS = [
@@ -24,7 +24,7 @@ const ICON_SETS = [
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ];
-const webIconSet = path.join(__dirname, 'src', 'views', 'icon_set.web.tsx');
+const webIconSet = path.join(__dirname, 'src', 'ui', 'icon_set.web.tsx');
 // The component library keeps an older copy of the colour package beside the
 // navigation's; its calls (rgb, alpha, string, mix, fade, isLight, lighten,
 // darken) are the same in both, so every build loads only the newer one.

@@ -38,7 +38,7 @@ export default {
         '/demo-store/',
         '/tools/',
         '/scripts/',
-        '/src/views/icon_glyphs.test.ts',
+        '/src/ui/icon_glyphs.test.ts',
       ],
     },
     enableFindRelatedTests: true,

@@ -1,5 +1,5 @@
-import { CartItem, CartStore } from '../src/cart/cart_store';
-import { SecureCartStorage } from '../src/cart/serial_writer';
+import { CartItem, CartStore } from '../src/state/cart_store';
+import { SecureCartStorage } from '../src/state/serial_writer';
 import { MemorySecureStore } from '../src/test_support/fake_secure_store';
 
 import type { BenchCase } from './harness';

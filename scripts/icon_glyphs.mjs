@@ -1,4 +1,4 @@
-// Writes src/views/icon_glyphs.ts and icon_glyphs_later.ts: the outlines of
+// Writes src/ui/icon_glyphs.ts and icon_glyphs_later.ts: the outlines of
 // the icons the app uses, taken from the community icon font, as SVG path
 // data. The web build draws these instead of loading the whole 1.3 MB font
 // and its glyph map. Icons named in the modules the app's start loads (static
@@ -19,8 +19,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 const FONT = join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
 const GLYPH_MAP = join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
-const OUT = join(root, 'src', 'views', 'icon_glyphs.ts');
-const LATER_OUT = join(root, 'src', 'views', 'icon_glyphs_later.ts');
+const OUT = join(root, 'src', 'ui', 'icon_glyphs.ts');
+const LATER_OUT = join(root, 'src', 'ui', 'icon_glyphs_later.ts');
 const ENTRY = join(root, 'index.ts');
 
 // Drawn by Paper's components the app uses (app bar back, chips, text fields, menus, message bars).

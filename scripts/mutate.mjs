@@ -1,6 +1,6 @@
 // Mutation testing by folder: `npm run mutate` runs every folder below,
-// `npm run mutate src/cart` (or `cart`) one of them, `npm run mutate
-// src/screens/cart_screen.tsx` one file. Each gets its own run and report under
+// `npm run mutate src/state` (or `state`, `features/cart`) one of them, `npm run mutate
+// src/features/cart/cart_screen.tsx` one file. Each gets its own run and report under
 // reports/mutation/<name>/; the end prints one score a run. Runs are incremental:
 // a re-run tests only the mutants whose code or tests changed since the last one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,12 +12,16 @@ import shared from '../stryker.config.mjs';
 
 import { root } from './web_build.mjs';
 
-const wholeFolders = ['src/util', 'src/models', 'src/cart', 'src/api', 'src/bookmarks', 'src/lib'];
+const wholeFolders = ['src/util', 'src/models', 'src/state', 'src/api', 'src/lib'];
 // Views and screens, React files included; their style sheets and style props are left out
 // (scripts/stryker_layout_ignorer.mjs).
-const screenFolders = ['src/views', 'src/screens'];
-// The root, a folder of one file.
-const singleFiles = ['src/app.tsx'];
+const screenFolders = [
+  'src/ui',
+  ...['catalogue', 'cart', 'checkout', 'orders', 'account', 'bookmarks', 'info'].map((name) => `src/features/${name}`),
+  'src/app/shell',
+];
+// The root view.
+const singleFiles = ['src/app/app.tsx'];
 
 const isTest = (name) => /\.test\.tsx?$/.test(name);
 

@@ -26,7 +26,7 @@ export async function renderSkeleton() {
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.mjs', '.json'],
       alias: {
         'react-native': 'react-native-web',
-        '@expo/vector-icons/MaterialCommunityIcons': join(root, 'src', 'views', 'icon_set.web.tsx'),
+        '@expo/vector-icons/MaterialCommunityIcons': join(root, 'src', 'ui', 'icon_set.web.tsx'),
       },
       // Pictures and fonts are the browser's business; the skeleton draws none of them.
       loader: { '.jpg': 'empty', '.png': 'empty', '.ttf': 'empty', '.js': 'jsx' },

@@ -5,13 +5,13 @@ import { randomBytes } from 'node:crypto';
 
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
-import { CheckoutRequest, type CheckoutResult } from '../../src/models/checkout';
+import { CheckoutRequest, type CheckoutResult } from '../../src/features/checkout/checkout';
+import { storeLinkFor } from '../../src/features/info/store_link';
+import { formatOrderDate } from '../../src/features/orders/order_status';
 import type { ProductDetail } from '../../src/models/models';
 import { failureText } from '../../src/test_support/failure';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { parseCents } from '../../src/util/money';
-import { formatOrderDate } from '../../src/util/order_status';
-import { storeLinkFor } from '../../src/util/store_link';
 import { startLiveStore, type LiveStore } from '../test_support/live_store';
 import { nodeTransport, type NodeTransport } from '../test_support/node_transport';
 import {

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { InfoSection } from '../../src/models/store_info';
-import { storeLinkFor } from '../../src/util/store_link';
+import { InfoSection } from '../../src/features/info/store_info';
+import { storeLinkFor } from '../../src/features/info/store_link';
 import { makeStore, type Harness } from '../test_support/harness';
 import { isJson, type Json } from '../test_support/read_back';
 

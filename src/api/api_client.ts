@@ -1,5 +1,3 @@
-import type { BookmarksData } from '../bookmarks/bookmarks_data';
-import { ObservableValue } from '../lib/observable';
 import {
   _checkoutCode,
   CheckoutOptions,
@@ -7,7 +5,10 @@ import {
   OrderStatus,
   safePaymentLink,
   type CheckoutRequest,
-} from '../models/checkout';
+} from '../features/checkout/checkout';
+import { InfoSection } from '../features/info/store_info';
+import { OrderItem, type OrdersPage } from '../features/orders/orders';
+import { ObservableValue } from '../lib/observable';
 import {
   CategoryDetail,
   CategoryItem,
@@ -19,10 +20,9 @@ import {
   PRODUCTS_PAGE_SIZE,
   ProductsPage,
 } from '../models/models';
-import { OrderItem, type OrdersPage } from '../models/orders';
 import { ProfileData } from '../models/profile';
-import { InfoSection } from '../models/store_info';
 import { settings } from '../settings';
+import type { BookmarksData } from '../state/bookmarks_data';
 import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';

@@ -1,4 +1,4 @@
-import { CheckoutRequest } from '../models/checkout';
+import { CheckoutRequest } from '../features/checkout/checkout';
 import { settings } from '../settings';
 import { apiFixture } from '../test_support/api_fixture';
 import { response } from '../test_support/fake_transport';

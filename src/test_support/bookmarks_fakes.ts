@@ -1,8 +1,8 @@
 // A bookmarks API whose answers the test releases one by one, and the
 // promise it hands out for each.
 
-import type { BookmarksData } from '../bookmarks/bookmarks_data';
-import type { BookmarksApi } from '../bookmarks/bookmarks_store';
+import type { BookmarksData } from '../state/bookmarks_data';
+import type { BookmarksApi } from '../state/bookmarks_store';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -11,12 +11,12 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { encodeSession } from '../api/token_store';
-import { AppDeps, type RequireLogin } from '../deps';
+import { AppDeps, type RequireLogin } from '../app/deps';
+import { TAB_PAGES } from '../app/navigation/tab_pages';
+import { buildServices } from '../app/services';
+import type { PaymentLauncher } from '../features/checkout/payment_launcher';
 import { MessageHost, Messenger } from '../lib/messages';
-import { TAB_PAGES } from '../navigation/tab_pages';
-import { buildServices } from '../services';
 import { ThemeRoot } from '../theme/theme_root';
-import type { PaymentLauncher } from '../util/payment_launcher';
 
 import { MemorySecureStore } from './fake_secure_store';
 import { FakeTransport } from './fake_transport';

@@ -6,12 +6,12 @@
 
 import { FormatError } from '../../src/api/errors';
 import { isJsonObject, type JsonObject } from '../../src/api/json';
-import { _money } from '../../src/models/checkout';
+import { _money } from '../../src/features/checkout/checkout';
+import { contactHosts } from '../../src/features/info/store_link_rule';
+import { formatOrderDate } from '../../src/features/orders/order_status';
 import { jsonInt } from '../../src/models/models';
 import { apiHost, settings } from '../../src/settings';
-import { formatOrderDate } from '../../src/util/order_status';
 import { safeHttpsUrl } from '../../src/util/safe_url';
-import { contactHosts } from '../../src/util/store_link_rule';
 
 import { childPath, type Path, type ReadTrace } from './trace';
 

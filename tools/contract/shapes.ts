@@ -11,7 +11,10 @@ import {
   safePaymentLink,
   safeQrImageUrl,
   safeSberPayUrl,
-} from '../../src/models/checkout';
+} from '../../src/features/checkout/checkout';
+import { InfoSection, _action, _block } from '../../src/features/info/store_info';
+import { storeLinkFor } from '../../src/features/info/store_link_rule';
+import { OrderItem } from '../../src/features/orders/orders';
 import {
   CategoryItem,
   jsonInt,
@@ -23,10 +26,7 @@ import {
   _shopPhotoUrl,
   _sku,
 } from '../../src/models/models';
-import { OrderItem } from '../../src/models/orders';
-import { InfoSection, _action, _block } from '../../src/models/store_info';
 import { safeHttpsUrl } from '../../src/util/safe_url';
-import { storeLinkFor } from '../../src/util/store_link_rule';
 
 import { hostsOf, linkRefusal, shown, type Finding, type LinkRule, type Shape } from './findings';
 import { childPath, type Path } from './trace';

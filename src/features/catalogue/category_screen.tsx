@@ -1,0 +1,179 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native-paper';
+
+import { AppDeps } from '../../app/deps';
+import type { TabStackParamList } from '../../app/navigation/routes';
+import { useLoad } from '../../lib/use_load';
+import type { CategoryDetail, CategoryItem } from '../../models/models';
+import { TEXT_MAX_WIDTH } from '../../theme/breakpoints';
+import { useBrandColors } from '../../theme/theme_hooks';
+import { LoadStatus, ToCatalogueButton } from '../../ui/load_failure';
+import { Page } from '../../ui/page';
+import { useRefresh } from '../../ui/use_refresh';
+
+import type { CategoryNavigation } from './catalog_screen';
+import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from './category_rules';
+import { AllTileSlot, TileSlot } from './listing_slots';
+import { PagedGridList } from './paged_grid_list';
+import { usePagedProductGrid, type PageRow } from './paged_product_grid';
+
+const LISTING_FAILED = 'Не удалось загрузить каталог';
+const NO_CHILDREN: readonly CategoryItem[] = [];
+
+interface CategoryContent {
+  readonly detail: CategoryDetail;
+  readonly children: readonly CategoryItem[];
+}
+
+/** One category: its path, its subcategories or, for a leaf, its products. */
+export function CategoryScreen() {
+  const route = useRoute<RouteProp<TabStackParamList, 'Category'>>();
+  const id = route.params.categoryId;
+  const { api } = AppDeps.of();
+  const brand = useBrandColors();
+  const navigation = useNavigation<CategoryNavigation>();
+
+  const category = useLoad(async (): Promise<CategoryContent> => {
+    const detail = await api.category(id);
+    const children = detail.hasChildren ? await api.categoryChildren(id) : [];
+    return { detail, children };
+  });
+  const _load = category.load;
+  const detail = category.value?.detail ?? null;
+  const children = category.value?.children ?? NO_CHILDREN;
+
+  const grid = usePagedProductGrid({
+    enabled: detail !== null && !detail.hasChildren,
+    categoryId: id,
+    emptyText: 'В этом разделе пока нет товаров',
+    errorText: LISTING_FAILED,
+    toCatalogue: true,
+  });
+
+  const _refresh = useCallback(() => Promise.all([_load(), grid.reload()]), [_load, grid]);
+  const refresh = useRefresh(_refresh);
+
+  const _openCategory = useCallback(
+    (item: CategoryItem) => navigation.push('Category', { categoryId: item.id }),
+    [navigation],
+  );
+  const _openAll = useCallback(
+    (shown: CategoryDetail) => navigation.push('AllProducts', { categoryId: shown.id, title: shown.name }),
+    [navigation],
+  );
+
+  const hostRows = useMemo<PageRow[]>(() => {
+    if (detail === null) return [];
+    const rows: PageRow[] = [];
+    const path = breadcrumbText(detail);
+    if (path !== null) {
+      rows.push({
+        key: 'breadcrumb',
+        render: () => (
+          <Text
+            variant="bodySmall"
+            style={[styles.breadcrumb, { color: brand.mutedText }]}
+            testID="category-breadcrumb"
+          >
+            {path}
+          </Text>
+        ),
+      });
+    }
+    if (hasOwnProducts(detail)) {
+      rows.push({
+        key: 'all',
+        render: () => (
+          <View style={styles.tileRow}>
+            <AllTileSlot name={allTileName(detail.name)} onTap={() => _openAll(detail)} />
+          </View>
+        ),
+      });
+    }
+    for (const child of children) {
+      rows.push({
+        key: `child-${child.id}`,
+        render: () => (
+          <View style={styles.tileRow} testID={`category-${child.id}`}>
+            <TileSlot name={child.name} logo={child.logo} parentId={detail.id} onTap={() => _openCategory(child)} />
+          </View>
+        ),
+      });
+    }
+    if (isEmptySection(detail, children)) {
+      rows.push({
+        key: 'empty',
+        render: () => (
+          <View style={styles.emptySection}>
+            <Text style={styles.message} testID="category-empty">
+              В этом разделе пока пусто
+            </Text>
+            <ToCatalogueButton />
+          </View>
+        ),
+      });
+    }
+    return rows;
+  }, [detail, children, brand.mutedText, _openAll, _openCategory]);
+
+  const data = useMemo<PageRow[]>(
+    () => [...hostRows, ...grid.rows, { key: 'end', render: () => <View style={styles.end} /> }],
+    [hostRows, grid.rows],
+  );
+
+  if (detail === null) {
+    return (
+      <Page testID="category-screen" title="" centre style={styles.centre}>
+        <LoadStatus
+          load={category}
+          failedText="Не удалось загрузить раздел"
+          retryTestID="category-retry"
+          textStyle={styles.message}
+        />
+      </Page>
+    );
+  }
+
+  return (
+    <Page testID="category-screen" title={detail.name}>
+      <PagedGridList
+        grid={grid}
+        rows={data}
+        refresh={refresh}
+        testID="category-list"
+        contentContainerStyle={styles.content}
+      />
+    </Page>
+  );
+}
+
+/** Every product of one category, under the category's name. */
+export function AllProductsScreen() {
+  const route = useRoute<RouteProp<TabStackParamList, 'AllProducts'>>();
+  const { categoryId, title } = route.params;
+
+  const grid = usePagedProductGrid({ categoryId, emptyText: 'Каталог пока пуст', errorText: LISTING_FAILED });
+  const refresh = useRefresh(grid.reload);
+  const data = useMemo<PageRow[]>(
+    () => [{ key: 'top', render: () => <View style={styles.end} /> }, ...grid.rows],
+    [grid.rows],
+  );
+
+  return (
+    <Page testID="all-products-screen" title={title}>
+      <PagedGridList grid={grid} rows={data} refresh={refresh} testID="all-products-list" />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingTop: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  breadcrumb: { paddingHorizontal: 16, paddingBottom: 12 },
+  tileRow: { paddingHorizontal: 16, paddingBottom: 12, width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
+  message: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
+  end: { height: 16 },
+  emptySection: { alignItems: 'center' },
+});
