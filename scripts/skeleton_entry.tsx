@@ -7,7 +7,7 @@ import { renderToString } from 'react-dom/server';
 
 import type { FirstRead } from '../src/app/first_screen/first_reads';
 import { FirstScreenRoot } from '../src/app/first_screen/first_screen_root.web';
-import { firstScreen } from '../src/app/first_screen/hand_over';
+import { firstScreen } from '../src/features/catalogue/hand_over';
 
 // The width and height the skeleton is drawn for: the page shows it only on a
 // phone-wide window, where the layout is the same at every width but the cards'.

@@ -8,10 +8,11 @@ import { AppRegistry } from 'react-native';
 // among it the loader that fetches the app's chunk for `import()`.
 import 'expo';
 
+import { firstScreenServes } from '../features/catalogue/first_taps';
+import { firstScreen } from '../features/catalogue/hand_over';
+
 import { startFirstReads } from './first_screen/first_reads';
 import { appRoot, FirstScreenRoot, removeSkeleton } from './first_screen/first_screen_root.web';
-import { firstScreenServes } from './first_screen/first_taps';
-import { firstScreen } from './first_screen/hand_over';
 
 /** The script at `url`, run once it is in. */
 function runScript(url: string): Promise<void> {

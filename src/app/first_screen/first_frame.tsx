@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
 
+import type { FirstScreenHandOver } from '../../features/catalogue/hand_over';
 import { HOME_BODY_STYLE, HomeContent, type HomeRead } from '../../features/catalogue/home_content';
 import type { HomeSection } from '../../features/catalogue/home_rules';
 import { ProductCardFace, TileCartFace } from '../../features/catalogue/product_card_face';
@@ -21,7 +22,6 @@ import { BookmarkFace } from '../../ui/round_icon_button';
 import { TestIdPrefix } from '../../ui/test_ids';
 
 import type { FirstReads, FirstRead } from './first_reads';
-import type { FirstScreenHandOver } from './hand_over';
 import { StillTabBar } from './still_tab_bar';
 
 /** The prefix of the first screen's test ids. */

@@ -3,12 +3,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { firstScreen } from '../../features/catalogue/hand_over';
 import { ObservableValue } from '../../lib/observable';
 import { useObservableValue } from '../../lib/use_observable';
 
 import { FIRST_SCREEN_IDS, FirstFrame } from './first_frame';
 import type { FirstReads } from './first_reads';
-import { firstScreen } from './hand_over';
 
 /** Takes the page's pre-drawn skeleton of the first screen away (scripts/skeleton.mjs). */
 export function removeSkeleton(): void {

@@ -6,8 +6,6 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDeps } from '../../app/deps';
-import { carryOut, type TapActions } from '../../app/first_screen/first_taps';
-import { firstScreen } from '../../app/first_screen/hand_over';
 import { useLoad } from '../../lib/use_load';
 import type { CategoryItem } from '../../models/models';
 import { RetryButton } from '../../ui/load_failure';
@@ -15,6 +13,8 @@ import { Page } from '../../ui/page';
 
 import { useBookmarkToggle } from './bookmark_button';
 import type { CategoryNavigation } from './catalog_screen';
+import { carryOut, type TapActions } from './first_taps';
+import { firstScreen } from './hand_over';
 import { HOME_BODY_STYLE, HomeContent } from './home_content';
 import { CardSlot } from './listing_slots';
 import { _addTileToCart, openProduct, ProductCard, type ProductNavigation } from './product_card';
