@@ -23,7 +23,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { pickProfileValue } from '../../util/profile_values';
 import { safeHttpsUrl } from '../../util/safe_url';
-import { _BookmarkCount } from '../catalogue/bookmark_button';
+import { BookmarkCount } from '../catalogue/bookmark_button';
 
 import { privacyUrl } from './login_rules';
 import { ProfileAvatar } from './profile_avatar';
@@ -377,7 +377,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         title="Закладки"
         label={`Закладки: ${bookmarkCount}`}
         icon="bookmark-outline"
-        right={<_BookmarkCount store={bookmarks} />}
+        right={<BookmarkCount store={bookmarks} />}
         disabled={opening.busy}
         onPress={() => _openGated('Bookmarks')}
       />

@@ -6,7 +6,7 @@ import { renderWithApp, testServices, type TestServices } from '../../test_suppo
 import { settle } from '../../test_support/settle';
 
 import {
-  _BookmarkCount,
+  BookmarkCount,
   BOOKMARK_FAILED_TEXT,
   BookmarkButton,
   BOOKMARKS_FULL_TEXT,
@@ -121,7 +121,7 @@ describe('BookmarkButton', () => {
     await renderWithApp(
       <>
         <BookmarkButton productId={7} size={48} />
-        <_BookmarkCount store={fixture.bookmarks} />
+        <BookmarkCount store={fixture.bookmarks} />
       </>,
       { services: fixture },
     );
@@ -162,7 +162,7 @@ describe('BookmarkButton', () => {
     await renderWithApp(
       <>
         <BookmarkButton productId={7} size={48} />
-        <_BookmarkCount store={fixture.bookmarks} />
+        <BookmarkCount store={fixture.bookmarks} />
       </>,
       { services: fixture },
     );

@@ -145,7 +145,7 @@ export function BookmarkButton({ productId, size = 48, notice }: BookmarkButtonP
 }
 
 /** The live number of bookmarks, for the profile's bookmarks row. */
-function BookmarkCount({ store }: { store: BookmarksStore }) {
+export function BookmarkCount({ store }: { store: BookmarksStore }) {
   const theme = useAppTheme();
   const count = useObservableSelector(store, (s) => s.ids.size);
   return (
@@ -163,5 +163,3 @@ const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center' },
   countGap: { width: 4 },
 });
-
-export const _BookmarkCount = BookmarkCount;

@@ -30,7 +30,7 @@ export function _discountField(value: unknown): number | null {
   return _money(value);
 }
 
-export function _paymentField(value: unknown): PaymentKind | null {
+export function paymentField(value: unknown): PaymentKind | null {
   return value === 'card' || value === 'qr' ? value : null;
 }
 
@@ -183,7 +183,7 @@ export class PaymentChoice {
   ) {}
 
   static fromJson(json: JsonObject): PaymentChoice {
-    const key = _paymentField(json['key']);
+    const key = paymentField(json['key']);
     const title = json['title'];
     const note = json['note'];
     if (key === null || typeof title !== 'string' || typeof note !== 'string') {
@@ -480,7 +480,7 @@ export class OrderStatus {
       json['paid'] === true,
       _money(json['total']),
       _discountField(json['discount']) ?? 0,
-      _paymentField(json['payment']),
+      paymentField(json['payment']),
       stringLink(json['qr_image_url'], safeQrImageUrl),
       stringLink(json['sber_pay_url'], safeSberPayUrl),
       _money(json['amount']),

@@ -2,7 +2,7 @@
 
 import type { JsonObject } from '../../api/json';
 import { _optString, _requiredId } from '../../models/models';
-import { _paymentField, type PaymentKind } from '../checkout/checkout';
+import { paymentField, type PaymentKind } from '../checkout/checkout';
 
 /** One entry of the orders list; amounts stay texts as the server sent them. */
 export class OrderItem {
@@ -32,7 +32,7 @@ export class OrderItem {
       _optString(json['total']),
       _optString(json['created']),
       _optString(json['download_url']),
-      _paymentField(json['payment']),
+      paymentField(json['payment']),
       typeof paid === 'boolean' ? paid : null,
       _optString(json['amount']),
       json['claimed'] === true,
