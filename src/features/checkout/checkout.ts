@@ -6,13 +6,14 @@ import { FormatError } from '../../api/errors';
 import type { HttpResponse } from '../../api/http';
 import { isJsonObject, parseRows, type JsonObject } from '../../api/json';
 import { jsonInt } from '../../models/models';
+import { paymentField, type PaymentKind } from '../../models/payment';
 import { settings } from '../../settings';
 import { parseCents, type VolumeTier } from '../../util/money';
 import { safeHttpsUrl, type SafeLink } from '../../util/safe_url';
 import { decodeUtf8Strict } from '../../util/utf8';
 import { isBlank } from '../../util/white_space';
 
-export type PaymentKind = 'card' | 'qr';
+export type { PaymentKind } from '../../models/payment';
 
 // ---------------------------------------------------------------------------
 // Shared field rules
@@ -28,10 +29,6 @@ export function _money(value: unknown): number | null {
 export function _discountField(value: unknown): number | null {
   if (value === null || value === undefined) return 0;
   return _money(value);
-}
-
-export function paymentField(value: unknown): PaymentKind | null {
-  return value === 'card' || value === 'qr' ? value : null;
 }
 
 /** One line of a placed order. */

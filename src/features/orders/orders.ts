@@ -2,7 +2,7 @@
 
 import type { JsonObject } from '../../api/json';
 import { _optString, _requiredId } from '../../models/models';
-import { paymentField, type PaymentKind } from '../checkout/checkout';
+import { paymentField, type PaymentKind } from '../../models/payment';
 
 /** One entry of the orders list; amounts stay texts as the server sent them. */
 export class OrderItem {
