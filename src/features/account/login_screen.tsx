@@ -24,7 +24,7 @@ import { Page, useAppBar, useKeyboardInset } from '../../ui/page';
 import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { trimWhiteSpace } from '../../util/white_space';
-import { BrandBanner } from '../catalogue/category_tile';
+import { BrandBanner } from '../catalogue';
 
 import { settleLoginRequest } from './login_request';
 import {

@@ -23,7 +23,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { pickProfileValue } from '../../util/profile_values';
 import { safeHttpsUrl } from '../../util/safe_url';
-import { BookmarkCount } from '../catalogue/bookmark_button';
+import { BookmarkCount } from '../catalogue';
 
 import { privacyUrl } from './login_rules';
 import { ProfileAvatar } from './profile_avatar';

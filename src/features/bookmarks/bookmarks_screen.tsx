@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { AppDeps } from '../../app/deps';
 import { ProductsPage, type Product } from '../../models/models';
 import { Page } from '../../ui/page';
-import { PagedGridList } from '../catalogue/paged_grid_list';
-import { usePagedProductGrid, type PageRow } from '../catalogue/paged_product_grid';
+import { PagedGridList } from '../catalogue';
+import { usePagedProductGrid, type PageRow } from '../catalogue';
 
 /** The bookmarked products, page by page; un-bookmarked ones leave the grid at once. */
 export function BookmarksScreen() {

@@ -21,9 +21,9 @@ import { glyphIcon } from '../../ui/glyph_icon';
 import { Page } from '../../ui/page';
 import { TicketButton } from '../../ui/ticket_button';
 import { dvdHintText, formatCents } from '../../util/money';
-import { openProduct, ProductImage } from '../catalogue/product_card';
-import { CartCheckout, type CheckoutFormData } from '../checkout/checkout_flow';
-import { CheckoutForm } from '../checkout/checkout_form';
+import { openProduct, ProductImage } from '../catalogue';
+import { CartCheckout, type CheckoutFormData } from '../checkout';
+import { CheckoutForm } from '../checkout';
 
 export const NOTHING_PAYABLE_NOTICE = 'Нет доступных фильмов для заказа';
 const CATALOG_TAB = 1;

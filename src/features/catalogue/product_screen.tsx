@@ -22,7 +22,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { formatPrice } from '../../util/format';
 import { stripHtml } from '../../util/html';
 import { dvdHintText, parseCents } from '../../util/money';
-import { useOneClick } from '../checkout/one_click_sheet';
+import { useOneClick } from '../checkout';
 
 import { BookmarkButton } from './bookmark_button';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from './film_text';

@@ -17,7 +17,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { formatPrice } from '../../util/format';
 import { formatCents } from '../../util/money';
-import type { OrderStatus } from '../checkout/checkout';
+import type { OrderStatus } from '../checkout';
 
 import { formatOrderDate } from './order_status';
 import { OrderStatusChip } from './orders_screen';

@@ -3,7 +3,7 @@
 import { LoginRequiredException, SessionExpired } from '../../api/errors';
 import type { AppDeps } from '../../app/deps';
 import type { OrderPagesParamList } from '../../app/navigation/routes';
-import type { OrderStatus, PaymentKind } from '../checkout/checkout';
+import type { OrderStatus, PaymentKind } from '../checkout';
 
 type PaymentPage = {
   [K in 'QrPayment' | 'PaymentStatus']: { readonly name: K; readonly params: OrderPagesParamList[K] };

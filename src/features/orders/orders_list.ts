@@ -4,13 +4,7 @@
 
 import { isAppException, LoginRequiredException, SessionExpired } from '../../api/errors';
 import { Observable } from '../../lib/observable';
-import {
-  MAX_AUTO_LOADS,
-  nearEnd,
-  REFRESH_FAILED_TEXT,
-  shortEnoughToFill,
-  type ScrollMetrics,
-} from '../catalogue/paged_grid_model';
+import { MAX_AUTO_LOADS, nearEnd, REFRESH_FAILED_TEXT, shortEnoughToFill, type ScrollMetrics } from '../catalogue';
 
 import type { OrderItem, OrdersPage } from './orders';
 

@@ -20,7 +20,7 @@ import { useOpening } from '../../ui/use_opening';
 import { formatPrice } from '../../util/format';
 import { parseCents } from '../../util/money';
 import { safeHttpsUrl, type SafeLink } from '../../util/safe_url';
-import type { ScrollMetrics } from '../catalogue/paged_grid_model';
+import type { ScrollMetrics } from '../catalogue';
 
 import { formatOrderDate, orderStatusLabel, orderStatusTone } from './order_status';
 import type { OrderItem } from './orders';

@@ -5,7 +5,7 @@ import { AppDeps } from '../../app/deps';
 import type { OrderPagesParamList } from '../../app/navigation/routes';
 import { useMessenger } from '../../lib/messages';
 import { useMountedRef } from '../../lib/use_mounted';
-import type { PaymentKind } from '../checkout/checkout';
+import type { PaymentKind } from '../checkout';
 
 import { continueOrderPayment, type OrderPaymentContext } from './order_payment';
 

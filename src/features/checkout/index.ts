@@ -1,0 +1,6 @@
+// What the other features may use of the checkout: the cart's checkout form
+// and flow, the one-click purchase, and the order's status record.
+export type { OrderStatus, PaymentKind } from './checkout';
+export { CartCheckout, type CheckoutFormData } from './checkout_flow';
+export { CheckoutForm } from './checkout_form';
+export { useOneClick } from './one_click_sheet';
