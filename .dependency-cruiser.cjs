@@ -7,6 +7,50 @@ const TEST_CODE = '(\\.test\\.tsx?$|/__tests__/|/test_support/|/__fixtures__/)';
 const PLATFORM_PACKAGES =
   'node_modules/(expo-application|expo-clipboard|expo-constants|expo-crypto|expo-image-manipulator|expo-image-picker|expo-linking|expo-secure-store|expo-web-browser)/';
 
+// The features and the ones each may import (through their index.ts). The
+// graph must stay acyclic: the config refuses to load otherwise.
+const FEATURE_GRAPH = {
+  info: [],
+  checkout: [],
+  catalogue: ['checkout'],
+  cart: ['catalogue', 'checkout'],
+  bookmarks: ['catalogue'],
+  account: ['catalogue'],
+  orders: ['catalogue', 'checkout'],
+};
+// Folders every feature may use; they import no feature.
+const SHARED = '^src/(api|lib|models|platform|state|theme|ui|util)/|^src/settings\\.ts$';
+// What the app offers below it: the services (`AppDeps`) and the page names.
+const APP_CONTRACTS = '^src/app/(deps\\.tsx|navigation/(routes|root_navigation)\\.ts)$';
+// The API client still holds the endpoints of the orders, the checkout and
+// the information pages, with their records.
+const NOT_YET_BY_RESOURCE = ['^src/api/api_client\\.ts$'];
+
+function assertAcyclic(graph) {
+  const state = new Map();
+  const visit = (name, path) => {
+    if (!(name in graph)) throw new Error(`FEATURE_GRAPH: ${path.at(-1)} names an unknown feature ${name}`);
+    if (state.get(name) === 'done') return;
+    if (state.get(name) === 'open') throw new Error(`FEATURE_GRAPH has a cycle: ${[...path, name].join(' → ')}`);
+    state.set(name, 'open');
+    for (const next of graph[name]) visit(next, [...path, name]);
+    state.set(name, 'done');
+  };
+  for (const name of Object.keys(graph)) visit(name, []);
+}
+
+/** One rule a feature: it imports no feature outside its row of the graph. */
+function featureGraphRules() {
+  assertAcyclic(FEATURE_GRAPH);
+  return Object.entries(FEATURE_GRAPH).map(([name, allowed]) => ({
+    name: `feature-graph-${name}`,
+    severity: 'error',
+    comment: `${name} may import ${allowed.length === 0 ? 'no other feature' : allowed.join(', ')}.`,
+    from: { path: `^src/features/${name}/`, pathNot: TEST_CODE },
+    to: { path: '^src/features/', pathNot: [name, ...allowed].map((f) => `^src/features/${f}/`) },
+  }));
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -35,18 +79,34 @@ module.exports = {
       to: {},
     },
     {
-      name: 'layers-below-views',
+      name: 'feature-through-its-index',
       severity: 'error',
-      comment: 'util/, models/ and theme/ are below the views: they import no view and no screen.',
-      from: { path: '^src/(util|models|theme)/', pathNot: TEST_CODE },
-      to: { path: '^src/(views|screens|navigation)/' },
+      comment: "A feature reaches another only through that feature's index.ts, its public face.",
+      from: { path: '^src/features/([^/]+)/', pathNot: TEST_CODE },
+      to: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.ts$'] },
+    },
+    ...featureGraphRules(),
+    {
+      name: 'shared-below-features',
+      severity: 'error',
+      comment:
+        'The shared folders serve every feature and import none; of the app they reach only the services and the page names.',
+      from: { path: SHARED, pathNot: [TEST_CODE, ...NOT_YET_BY_RESOURCE] },
+      to: { path: '^src/(features|app)/', pathNot: APP_CONTRACTS },
     },
     {
-      name: 'views-below-screens',
+      name: 'features-below-app',
       severity: 'error',
-      comment: 'Views are shared by screens and import none of them.',
-      from: { path: '^src/views/', pathNot: TEST_CODE },
-      to: { path: '^src/screens/' },
+      comment: 'The app composes the features; they reach it only for the services and the page names.',
+      from: { path: '^src/features/', pathNot: TEST_CODE },
+      to: { path: '^src/app/', pathNot: APP_CONTRACTS },
+    },
+    {
+      name: 'rules-below-views',
+      severity: 'error',
+      comment: 'util/, models/, theme/, state/ and api/ hold no view and import none.',
+      from: { path: '^src/(util|models|theme|state|api)/', pathNot: TEST_CODE },
+      to: { path: '^src/ui/' },
     },
     {
       name: 'platform-services-through-platform',
