@@ -102,12 +102,12 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const scroll = useRef<ScrollView>(null);
 
-  const _cancelCountdown = useCallback((): void => {
+  const cancelCountdown = useCallback((): void => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => _cancelCountdown, [_cancelCountdown]);
+  useEffect(() => cancelCountdown, [cancelCountdown]);
 
   // After the frame that shows a failure, bring it into view.
   useEffect(() => {
@@ -118,22 +118,22 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [feedbackKey, mountedRef]);
 
-  const _setBusy = (value: boolean): void => {
+  const markBusy = (value: boolean): void => {
     busyRef.current = value;
     setBusy(value);
   };
 
-  const _showFailure = (text: string): void => {
+  const showFailure = (text: string): void => {
     setError(text);
     setFeedbackKey((k) => k + 1);
   };
 
-  const _startCountdown = (): void => {
+  const startCountdown = (): void => {
     const at = Date.now() + RESEND_DELAY_MS;
     resendAtRef.current = at;
     setResendAt(at);
     setNow(at - RESEND_DELAY_MS);
-    _cancelCountdown();
+    cancelCountdown();
     const id = setInterval(() => {
       if (!mountedRef.current || resendSeconds(resendAtRef.current, Date.now()) === 0) {
         clearInterval(id);
@@ -144,13 +144,13 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     timer.current = id;
   };
 
-  const _requestCode = async (): Promise<void> => {
+  const onRequestCode = async (): Promise<void> => {
     if (busyRef.current) return;
     const wasCodeStep = codeStep;
     const values: SentRequest = wasCodeStep
       ? sent
       : { email: trimWhiteSpace(email), register: _register, name: trimWhiteSpace(name) };
-    _setBusy(true);
+    markBusy(true);
     setError(null);
     setInfo(null);
     try {
@@ -158,37 +158,37 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     } catch (failure) {
       if (!isAppException(failure)) throw failure;
       if (!mountedRef.current) return;
-      _setBusy(false);
-      _showFailure(failureText(failure, values.register));
+      markBusy(false);
+      showFailure(failureText(failure, values.register));
       return;
     }
     if (!mountedRef.current) return;
-    _setBusy(false);
+    markBusy(false);
     if (!wasCodeStep) setCode('');
     setCodeStep(true);
     setSent(values);
     setInfo(CODE_SENT_INFO);
-    _startCountdown();
+    startCountdown();
   };
 
-  const _verify = async (): Promise<void> => {
+  const onVerify = async (): Promise<void> => {
     if (busyRef.current) return;
-    _setBusy(true);
+    markBusy(true);
     setError(null);
     try {
       await api.verify(sent.email, code);
     } catch (failure) {
       if (!isAppException(failure)) throw failure;
       if (!mountedRef.current) return;
-      _setBusy(false);
-      _showFailure(failure instanceof InvalidCode ? INVALID_CODE_TEXT : failureText(failure, sent.register));
+      markBusy(false);
+      showFailure(failure instanceof InvalidCode ? INVALID_CODE_TEXT : failureText(failure, sent.register));
       return;
     }
     if (mountedRef.current) onClose(true);
   };
 
-  const _changeEmail = (): void => {
-    _cancelCountdown();
+  const onChangeEmail = (): void => {
+    cancelCountdown();
     setCodeStep(false);
     resendAtRef.current = null;
     setResendAt(null);
@@ -197,13 +197,13 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     setCode('');
   };
 
-  const _toggleMode = (): void => {
+  const onToggleMode = (): void => {
     setRegister((r) => !r);
     setInfo(null);
     setError(null);
   };
 
-  const _openPrivacy = (): void => opening.openLink(privacyUrl(settings.shopHost), 'Не удалось открыть ссылку');
+  const onOpenPrivacy = (): void => opening.openLink(privacyUrl(settings.shopHost), 'Не удалось открыть ссылку');
 
   const showBanner = keyboardInset <= 0 && window.height >= BANNER_MIN_WINDOW_HEIGHT;
   const fieldProps = textFieldProps(theme, { disabled: busy });
@@ -266,7 +266,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         accessibilityLabel={_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
         style={[textButtonProps(theme).style, styles.start]}
         disabled={busy}
-        onPress={_toggleMode}
+        onPress={onToggleMode}
       >
         {_register ? 'Уже есть аккаунт? Войти' : 'Зарегистрироваться'}
       </Button>
@@ -289,14 +289,14 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         accessibilityLabel="Политика конфиденциальности"
         variant="bodyMedium"
         style={[linkStyle(theme), styles.link]}
-        onPress={_openPrivacy}
+        onPress={onOpenPrivacy}
       >
         Политика конфиденциальности
       </Text>
       <TicketButton
         testID="request-code"
         label={_register ? 'Получить код регистрации' : 'Получить код'}
-        onPressed={canRequest ? () => void _requestCode() : null}
+        onPressed={canRequest ? () => void onRequestCode() : null}
       />
       <Button
         {...textButtonProps(theme)}
@@ -338,7 +338,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
       <TicketButton
         testID="verify"
         label="Войти"
-        onPressed={isCodeComplete(code) && !busy ? () => void _verify() : null}
+        onPressed={isCodeComplete(code) && !busy ? () => void onVerify() : null}
       />
       <Text variant="bodySmall" style={muted}>
         При нескольких неверных кодах вход временно блокируется на 15 минут
@@ -348,7 +348,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         testID="resend"
         accessibilityLabel={resendLabel(seconds)}
         disabled={seconds > 0 || busy}
-        onPress={() => void _requestCode()}
+        onPress={() => void onRequestCode()}
       >
         {resendLabel(seconds)}
       </Button>
@@ -357,7 +357,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
         testID="change-email"
         accessibilityLabel="Изменить e-mail"
         disabled={busy}
-        onPress={_changeEmail}
+        onPress={onChangeEmail}
       >
         Изменить e-mail
       </Button>

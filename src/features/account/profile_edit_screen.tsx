@@ -89,7 +89,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     [mountedRef, requireLogin],
   );
 
-  const _save = async (): Promise<void> => {
+  const onSave = async (): Promise<void> => {
     if (savingRef.current) return;
     setSubmitted(true);
     setSaveError(null);
@@ -116,7 +116,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     if (mountedRef.current) onClose(true);
   };
 
-  const _changePhoto = async (): Promise<void> => {
+  const onChangePhoto = async (): Promise<void> => {
     if (photoBusyRef.current) return;
     let bytes: Uint8Array | null;
     try {
@@ -149,7 +149,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     }
   };
 
-  const _removePhoto = async (): Promise<void> => {
+  const onRemovePhoto = async (): Promise<void> => {
     if (photoBusyRef.current) return;
     photoBusyRef.current = true;
     setPhotoBusy(true);
@@ -188,7 +188,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           testID="profile-photo-change"
           accessibilityLabel="Изменить фото"
           disabled={photoBusy}
-          onPress={() => void _changePhoto()}
+          onPress={() => void onChangePhoto()}
         >
           Изменить фото
         </Button>
@@ -197,7 +197,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
           testID="profile-photo-delete"
           accessibilityLabel="Удалить фото"
           disabled={photoBusy}
-          onPress={() => void _removePhoto()}
+          onPress={() => void onRemovePhoto()}
         >
           Удалить фото
         </Button>
@@ -263,7 +263,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
         accessibilityLabel="Сохранить"
         disabled={saving}
         loading={saving}
-        onPress={() => void _save()}
+        onPress={() => void onSave()}
       >
         Сохранить
       </Button>
@@ -275,7 +275,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
 let _nextRequestId = 1;
 const _pendingResults = new Map<number, (saved: boolean) => void>();
 
-function _settle(requestId: number | undefined, saved: boolean): void {
+function settle(requestId: number | undefined, saved: boolean): void {
   if (requestId === undefined) return;
   const resolve = _pendingResults.get(requestId);
   if (resolve === undefined) return;
@@ -301,11 +301,11 @@ export function ProfileEditPage() {
   const [initial] = useState<ProfileFields>(() => ({ name, phone, address }));
 
   // Leaving the page any other way (back) answers false.
-  useEffect(() => () => _settle(requestId, false), [requestId]);
+  useEffect(() => () => settle(requestId, false), [requestId]);
 
   const onClose = useCallback(
     (saved: boolean) => {
-      _settle(requestId, saved);
+      settle(requestId, saved);
       navigation.goBack();
     },
     [navigation, requestId],

@@ -83,7 +83,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const busy = useRef({ logout: false, delete: false });
   const opening = useOpening();
 
-  const _showProfile = useCallback((next: ProfileData): void => {
+  const showProfile = useCallback((next: ProfileData): void => {
     shownProfile.current = next;
     setProfile(next);
   }, []);
@@ -95,7 +95,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     [messenger, mountedRef],
   );
 
-  const _loadDetails = useCallback(async (): Promise<void> => {
+  const onLoadDetails = useCallback(async (): Promise<void> => {
     if (!api.signedIn.value) return;
     const n = ++generation.current;
     const current = (): boolean => mountedRef.current && n === generation.current;
@@ -107,7 +107,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     }
     // Until the server answers, the session's last profile, if nothing is shown yet.
     const cached = api.lastProfile;
-    if (current() && shownProfile.current === null && cached !== null) _showProfile(cached);
+    if (current() && shownProfile.current === null && cached !== null) showProfile(cached);
     const draft = await prefs.load();
     if (current()) {
       setStoredEmail(email);
@@ -122,33 +122,33 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       if (!isAppException(error)) throw error;
     }
     if (!current()) return;
-    if (next !== null) _showProfile(next);
+    if (next !== null) showProfile(next);
     setRefreshFailed(next === null);
-  }, [api, tokenStore, prefs, mountedRef, _showProfile]);
+  }, [api, tokenStore, prefs, mountedRef, showProfile]);
 
   // Read when a trigger fires; every state change of a load comes after a wait.
-  const loadRef = useRef(_loadDetails);
+  const loadRef = useRef(onLoadDetails);
   useEffect(() => {
-    loadRef.current = _loadDetails;
-  }, [_loadDetails]);
-  const _loadNow = useCallback(() => void loadRef.current(), []);
+    loadRef.current = onLoadDetails;
+  }, [onLoadDetails]);
+  const loadNow = useCallback(() => void loadRef.current(), []);
 
   // Loads each time the tab is selected (and at first, when it already is).
   useEffect(() => {
-    if (active) _loadNow();
-  }, [active, _loadNow]);
+    if (active) loadNow();
+  }, [active, loadNow]);
 
   const lastReload = useRef(reload);
   useEffect(() => {
     if (reload === lastReload.current) return;
     lastReload.current = reload;
-    if (active) _loadNow();
-  }, [reload, active, _loadNow]);
+    if (active) loadNow();
+  }, [reload, active, loadNow]);
 
   useEffect(() => {
-    const _onSignedIn = (): void => {
+    const onSignedIn = (): void => {
       if (api.signedIn.value) {
-        void _loadDetails();
+        void onLoadDetails();
         return;
       }
       // A load still on its way must not bring the old account back.
@@ -159,9 +159,9 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       setRemembered(null);
       setRefreshFailed(false);
     };
-    api.signedIn.addListener(_onSignedIn);
-    return () => api.signedIn.removeListener(_onSignedIn);
-  }, [api, _loadDetails]);
+    api.signedIn.addListener(onSignedIn);
+    return () => api.signedIn.removeListener(onSignedIn);
+  }, [api, onLoadDetails]);
 
   useEffect(() => {
     packageInfo.read().then(
@@ -177,24 +177,24 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const phone = pickProfileValue(profile?.phone, remembered?.phone);
   const address = pickProfileValue(profile?.address, remembered?.address);
 
-  const _openEdit = (): void =>
+  const onOpenEdit = (): void =>
     opening.run(() => {
       const request = profileEditRequest({ name: name ?? '', phone: phone ?? '', address: address ?? '' });
       navigation.push('ProfileEdit', request.params);
       void request.closed.then((saved) => {
-        if (saved && mountedRef.current) void _loadDetails();
+        if (saved && mountedRef.current) void onLoadDetails();
       });
       return 'pushed';
     });
 
-  const _openInfo = (title: string, sectionIds: readonly string[]): void =>
+  const onOpenInfo = (title: string, sectionIds: readonly string[]): void =>
     opening.run(() => {
       navigation.push('Info', { title, sectionIds: [...sectionIds] });
       return 'pushed';
     });
 
   /** Opens a page that needs an account, asking a guest to sign in first. */
-  const _openGated = (route: 'Orders' | 'Bookmarks'): void =>
+  const onOpenGated = (route: 'Orders' | 'Bookmarks'): void =>
     opening.run(async () => {
       if (!api.signedIn.value) {
         const signed = await requireLogin();
@@ -204,13 +204,13 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       return 'pushed';
     });
 
-  const _openPrivacy = (): void => {
+  const onOpenPrivacy = (): void => {
     const link = safeHttpsUrl(privacyUrl(settings.shopHost), settings.shopHost);
     if (link === null) show(LINK_FAILED);
     else opening.openLink(link, LINK_FAILED);
   };
 
-  const _onLogout = async (): Promise<void> => {
+  const onLogout = async (): Promise<void> => {
     if (busy.current.logout) return;
     busy.current.logout = true;
     setLoggingOut(true);
@@ -227,12 +227,12 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     }
   };
 
-  const _deleteAccount = (): void => {
+  const onDeleteAccount = (): void => {
     if (busy.current.delete) return;
     setConfirming(true);
   };
 
-  const _onDeleteAnswer = async (confirmed: boolean): Promise<void> => {
+  const onDeleteAnswer = async (confirmed: boolean): Promise<void> => {
     setConfirming(false);
     if (!confirmed || !mountedRef.current || busy.current.delete) return;
     busy.current.delete = true;
@@ -258,7 +258,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       title={row.label}
       icon={row.icon}
       disabled={opening.busy}
-      onPress={() => _openInfo(row.label, row.sectionIds)}
+      onPress={() => onOpenInfo(row.label, row.sectionIds)}
     />
   ));
   const ordersRow = (
@@ -267,7 +267,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       title="Мои заказы"
       icon="receipt"
       disabled={opening.busy}
-      onPress={() => _openGated('Orders')}
+      onPress={() => onOpenGated('Orders')}
     />
   );
   const privacyRow = (
@@ -278,7 +278,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       role="link"
       right={<MaterialCommunityIcons name="open-in-new" size={24} color={listIconColor(theme)} />}
       disabled={opening.busy}
-      onPress={_openPrivacy}
+      onPress={onOpenPrivacy}
     />
   );
   const version =
@@ -318,7 +318,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
           title="Закладки"
           icon="bookmark-outline"
           disabled={opening.busy}
-          onPress={() => _openGated('Bookmarks')}
+          onPress={() => onOpenGated('Bookmarks')}
         />
         {privacyRow}
         {version}
@@ -332,7 +332,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       title="Профиль"
       scroll
       column="form"
-      onRefresh={_loadDetails}
+      onRefresh={onLoadDetails}
       contentContainerStyle={styles.content}
     >
       <View style={styles.header}>
@@ -363,7 +363,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
           testID="profile-edit-open"
           accessibilityLabel="Редактировать"
           disabled={opening.busy}
-          onPress={_openEdit}
+          onPress={onOpenEdit}
         >
           Редактировать
         </Button>
@@ -379,7 +379,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         icon="bookmark-outline"
         right={<BookmarkCount store={bookmarks} />}
         disabled={opening.busy}
-        onPress={() => _openGated('Bookmarks')}
+        onPress={() => onOpenGated('Bookmarks')}
       />
       {privacyRow}
       <ProfileRow
@@ -388,7 +388,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         icon="logout"
         right={null}
         disabled={loggingOut}
-        onPress={() => void _onLogout()}
+        onPress={() => void onLogout()}
       />
       <ProfileRow
         testID="profile-delete-account"
@@ -396,7 +396,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         icon="delete-outline"
         right={null}
         disabled={deleting}
-        onPress={_deleteAccount}
+        onPress={onDeleteAccount}
       />
       {version}
       <ConfirmDialog
@@ -406,7 +406,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         text="Мы сотрём ваши закладки, правки профиля и аватар и закроем вход в приложение. Сообщение об удалении получит магазин. История заказов хранится в магазине по правилам учёта и остаётся там."
         cancelLabel="Отмена"
         confirmLabel="Удалить"
-        onClose={(confirmed) => void _onDeleteAnswer(confirmed)}
+        onClose={(confirmed) => void onDeleteAnswer(confirmed)}
       />
     </Page>
   );

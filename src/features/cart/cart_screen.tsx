@@ -50,7 +50,7 @@ export function CartScreen({ active }: { active: boolean }) {
   const signedIn = useObservableValue(api.signedIn);
 
   const repricer = useMemo(() => new Repricer(api, cart), [api, cart]);
-  const _reprice = useCallback(() => void repricer.reprice(), [repricer]);
+  const repriceNow = useCallback(() => void repricer.reprice(), [repricer]);
 
   const [flow] = useState(
     () =>
@@ -64,8 +64,8 @@ export function CartScreen({ active }: { active: boolean }) {
 
   // Every activation reprices; the first one too.
   useEffect(() => {
-    if (active) _reprice();
-  }, [active, _reprice]);
+    if (active) repriceNow();
+  }, [active, repriceNow]);
 
   const activeRef = useRef(active);
   useEffect(() => {
@@ -74,12 +74,12 @@ export function CartScreen({ active }: { active: boolean }) {
   useEffect(
     () =>
       appLifecycle.subscribe((state) => {
-        if (state === 'foreground' && activeRef.current) _reprice();
+        if (state === 'foreground' && activeRef.current) repriceNow();
       }),
-    [_reprice],
+    [repriceNow],
   );
 
-  const _submit = useCallback((data: CheckoutFormData) => void flow._submit(deps, data), [flow, deps]);
+  const onSubmit = useCallback((data: CheckoutFormData) => void flow._submit(deps, data), [flow, deps]);
 
   if (items.length === 0) {
     return (
@@ -122,7 +122,7 @@ export function CartScreen({ active }: { active: boolean }) {
           busy={flow.submitting || nothingPayable}
           error={flow.error}
           notice={nothingPayable ? NOTHING_PAYABLE_NOTICE : null}
-          onSubmit={_submit}
+          onSubmit={onSubmit}
           onChange={flow.answer}
         />
       ) : (

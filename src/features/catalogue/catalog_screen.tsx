@@ -20,8 +20,8 @@ export function CatalogScreen() {
   const { api } = AppDeps.of();
   const navigation = useNavigation<CategoryNavigation>();
   const categories = useLoad(() => api.categories());
-  const _loadCategories = categories.load;
-  const refreshControl = usePageRefreshControl(_loadCategories);
+  const loadCategories = categories.load;
+  const refreshControl = usePageRefreshControl(loadCategories);
   const widthClass = useWidthClass();
 
   const empty =

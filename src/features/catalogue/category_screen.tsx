@@ -40,7 +40,7 @@ export function CategoryScreen() {
     const children = detail.hasChildren ? await api.categoryChildren(id) : [];
     return { detail, children };
   });
-  const _load = category.load;
+  const load = category.load;
   const detail = category.value?.detail ?? null;
   const children = category.value?.children ?? NO_CHILDREN;
 
@@ -52,14 +52,14 @@ export function CategoryScreen() {
     toCatalogue: true,
   });
 
-  const _refresh = useCallback(() => Promise.all([_load(), grid.reload()]), [_load, grid]);
-  const refresh = useRefresh(_refresh);
+  const reloadAll = useCallback(() => Promise.all([load(), grid.reload()]), [load, grid]);
+  const refresh = useRefresh(reloadAll);
 
-  const _openCategory = useCallback(
+  const onOpenCategory = useCallback(
     (item: CategoryItem) => navigation.push('Category', { categoryId: item.id }),
     [navigation],
   );
-  const _openAll = useCallback(
+  const onOpenAll = useCallback(
     (shown: CategoryDetail) => navigation.push('AllProducts', { categoryId: shown.id, title: shown.name }),
     [navigation],
   );
@@ -87,7 +87,7 @@ export function CategoryScreen() {
         key: 'all',
         render: () => (
           <View style={styles.tileRow}>
-            <AllTileSlot name={allTileName(detail.name)} onTap={() => _openAll(detail)} />
+            <AllTileSlot name={allTileName(detail.name)} onTap={() => onOpenAll(detail)} />
           </View>
         ),
       });
@@ -97,7 +97,7 @@ export function CategoryScreen() {
         key: `child-${child.id}`,
         render: () => (
           <View style={styles.tileRow} testID={`category-${child.id}`}>
-            <TileSlot name={child.name} logo={child.logo} parentId={detail.id} onTap={() => _openCategory(child)} />
+            <TileSlot name={child.name} logo={child.logo} parentId={detail.id} onTap={() => onOpenCategory(child)} />
           </View>
         ),
       });
@@ -116,7 +116,7 @@ export function CategoryScreen() {
       });
     }
     return rows;
-  }, [detail, children, brand.mutedText, _openAll, _openCategory]);
+  }, [detail, children, brand.mutedText, onOpenAll, onOpenCategory]);
 
   const data = useMemo<PageRow[]>(
     () => [...hostRows, ...grid.rows, { key: 'end', render: () => <View style={styles.end} /> }],

@@ -78,8 +78,8 @@ export interface CategoryTileProps {
 /** A category as a tappable card: its logo, emoji or flag, and its name. */
 export function CategoryTile({ name, onTap, logo, parentId, stacked = false, testID }: CategoryTileProps) {
   const theme = useViewTheme();
-  const _showsFlag = showsCountryFlag(parentId, name);
-  const picture = _showsFlag ? (
+  const showsFlag = showsCountryFlag(parentId, name);
+  const picture = showsFlag ? (
     <View style={styles.markBox}>
       <CountryFlag name={name} />
     </View>

@@ -36,11 +36,11 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
   // Both start at mount; neither waits for the other.
   const feed = useLoad(() => api.home());
   const categories = useLoad(() => api.categories());
-  const _loadFeed = feed.load;
-  const _loadCategories = categories.load;
-  const _loadAll = () => Promise.all([_loadFeed(), _loadCategories()]);
+  const loadFeed = feed.load;
+  const loadCategories = categories.load;
+  const onLoadAll = () => Promise.all([loadFeed(), loadCategories()]);
 
-  const _openCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
+  const onOpenCategory = (category: CategoryItem): void => navigation.push('Category', { categoryId: category.id });
 
   // What a tap kept by the web's first screen does, once this screen has taken its place.
   const tapActions = useRef<TapActions | null>(null);
@@ -78,20 +78,20 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
   }, [feedSettled]);
 
   return (
-    <Page testID="home-screen" scroll onRefresh={_loadAll} contentContainerStyle={styles.content}>
+    <Page testID="home-screen" scroll onRefresh={onLoadAll} contentContainerStyle={styles.content}>
       <StatusBar style="light" />
       <HomeContent
         feed={feed}
         categories={categories}
         topInset={insets.top}
         onSearch={onSearch}
-        onOpenCategory={_openCategory}
+        onOpenCategory={onOpenCategory}
         card={(product, width, height) => <CardSlot product={product} width={width} height={height} />}
         failure={(text, testID, section) => (
           <SectionError
             text={text}
             testID={testID}
-            onRetry={() => void (section === 'feed' ? _loadFeed() : _loadCategories())}
+            onRetry={() => void (section === 'feed' ? loadFeed() : loadCategories())}
           />
         )}
       />

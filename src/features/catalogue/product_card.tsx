@@ -34,7 +34,7 @@ export function openProduct(navigation: ProductNavigation, product: Pick<Product
 /** Sends a screen-reader announcement. */
 export type Announce = (text: string) => void;
 
-function _announceToReaders(text: string): void {
+function announceToReaders(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
 
@@ -130,7 +130,7 @@ function TileCartButton({
     [],
   );
 
-  const _showFull = (): void => {
+  const showFull = (): void => {
     if (fullTimer.current !== null) clearTimeout(fullTimer.current);
     setFull(true);
     fullTimer.current = setTimeout(() => {
@@ -139,16 +139,16 @@ function TileCartButton({
     }, ProductCard.fullCartNote);
   };
 
-  const _add = (): void => {
+  const onAdd = (): void => {
     if (cart.count < MAX_CART_LINES) {
       addedAt.current = ProductCard.clock();
       _addTileToCart(cart, product, ProductCard.announce);
     } else {
-      _showFull();
+      showFull();
     }
   };
 
-  const _openCart = (): void => {
+  const onOpenCart = (): void => {
     const at = addedAt.current;
     if (at !== null && ProductCard.clock() - at < ProductCard.cartGuard) return;
     openCart();
@@ -159,7 +159,7 @@ function TileCartButton({
       cart={cart}
       skuId={skuId}
       builder={(inCart) => (
-        <TileCartFace productId={product.id} inCart={inCart} full={full} onPress={inCart ? _openCart : _add} />
+        <TileCartFace productId={product.id} inCart={inCart} full={full} onPress={inCart ? onOpenCart : onAdd} />
       )}
     />
   );
@@ -242,7 +242,7 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
 }
 
 // Replaceable hooks and constants shared by all cards; tests swap the clock and the announcer.
-ProductCard.announce = _announceToReaders as Announce;
+ProductCard.announce = announceToReaders as Announce;
 ProductCard.clock = (): number => Date.now();
 /** A press on the in-cart button this soon after this tile's add is ignored. */
 ProductCard.cartGuard = 700;

@@ -116,7 +116,7 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
   // One frame for every photo: paging never moves what is below the gallery.
   const height = galleryFrameHeight(photos, window.height, width);
 
-  const _learn = useCallback((url: string, ratio: number) => {
+  const onLearn = useCallback((url: string, ratio: number) => {
     setLearned((old) => {
       if (old.get(url) === ratio) return old;
       const next = new Map(old);
@@ -125,12 +125,12 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
     });
   }, []);
 
-  const _goTo = useCallback((target: number) => {
+  const onGoTo = useCallback((target: number) => {
     setCurrent(target);
     pager.current?.scrollToIndex({ index: target, animated: true });
   }, []);
 
-  const _openViewer = useCallback(
+  const onOpenViewer = useCallback(
     (at: number) => {
       navigation.push('PhotoViewer', { photos: photos.map((p) => ({ url: p.url })), index: at });
     },
@@ -156,8 +156,8 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
       aspect={aspectOf(item, learned)}
       width={width}
       height={height}
-      onOpen={_openViewer}
-      onAspect={_learn}
+      onOpen={onOpenViewer}
+      onAspect={onLearn}
     />
   );
 
@@ -188,7 +188,7 @@ export function ProductGallery({ photos }: { photos: readonly ProductPhoto[] }) 
           <View style={styles.gap8} />
           <Dots count={photos.length} current={index} />
           <View style={styles.gap8} />
-          <Thumbnails photos={photos} current={index} onGoTo={_goTo} />
+          <Thumbnails photos={photos} current={index} onGoTo={onGoTo} />
         </>
       )}
     </View>

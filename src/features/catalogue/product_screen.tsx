@@ -79,7 +79,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const mountedRef = useMountedRef();
 
   // Tells the cart what the server now says about each SKU's DVD offer.
-  const _syncCartService = useCallback(
+  const syncCartService = useCallback(
     (loaded: ProductDetail) => {
       for (const sku of loaded.skus) {
         if (!sku.hasDvdKey) continue;
@@ -92,7 +92,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const product = useLoad(() => api.productDetail(productId), {
     onLoaded: (loaded) => {
       setSelectedSkuId(loaded.skuId);
-      _syncCartService(loaded);
+      syncCartService(loaded);
     },
   });
   const detail = product.value;
@@ -132,7 +132,7 @@ export function ProductScreen({ productId }: { productId: number }) {
   const plainDescription = stripHtml(detail.description ?? '');
 
   // The cart takes the line before its first wait, so a second tap finds it there.
-  const _addToCart = async (skuId: number, cents: number) => {
+  const onAddToCart = async (skuId: number, cents: number) => {
     const photos = photosOf(detail);
     const item = new CartItem({
       productId: detail.id,
@@ -150,7 +150,7 @@ export function ProductScreen({ productId }: { productId: number }) {
     if (mountedRef.current) setCartRefused(!added);
   };
 
-  const _toggleDvd = (skuId: number, percent: number, wanted: boolean) => {
+  const onToggleDvd = (skuId: number, percent: number, wanted: boolean) => {
     if (cart.contains(skuId)) {
       void cart.setDvd(skuId, wanted, percent);
     } else {
@@ -180,7 +180,7 @@ export function ProductScreen({ productId }: { productId: number }) {
               testID="dvd-option"
               label={`Записать в формате DVD-Video, ${dvdHintText(cents, dvd.percent)}`}
               checked={dvdChecked}
-              onToggle={() => _toggleDvd(sku.id, dvd.percent, !dvdChecked)}
+              onToggle={() => onToggleDvd(sku.id, dvd.percent, !dvdChecked)}
               style={styles.dvdRow}
             >
               {/* The row takes every tap, so one tap toggles once. */}
@@ -213,7 +213,7 @@ export function ProductScreen({ productId }: { productId: number }) {
             label="В корзину"
             testID="buy-add-to-cart"
             accessibilityLabel="В корзину"
-            onPressed={() => void _addToCart(skuId, cents)}
+            onPressed={() => void onAddToCart(skuId, cents)}
           />
         )}
         {!inCart && cartRefused && items.length >= MAX_CART_LINES && (

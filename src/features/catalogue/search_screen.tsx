@@ -45,7 +45,7 @@ export function SearchScreen({
     [],
   );
 
-  const _onQueryChanged = useCallback(
+  const onQueryChanged = useCallback(
     (next: string) => {
       latestText.current = next;
       setText(next);
@@ -85,7 +85,7 @@ export function SearchScreen({
           placeholder={SEARCH_HINT}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           value={text}
-          onChangeText={_onQueryChanged}
+          onChangeText={onQueryChanged}
           maxLength={MAX_INPUT}
           numberOfLines={1}
           returnKeyType="search"

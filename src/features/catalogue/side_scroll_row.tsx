@@ -105,7 +105,7 @@ export function SideScrollRow({
     scrollEventThrottle: 32,
   };
 
-  const _move = (side: Side): void => {
+  const onMove = (side: Side): void => {
     const { offset, viewport, content } = extent.current;
     scrollTo(rowStep(side, offset, viewport, content), true);
   };
@@ -121,7 +121,7 @@ export function SideScrollRow({
         testID={`${testID}-${side}`}
         shown={shown}
         top={height / 2 - ARROW_SIZE / 2}
-        onPress={_move}
+        onPress={onMove}
         onFocus={() => setFocused(side)}
         onBlur={() => setFocused((old) => (old === side ? null : old))}
       />

@@ -69,7 +69,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const cartHasDvd = useObservableSelector(cart, (c) => c.payableItems.some((line) => line.dvd));
   const mountedRef = useMountedRef();
 
-  // The remembered choices and the home address, read by `_start`.
+  // The remembered choices and the home address, read by `prefill`.
   const [saved, setSaved] = useState<Saved>({ shipping: 'digital', region: null, address: '' });
   // The buyer's own choices; until one is made, the remembered one (when it fits) stands.
   const [chosenShipping, setChosenShipping] = useState<string | null>(null);
@@ -99,7 +99,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     if (before !== null && selectedKey !== null && before !== selectedKey) onChange('method');
   }, [selectedKey, onChange]);
 
-  const _start = useCallback(async () => {
+  const prefill = useCallback(async () => {
     const profileOrNull = async (): Promise<ProfileData | null> => {
       try {
         return api.lastProfile ?? (await api.me());
@@ -125,11 +125,11 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     if (!active) return;
     if (!started.current || failed) {
       started.current = true;
-      void _start();
+      void prefill();
     }
     // Only a change of `active` activates; a failure alone waits for the next activation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, _start, _loadOptions]);
+  }, [active, prefill, _loadOptions]);
 
   if (options === null && !failed) {
     return (
@@ -177,21 +177,21 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const regionName = options.regions.find((r) => r.code === region)?.name ?? '';
   const addressLabels = addressText(method.key);
 
-  const _editName = (text: string) => {
+  const onEditName = (text: string) => {
     setName(text);
     onChange('recipient');
   };
-  const _editPhone = (text: string) => {
+  const onEditPhone = (text: string) => {
     setPhone(text);
     onChange('recipient');
   };
-  const _editAddress = (text: string) => {
+  const onEditAddress = (text: string) => {
     setAddressEdited(true);
     setTypedAddress(text);
     onChange('address');
   };
 
-  const _pay = () => {
+  const onPay = () => {
     setShowErrors(true);
     if (validateDelivery(address, method, name, phone, chosenRegionCode) !== null) return;
     onSubmit({
@@ -238,8 +238,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
         </Text>
       )}
       <RecipientFields
-        name={{ value: name, onChange: _editName, testID: 'field-name' }}
-        phone={{ value: phone, onChange: _editPhone, testID: 'field-phone' }}
+        name={{ value: name, onChange: onEditName, testID: 'field-name' }}
+        phone={{ value: phone, onChange: onEditPhone, testID: 'field-phone' }}
         style={styles.field}
       />
       {method.needsRegion && (
@@ -277,7 +277,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
             testID="field-address"
             accessibilityLabel={addressLabels.label}
             value={address}
-            onChangeText={_editAddress}
+            onChangeText={onEditAddress}
             multiline
             numberOfLines={3}
             autoComplete="street-address"
@@ -337,7 +337,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
       <TicketButton
         label={payLabel(options.payments.length > 0, payment)}
         testID="checkout-pay"
-        onPressed={canPay ? _pay : null}
+        onPressed={canPay ? onPay : null}
       />
       {/* Mounted only while open, so each opening starts with an empty search. */}
       {regionSheet && (

@@ -89,7 +89,7 @@ export function OneClickSheet({
     })();
   }, [api, tokenStore, prefs, mountedRef, profileName, profilePhone]);
 
-  const _submit = useCallback(
+  const onSubmit = useCallback(
     async (payment: PaymentKind) => {
       if (submittingRef.current) return;
       const recipient = oneClickRecipient(presets, name, phone);
@@ -201,14 +201,14 @@ export function OneClickSheet({
           name={presets.name === null ? { value: name, onChange: editName, testID: 'one-click-name' } : null}
           phone={presets.phone === null ? { value: phone, onChange: editPhone, testID: 'one-click-phone' } : null}
           style={styles.gap}
-          onDone={() => void _submit('card')}
+          onDone={() => void onSubmit('card')}
         />
         <ErrorText text={error} testID="one-click-error" alert style={styles.gap} />
         <View style={styles.buttons}>
           <TicketButton
             label={`Оплатить картой · ${formatCents(priceCents)}`}
             testID="one-click-submit"
-            onPressed={submitting ? null : () => void _submit('card')}
+            onPressed={submitting ? null : () => void onSubmit('card')}
           />
           <Button
             {...outlinedButtonProps(theme)}
@@ -217,7 +217,7 @@ export function OneClickSheet({
             testID="one-click-qr"
             accessibilityLabel="По QR-коду (Сбербанк)"
             disabled={submitting}
-            onPress={() => void _submit('qr')}
+            onPress={() => void onSubmit('qr')}
           >
             По QR-коду (Сбербанк)
           </Button>
@@ -264,7 +264,7 @@ export function useOneClick(): {
     }
   };
 
-  const _closed = async (outcome: OneClickOutcome): Promise<void> => {
+  const closed = async (outcome: OneClickOutcome): Promise<void> => {
     setInput(null);
     if (outcome === null || outcome instanceof SessionExpired || !mountedRef.current) return;
     if (outcome instanceof LoginRequiredException) {
@@ -279,7 +279,7 @@ export function useOneClick(): {
     if (mountedRef.current) showOrderStatus(navigation, launched, outcome, 'digital');
   };
 
-  const sheet = input === null ? null : <OneClickSheet input={input} onClose={(o) => void _closed(o)} />;
+  const sheet = input === null ? null : <OneClickSheet input={input} onClose={(o) => void closed(o)} />;
   return { start, busy: busy || input !== null, sheet };
 }
 

@@ -52,7 +52,7 @@ export function PaymentStatusScreen(params: PaymentStatusParams) {
     };
   }, [run]);
 
-  const _showQr = (): void =>
+  const onShowQr = (): void =>
     navigation.push('QrPayment', {
       orderId: params.orderId,
       amount: params.total,
@@ -60,8 +60,8 @@ export function PaymentStatusScreen(params: PaymentStatusParams) {
       qrImageUrl: params.qrImageUrl,
       sberPayUrl: params.sberPayUrl,
     });
-  const _openOrders = (): void => navigation.push('Orders');
-  const _home = (): void => {
+  const onOpenOrders = (): void => navigation.push('Orders');
+  const onHome = (): void => {
     deps.shellTab.value = HOME_TAB;
     // Aimed at this stack alone, so a stack already on its first page does not pass it on.
     const state = navigation.getState();
@@ -76,9 +76,9 @@ export function PaymentStatusScreen(params: PaymentStatusParams) {
         params={params}
         onRetry={() => run.retry()}
         onReopen={() => void run.reopen()}
-        onShowQr={_showQr}
-        onOrders={_openOrders}
-        onHome={_home}
+        onShowQr={onShowQr}
+        onOrders={onOpenOrders}
+        onHome={onHome}
       />
     </Page>
   );

@@ -44,7 +44,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
   const opening = useOpening();
   const sum = formatCents(amount);
 
-  const _copyAmount = async (): Promise<void> => {
+  const onCopyAmount = async (): Promise<void> => {
     try {
       await clipboard.setText(copyableAmount(amount));
     } catch {
@@ -54,7 +54,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
     if (mountedRef.current) messenger.show('Сумма скопирована');
   };
 
-  const _claim = async (): Promise<void> => {
+  const claim = async (): Promise<void> => {
     if (claimGuard.busy) return;
     claimGuard.busy = true;
     setClaiming(true);
@@ -85,7 +85,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
     });
   };
 
-  const _openSber = (): void => {
+  const onOpenSber = (): void => {
     const link = safeSberPayUrl(sberPayUrl);
     if (link !== null) opening.openLink(link, 'Не удалось открыть Сбербанк');
   };
@@ -122,7 +122,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
               )}
               iconColor={theme.colors.accent}
               accessibilityLabel="Скопировать сумму"
-              onPress={() => void _copyAmount()}
+              onPress={() => void onCopyAmount()}
             />
           </Tooltip>
         </View>
@@ -134,12 +134,12 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
             testID="qr-sber"
             accessibilityLabel="Открыть в Сбербанке"
             disabled={opening.busy}
-            onPress={_openSber}
+            onPress={onOpenSber}
           >
             Открыть в Сбербанке
           </Button>
         ) : null}
-        <TicketButton testID="qr-paid" label="Я оплатил(а)" onPressed={claiming ? null : () => void _claim()} />
+        <TicketButton testID="qr-paid" label="Я оплатил(а)" onPressed={claiming ? null : () => void claim()} />
         <ErrorText text={error} testID="qr-error" />
       </View>
     </Page>

@@ -42,7 +42,7 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
   const refreshControl = usePageRefreshControl(info.load);
 
   const opening = useOpening();
-  const _open = (link: StoreLink): void =>
+  const onOpenLink = (link: StoreLink): void =>
     opening.run(async () => {
       const opened = await openStoreLink(link);
       if (!opened && mountedRef.current) messenger.show('Не удалось открыть');
@@ -89,7 +89,7 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
           ) : null
         }
         extraData={opening.busy}
-        renderItem={({ item }) => <SectionView section={item} opening={opening.busy} onOpen={_open} />}
+        renderItem={({ item }) => <SectionView section={item} opening={opening.busy} onOpen={onOpenLink} />}
       />
     </Page>
   );

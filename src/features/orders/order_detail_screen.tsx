@@ -105,9 +105,9 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
   const [paying, setPaying] = useState(false);
   const payingRef = useRef(false);
 
-  const _download = (link: string): void => opening.openLink(link, 'Не удалось открыть страницу');
+  const onDownload = (link: string): void => opening.openLink(link, 'Не удалось открыть страницу');
 
-  const _showQr = (): void =>
+  const onShowQr = (): void =>
     navigation.push('QrPayment', {
       orderId,
       amount: status.amount ?? status.total ?? 0,
@@ -116,7 +116,7 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
       sberPayUrl: status.sberPayUrl?.href,
     });
 
-  const _pay = async (): Promise<void> => {
+  const onPay = async (): Promise<void> => {
     // One payment at a time: a second tap must not open the page twice.
     if (payingRef.current) return;
     payingRef.current = true;
@@ -142,7 +142,7 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
             testID="order-detail-download"
             accessibilityLabel="Открыть ссылку на файл"
             disabled={opening.busy}
-            onPress={() => _download(link.href)}
+            onPress={() => onDownload(link.href)}
           >
             Открыть ссылку на файл
           </Button>
@@ -159,13 +159,13 @@ function Actions({ status, orderId }: { status: OrderStatus; orderId: number }) 
             Вы отметили оплату. Мы проверим её и подтвердим заказ
           </Text>
         ) : null}
-        <TicketButton testID="order-detail-qr" label="Показать QR-код" onPressed={_showQr} />
+        <TicketButton testID="order-detail-qr" label="Показать QR-код" onPressed={onShowQr} />
       </View>
     );
   }
   return (
     <View style={styles.actions}>
-      <TicketButton testID="order-detail-pay" label="Оплатить" onPressed={paying ? null : () => void _pay()} />
+      <TicketButton testID="order-detail-pay" label="Оплатить" onPressed={paying ? null : () => void onPay()} />
     </View>
   );
 }

@@ -194,9 +194,9 @@ export function OrdersScreen() {
   const refreshControl = usePageRefreshControl(reload);
 
   const opening = useOpening();
-  const _open = (link: SafeLink): void => opening.openLink(link, 'Не удалось открыть страницу');
+  const onOpenLink = (link: SafeLink): void => opening.openLink(link, 'Не удалось открыть страницу');
   const paying = useRef(false);
-  const _openUnpaid = async (order: OrderItem): Promise<void> => {
+  const openUnpaid = async (order: OrderItem): Promise<void> => {
     // One payment at a time: a second tap must not open the page twice.
     if (paying.current) return;
     paying.current = true;
@@ -206,7 +206,7 @@ export function OrdersScreen() {
       paying.current = false;
     }
   };
-  const _openDetails = (order: OrderItem): void => navigation.push('OrderDetail', { orderId: order.id });
+  const onOpenDetails = (order: OrderItem): void => navigation.push('OrderDetail', { orderId: order.id });
 
   const more = state.loadingMore ? (
     <ActivityIndicator color={progressColor(theme)} accessibilityLabel="Загрузка" testID="orders-loading-more" />
@@ -287,9 +287,9 @@ export function OrdersScreen() {
           ) : (
             <OrderCard
               order={item.order}
-              onOpen={_openDetails}
-              onPay={(order) => void _openUnpaid(order)}
-              onLink={_open}
+              onOpen={onOpenDetails}
+              onPay={(order) => void openUnpaid(order)}
+              onLink={onOpenLink}
             />
           )
         }
