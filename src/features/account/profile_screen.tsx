@@ -95,7 +95,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     [messenger, mountedRef],
   );
 
-  const onLoadDetails = useCallback(async (): Promise<void> => {
+  const loadDetails = useCallback(async (): Promise<void> => {
     if (!api.signedIn.value) return;
     const n = ++generation.current;
     const current = (): boolean => mountedRef.current && n === generation.current;
@@ -127,10 +127,10 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   }, [api, tokenStore, prefs, mountedRef, showProfile]);
 
   // Read when a trigger fires; every state change of a load comes after a wait.
-  const loadRef = useRef(onLoadDetails);
+  const loadRef = useRef(loadDetails);
   useEffect(() => {
-    loadRef.current = onLoadDetails;
-  }, [onLoadDetails]);
+    loadRef.current = loadDetails;
+  }, [loadDetails]);
   const loadNow = useCallback(() => void loadRef.current(), []);
 
   // Loads each time the tab is selected (and at first, when it already is).
@@ -148,7 +148,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   useEffect(() => {
     const onSignedIn = (): void => {
       if (api.signedIn.value) {
-        void onLoadDetails();
+        void loadDetails();
         return;
       }
       // A load still on its way must not bring the old account back.
@@ -161,7 +161,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     };
     api.signedIn.addListener(onSignedIn);
     return () => api.signedIn.removeListener(onSignedIn);
-  }, [api, onLoadDetails]);
+  }, [api, loadDetails]);
 
   useEffect(() => {
     packageInfo.read().then(
@@ -182,7 +182,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       const request = profileEditRequest({ name: name ?? '', phone: phone ?? '', address: address ?? '' });
       navigation.push('ProfileEdit', request.params);
       void request.closed.then((saved) => {
-        if (saved && mountedRef.current) void onLoadDetails();
+        if (saved && mountedRef.current) void loadDetails();
       });
       return 'pushed';
     });
@@ -332,7 +332,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       title="Профиль"
       scroll
       column="form"
-      onRefresh={onLoadDetails}
+      onRefresh={loadDetails}
       contentContainerStyle={styles.content}
     >
       <View style={styles.header}>

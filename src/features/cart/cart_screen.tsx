@@ -79,7 +79,7 @@ export function CartScreen({ active }: { active: boolean }) {
     [repriceNow],
   );
 
-  const onSubmit = useCallback((data: CheckoutFormData) => void flow._submit(deps, data), [flow, deps]);
+  const onSubmit = useCallback((data: CheckoutFormData) => void flow.submit(deps, data), [flow, deps]);
 
   if (items.length === 0) {
     return (

@@ -246,13 +246,13 @@ export class CheckoutOptions {
     );
   }
 
-  _methodFor(key: string): DeliveryMethod | null {
+  methodFor(key: string): DeliveryMethod | null {
     return this.methods.find((method) => method.key === key) ?? null;
   }
 
   /** The delivery price in kopecks (0 is free), or null when the method cannot deliver. */
   priceCents(methodKey: string, regionCode: string | null): number | null {
-    const method = this._methodFor(methodKey);
+    const method = this.methodFor(methodKey);
     const rate = this.rates.get(methodKey);
     if (method === null || rate === undefined) return null;
     let roubles: number | null;

@@ -112,7 +112,7 @@ export function pickShipping(options: CheckoutOptions, wanted: string, cartHasDv
   const fitting = options.methods.filter((method) => method.physical === cartHasDvd);
   const methods = fitting.length > 0 ? fitting : options.methods;
   if (methods.some((method) => method.key === wanted)) return { methods, key: wanted, note: null };
-  const wantedOffered = options._methodFor(wanted) !== null;
+  const wantedOffered = options.methodFor(wanted) !== null;
   return {
     methods,
     key: methods[0]?.key ?? 'digital',

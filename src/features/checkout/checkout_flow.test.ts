@@ -164,8 +164,8 @@ describe('CartCheckout', () => {
     const s = await setup();
     await s.deps.prefs.save(new CheckoutDraft({ region: '50', address: 'старый' }));
     const held = s.deps.http.hold('POST', '/checkout');
-    const first = s.flow._submit(s.deps, FORM);
-    void s.flow._submit(s.deps, FORM);
+    const first = s.flow.submit(s.deps, FORM);
+    void s.flow.submit(s.deps, FORM);
     expect(s.flow.submitting).toBe(true);
     const request = await held.arrived();
     expect(request.json).toEqual({
@@ -216,19 +216,19 @@ describe('CartCheckout', () => {
   it('resends the same key after a network failure and makes a new one when the attempt changes', async () => {
     const s = await setup();
     s.deps.http.always('POST', '/checkout', new TransportError('connection reset'));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
-    await s.flow._submit(s.deps, FORM);
-    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000' });
-    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    await s.flow.submit(s.deps, FORM);
+    await s.flow.submit(s.deps, { ...FORM, phone: '+79990000000' });
+    await s.flow.submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
     await s.deps.cart.setQuantity(11, 2);
-    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    await s.flow.submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
     const [a, b, c, d, e] = keysSent(s);
     expect(b).toBe(a);
     expect(new Set([a, c, d, e]).size).toBe(4);
     // The key survives a refusal too.
     s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'in_progress' }));
-    await s.flow._submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
+    await s.flow.submit(s.deps, { ...FORM, phone: '+79990000000', payment: 'qr' });
     expect(keysSent(s)[5]).toBe(e);
     expect(s.flow.error).toBe('Заказ уже оформляется, подождите');
   });
@@ -245,8 +245,8 @@ describe('CartCheckout', () => {
   ])('sends a new key once %s changed after a failed try', async (_what, change) => {
     const s = await setup();
     s.deps.http.always('POST', '/checkout', new TransportError('connection reset'));
-    await s.flow._submit(s.deps, FORM);
-    await s.flow._submit(s.deps, await change(s));
+    await s.flow.submit(s.deps, FORM);
+    await s.flow.submit(s.deps, await change(s));
     const [before, after] = keysSent(s);
     expect(after).not.toBe(before);
   });
@@ -254,7 +254,7 @@ describe('CartCheckout', () => {
   it('reprices after "item_unavailable" and shows its message', async () => {
     const s = await setup();
     s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'item_unavailable' }));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     expect(s.state.reprices).toBe(1);
     expect(s.flow.error).toBe('Некоторые фильмы или услуги сейчас недоступны. Обновите корзину');
     expect(s.deps.cart.items).toHaveLength(2);
@@ -264,12 +264,12 @@ describe('CartCheckout', () => {
     const s = await setup();
     s.deps.http.on('POST', '/checkout', jsonResponse(401, {}), jsonResponse(200, {}));
     s.deps.http.on('POST', '/auth/refresh', jsonResponse(401, {}));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     expect(s.flow.error).toBeNull();
     expect(s.deps.cart.items).toHaveLength(2);
     // Signed in again, the same attempt is a new one.
     s.deps.http.on('POST', '/checkout', jsonResponse(500, {}));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     const keys = keysSent(s);
     expect(keys[keys.length - 1]).not.toBe(keys[0]);
   });
@@ -295,7 +295,7 @@ describe('CartCheckout', () => {
       address: 'ПВЗ, 2',
       payment: 'qr',
     };
-    await s.flow._submit(s.deps, form);
+    await s.flow.submit(s.deps, form);
     expect(s.deps.http.sent('POST', '/checkout')[0]?.json).toMatchObject({ payment: 'qr', address: 'ПВЗ, 2' });
     expect(s.opened).toEqual([]);
     expect(s.pushes).toEqual([
@@ -322,7 +322,7 @@ describe('CartCheckout', () => {
         sber_pay_url: 'https://127.0.0.1/sberpay/9',
       }),
     );
-    await s.flow._submit(s.deps, { ...FORM, payment: 'qr' });
+    await s.flow.submit(s.deps, { ...FORM, payment: 'qr' });
     expect(s.pushes).toEqual([
       {
         name: 'QrPayment',
@@ -335,9 +335,9 @@ describe('CartCheckout', () => {
     const s = await setup();
     s.deps.http.on('POST', '/checkout', cardAnswer);
     jest.spyOn(s.deps.cart, 'clear').mockRejectedValueOnce(new Error('disk full'));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     expect(s.deps.cart.items).toHaveLength(2);
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(1);
     expect(s.deps.cart.items).toEqual([]);
     expect(s.opened).toEqual([PAY_LINK, PAY_LINK]);
@@ -349,8 +349,8 @@ describe('CartCheckout', () => {
     const s = await setup();
     s.deps.http.on('POST', '/checkout', cardAnswer, jsonResponse(200, { ...cardJson, order_id: 79 }));
     jest.spyOn(s.deps.cart, 'clear').mockRejectedValueOnce(new Error('disk full'));
-    await s.flow._submit(s.deps, FORM);
-    await s.flow._submit(s.deps, { ...FORM, name: 'Анна Петрова' });
+    await s.flow.submit(s.deps, FORM);
+    await s.flow.submit(s.deps, { ...FORM, name: 'Анна Петрова' });
     const [first, second] = s.deps.http.sent('POST', '/checkout').map((r) => r.json as { name: string; key: string });
     expect([first?.name, second?.name]).toEqual(['Анна Павлова', 'Анна Петрова']);
     expect(second?.key).not.toBe(first?.key);
@@ -362,7 +362,7 @@ describe('CartCheckout', () => {
     const snapshots = [s.flow.getSnapshot()];
     s.flow.subscribe(() => snapshots.push(s.flow.getSnapshot()));
     s.deps.http.on('POST', '/checkout', jsonResponse(409, { detail: 'method_unavailable' }));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     s.flow.answer('method');
     // Pressed, refused, answered.
     expect(snapshots).toHaveLength(4);
@@ -382,7 +382,7 @@ describe('CartCheckout', () => {
   ])('a "%s" refusal goes once the buyer changes %j, and stays for any other change', async (code, answering) => {
     const s = await setup();
     s.deps.http.always('POST', '/checkout', jsonResponse(409, { detail: code }));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     const message = s.flow.error;
     expect(message).toBe(checkoutRejectionText(code));
     for (const change of EVERY_CHANGE.filter((c) => !answering.includes(c))) {
@@ -390,7 +390,7 @@ describe('CartCheckout', () => {
       expect([change, s.flow.error]).toEqual([change, message]);
     }
     for (const change of answering) {
-      await s.flow._submit(s.deps, FORM);
+      await s.flow.submit(s.deps, FORM);
       s.flow.answer(change);
       expect([change, s.flow.error]).toEqual([change, null]);
     }
@@ -401,7 +401,7 @@ describe('CartCheckout', () => {
   it('keeps a failure without a field to change until the next press', async () => {
     const s = await setup();
     s.deps.http.on('POST', '/checkout', new TransportError('connection reset'));
-    await s.flow._submit(s.deps, FORM);
+    await s.flow.submit(s.deps, FORM);
     for (const change of EVERY_CHANGE) s.flow.answer(change);
     expect(s.flow.error).toBe('Нет соединения. Корзина сохранена, нажмите ещё раз');
   });
@@ -413,7 +413,7 @@ describe('CartCheckout', () => {
   ])('finishes a %s order when the screen goes away during the request, but pushes nothing', async (_, answer) => {
     const s = await setup();
     const held = s.deps.http.hold('POST', '/checkout');
-    const done = s.flow._submit(s.deps, {
+    const done = s.flow.submit(s.deps, {
       ...FORM,
       shipping: 'digital',
       physical: false,
@@ -434,8 +434,8 @@ describe('CartCheckout', () => {
   it('does nothing without a payable line', async () => {
     const s = await setup();
     s.deps.cart.markUnavailable(new Set([11, 12]));
-    await s.flow._submit(s.deps, FORM);
-    await s.flow._submit(null, FORM);
+    await s.flow.submit(s.deps, FORM);
+    await s.flow.submit(null, FORM);
     expect(s.deps.http.sent('POST', '/checkout')).toHaveLength(0);
     expect(s.flow.submitting).toBe(false);
   });

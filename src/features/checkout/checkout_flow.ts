@@ -270,7 +270,7 @@ export class CartCheckout extends Observable {
     if (this._answeredBy.includes(change)) this._set(this._submitting, null);
   };
 
-  async _submit(deps: AppDeps | null, formData: CheckoutFormData): Promise<void> {
+  async submit(deps: AppDeps | null, formData: CheckoutFormData): Promise<void> {
     if (this._submitting || deps === null) return;
     const lines = deps.cart.payableItems;
     if (lines.length === 0) return;

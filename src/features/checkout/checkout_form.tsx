@@ -85,7 +85,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const started = useRef(false);
 
   const optionsLoad = useLoad(() => api.checkoutOptions(), { auto: false });
-  const { load: _loadOptions, failed } = optionsLoad;
+  const { load: loadOptions, failed } = optionsLoad;
   const options = optionsLoad.value;
   const choice = options === null ? null : pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);
 
@@ -116,8 +116,8 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     });
     setName(pickProfileValue(profile?.name, draft.name) ?? '');
     setPhone(pickProfileValue(profile?.phone, draft.phone) ?? '');
-    await _loadOptions();
-  }, [api, prefs, mountedRef, _loadOptions]);
+    await loadOptions();
+  }, [api, prefs, mountedRef, loadOptions]);
 
   // The first activation starts; after a failed start the next one starts again, profile and
   // remembered choices included, since whatever kept the options away may have kept those too.
@@ -129,7 +129,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
     }
     // Only a change of `active` activates; a failure alone waits for the next activation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, prefill, _loadOptions]);
+  }, [active, prefill, loadOptions]);
 
   if (options === null && !failed) {
     return (
@@ -146,12 +146,12 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   if (options === null) {
     return (
       <View testID="checkout-form" style={styles.failure}>
-        <LoadFailure text={OPTIONS_FAILED_TEXT} retryTestID="checkout-retry" onRetry={() => void _loadOptions()} />
+        <LoadFailure text={OPTIONS_FAILED_TEXT} retryTestID="checkout-retry" onRetry={() => void loadOptions()} />
       </View>
     );
   }
   // The choice names an offered method whenever there is one.
-  const method = choice === null ? null : options._methodFor(choice.key);
+  const method = choice === null ? null : options.methodFor(choice.key);
   if (options.payment === null || choice === null || method === null) {
     return (
       <View testID="checkout-form">

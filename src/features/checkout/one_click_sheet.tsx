@@ -264,7 +264,7 @@ export function useOneClick(): {
     }
   };
 
-  const closed = async (outcome: OneClickOutcome): Promise<void> => {
+  const onClosed = async (outcome: OneClickOutcome): Promise<void> => {
     setInput(null);
     if (outcome === null || outcome instanceof SessionExpired || !mountedRef.current) return;
     if (outcome instanceof LoginRequiredException) {
@@ -279,7 +279,7 @@ export function useOneClick(): {
     if (mountedRef.current) showOrderStatus(navigation, launched, outcome, 'digital');
   };
 
-  const sheet = input === null ? null : <OneClickSheet input={input} onClose={(o) => void closed(o)} />;
+  const sheet = input === null ? null : <OneClickSheet input={input} onClose={(o) => void onClosed(o)} />;
   return { start, busy: busy || input !== null, sheet };
 }
 

@@ -54,7 +54,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
     if (mountedRef.current) messenger.show('Сумма скопирована');
   };
 
-  const claim = async (): Promise<void> => {
+  const onClaim = async (): Promise<void> => {
     if (claimGuard.busy) return;
     claimGuard.busy = true;
     setClaiming(true);
@@ -139,7 +139,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
             Открыть в Сбербанке
           </Button>
         ) : null}
-        <TicketButton testID="qr-paid" label="Я оплатил(а)" onPressed={claiming ? null : () => void claim()} />
+        <TicketButton testID="qr-paid" label="Я оплатил(а)" onPressed={claiming ? null : () => void onClaim()} />
         <ErrorText text={error} testID="qr-error" />
       </View>
     </Page>

@@ -196,7 +196,7 @@ export function OrdersScreen() {
   const opening = useOpening();
   const onOpenLink = (link: SafeLink): void => opening.openLink(link, 'Не удалось открыть страницу');
   const paying = useRef(false);
-  const openUnpaid = async (order: OrderItem): Promise<void> => {
+  const onOpenUnpaid = async (order: OrderItem): Promise<void> => {
     // One payment at a time: a second tap must not open the page twice.
     if (paying.current) return;
     paying.current = true;
@@ -288,7 +288,7 @@ export function OrdersScreen() {
             <OrderCard
               order={item.order}
               onOpen={onOpenDetails}
-              onPay={(order) => void openUnpaid(order)}
+              onPay={(order) => void onOpenUnpaid(order)}
               onLink={onOpenLink}
             />
           )
