@@ -308,8 +308,11 @@ describe('refusals', () => {
   it.each([
     ['/api/products/999999', 404, 'not_found'],
     ['/api/products/abc', 404, 'not_found'],
+    [`/api/products/${'9'.repeat(16)}`, 404, 'not_found'],
     ['/api/categories/999999', 404, 'not_found'],
+    ['/api/categories/abc', 404, 'not_found'],
     ['/api/categories/999999/children', 404, 'not_found'],
+    ['/api/categories/1.5/children', 404, 'not_found'],
     ['/api/products?category=999999', 404, 'not_found'],
     ['/api/products?offset=-1', 422, 'bad_offset'],
     ['/api/products?offset=1.5', 422, 'bad_offset'],
@@ -317,13 +320,29 @@ describe('refusals', () => {
     ['/api/products?limit=1000', 422, 'bad_limit'],
     ['/api/products?category=12a', 422, 'bad_category'],
     ['/api/products?offset=0&offset=20', 400, 'repeated_parameter'],
+    ['/api/products?limit=5&limit=5', 400, 'repeated_parameter'],
+    ['/api/products?category=1&category=2', 400, 'repeated_parameter'],
+    ['/api/products?q=а&q=б', 400, 'repeated_parameter'],
+    // A repeated parameter is named before a malformed one.
+    ['/api/products?offset=x&q=а&q=б', 400, 'repeated_parameter'],
     [`/api/products?q=${'а'.repeat(201)}`, 422, 'query_too_long'],
+    ['/wa-data/public/shop/products/abc/1.thumb.jpg', 404, 'not_found'],
+    [`/wa-data/public/shop/products/${'1'.repeat(13)}/1.thumb.jpg`, 404, 'not_found'],
+    ['/wa-data/public/shop/products/1002/1.huge.jpg', 404, 'not_found'],
+    ['/wa-data/public/shop/products/1002/x.thumb.jpg', 404, 'not_found'],
+    ['/wa-data/public/shop/categories/1.jpg', 404, 'not_found'],
+    ['/wa-data/public/shop/categories/one.png', 404, 'not_found'],
     ['/api/unknown', 404, 'not_found'],
     ['/dev/unknown', 404, 'not_found'],
   ])('%s → %i %s', async (path, status, detail) => {
     const answer = await get(encodeURI(path));
     expect(answer.status).toBe(status);
     expect(answer.json()).toEqual({ detail });
+  });
+
+  it('ignores parameters the list does not know, repeated ones too', async () => {
+    const plain = await getJson('/api/products?limit=3');
+    expect(await getJson('/api/products?limit=3&sort=x&sort=y&offset_=1')).toEqual(plain);
   });
 });
 
