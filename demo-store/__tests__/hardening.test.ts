@@ -498,3 +498,40 @@ describe('fault patterns', () => {
     expect((await store.app.inject({ method: 'GET', url: '/api/home' })).statusCode).toBe(200);
   });
 });
+
+describe('requests to the fault switch', () => {
+  const json = (payload: string) => ({ payload, headers: { 'content-type': 'application/json' } });
+  it.each([
+    ['a list', 'body_not_object', json('[]')],
+    ['null', 'body_not_object', json('null')],
+    ['a text', 'body_not_object', json('"/api/home"')],
+    ['a number', 'body_not_object', json('5')],
+    ['no body at all', 'body_not_object', {}],
+    ['no path', 'bad_path', json('{"count": 1}')],
+    ['an empty path', 'bad_path', json('{"path": ""}')],
+    ['a path too long', 'bad_path', json(JSON.stringify({ path: `/${'a'.repeat(500)}` }))],
+    ['a path that is no text', 'bad_path', json('{"path": ["/api/home"]}')],
+    ['a count of 0', 'bad_count', json('{"path": "/api/home", "count": 0}')],
+    ['a count in a text', 'bad_count', json('{"path": "/api/home", "count": "2"}')],
+    ['a count past the largest', 'bad_count', json('{"path": "/api/home", "count": 10001}')],
+    ['a fractional count', 'bad_count', json('{"path": "/api/home", "count": 1.5}')],
+    ['a delay below 0', 'bad_delay', json('{"path": "/api/home", "delayMs": -1}')],
+    ['a delay past two minutes', 'bad_delay', json('{"path": "/api/home", "delayMs": 120001}')],
+    ['a status below 200', 'bad_status', json('{"path": "/api/home", "status": 199}')],
+    ['a status past 599', 'bad_status', json('{"path": "/api/home", "status": 600}')],
+    ['a status in a text', 'bad_status', json('{"path": "/api/home", "status": "500"}')],
+    ['a drop that is no flag', 'bad_drop', json('{"path": "/api/home", "drop": 1}')],
+  ])('refuses %s as %s and keeps no fault', async (_case, detail, request) => {
+    const refused = await store.app.inject({ method: 'POST', url: '/dev/faults', ...request });
+    expect([refused.statusCode, refused.json()]).toEqual([422, { detail }]);
+    expect((await post('/dev/faults', { path: '/api/info' })).json()).toEqual({ active: 1 });
+  });
+
+  it('takes the largest count and status, sends its body whole, and ignores fields it does not know', async () => {
+    const body = { detail: 'fault', items: [{ id: 1, extra: { deep: true } }] };
+    const fault = { path: '/api/home', count: 10000, delayMs: 0, status: 599, drop: false, body, colour: 'red' };
+    expect((await post('/dev/faults', fault)).json()).toEqual({ active: 1 });
+    const answer = await store.app.inject({ method: 'GET', url: '/api/home' });
+    expect([answer.statusCode, answer.json()]).toEqual([599, body]);
+  });
+});
