@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreContext } from '../context';
 import { matcherOf } from '../fault_patterns';
-import { refuse } from '../http';
+import { refuse, type Body } from '../http';
 import type { RouteModule } from '../route_module';
 
 /**
@@ -27,11 +27,23 @@ interface Fault {
 }
 
 const FAULTS_PATH = '/dev/faults';
+
+/** A fault is an object of these fields; each field has a refusal of its own, given by `parseFault`. */
+const FAULT_ROUTE = {
+  schema: {
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { path: {}, count: {}, delayMs: {}, status: {}, body: {}, drop: {} },
+    },
+  },
+  config: { refusedAs: { status: 422, detail: 'body_not_object' } },
+} as const;
+
+type FaultBody = Partial<Record<'path' | 'count' | 'delayMs' | 'status' | 'body' | 'drop', unknown>>;
 type Parsed = { fault: Fault } | { error: string };
 
-function parseFault(body: unknown): Parsed {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { error: 'body_not_object' };
-  const b = body as Record<string, unknown>;
+function parseFault(b: FaultBody): Parsed {
   if (typeof b.path !== 'string' || b.path === '' || b.path.length > 500) return { error: 'bad_path' };
   const count = b.count ?? 1;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000)
@@ -114,7 +126,7 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
     await apply(fault, request, reply);
   });
 
-  app.post(FAULTS_PATH, async (request, reply) => {
+  app.post<Body<FaultBody>>(FAULTS_PATH, FAULT_ROUTE, async (request, reply) => {
     const parsed = parseFault(request.body);
     if ('error' in parsed) return refuse(reply, 422, parsed.error);
     faults.push(parsed.fault);
