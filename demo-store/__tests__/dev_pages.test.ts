@@ -100,6 +100,23 @@ describe('the development pages outside test mode', () => {
   });
 });
 
+describe('malformed development addresses', () => {
+  it.each([
+    ['GET', '/dev/mail.json?email=buyer@example.ru&email=other@example.ru', 400, 'invalid_email'],
+    ['GET', '/dev/mail.json?email=buyer', 400, 'invalid_email'],
+    ['GET', '/dev/orders/abc.json', 404, 'not_found'],
+    ['GET', `/dev/orders/${'9'.repeat(16)}.json`, 404, 'not_found'],
+    ['POST', '/dev/orders/abc/paid', 404, 'not_found'],
+    ['POST', '/dev/orders/-1/paid', 404, 'not_found'],
+  ] as const)('%s %s answers %i %s with the key, and 404 without it', async (method, path, status, detail) => {
+    const keyed = await send(method, path, store.ctx.devKey);
+    expect([keyed.statusCode, keyed.json()]).toEqual([status, { detail }]);
+    const bare = await send(method, path);
+    expect([bare.statusCode, bare.json()]).toEqual([404, { detail: 'not_found' }]);
+    expect(isPaid()).toBe(false);
+  });
+});
+
 describe('the development pages in test mode', () => {
   it('stay open without the key, as the end-to-end runs read them', async () => {
     const open = await makeStore();
