@@ -1,6 +1,16 @@
 import type { StoreContext } from '../context';
 import { isDevKey } from '../dev_key';
-import { acceptForms, escapeHtml, htmlPage, isPlainObject, parseId, refuse, sendHtml, type StoreApp } from '../http';
+import {
+  acceptForms,
+  escapeHtml,
+  htmlPage,
+  ID_ROUTE,
+  isPlainObject,
+  refuse,
+  sendHtml,
+  type IdParams,
+  type StoreApp,
+} from '../http';
 import { moneyLabel } from '../money';
 import { findOrder, markPaid, migrateOrders, orderLines, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
@@ -22,6 +32,20 @@ interface DevOrderRow {
   total_cents: number;
   created_at: number;
 }
+
+/** The mail of one address, or of all; an address given twice is no address. */
+const MAIL_ROUTE = {
+  schema: {
+    querystring: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { email: { type: 'string' } },
+    },
+  },
+  config: { refusedAs: { status: 400, detail: 'invalid_email' } },
+} as const;
+
+type MailQuery = { Querystring: { email?: string } };
 
 function devOrders(ctx: StoreContext): DevOrderRow[] {
   return ctx.db
@@ -69,9 +93,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
         );
       });
 
-      dev.get('/mail.json', async (request, reply) => {
-        const query = isPlainObject(request.query) ? request.query : {};
-        const email = query.email === undefined ? undefined : normalizeEmail(query.email);
+      dev.get<MailQuery>('/mail.json', MAIL_ROUTE, async (request, reply) => {
+        const asked = request.query.email;
+        const email = asked === undefined ? undefined : normalizeEmail(asked);
         if (email === null) return refuse(reply, 400, 'invalid_email');
         const entries = outbox.list(email).map((entry) => ({
           email: entry.email,
@@ -134,9 +158,8 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       // One order as the store recorded it, lines included: the end-to-end journeys compare it with what
       // the buyer chose in the app. Read only.
-      dev.get<{ Params: { id: string } }>('/orders/:id.json', async (request, reply) => {
-        const id = parseId(request.params.id);
-        const order = id === null ? null : findOrder(ctx, id);
+      dev.get<IdParams>('/orders/:id.json', ID_ROUTE, async (request, reply) => {
+        const order = findOrder(ctx, Number(request.params.id));
         if (order === null) return refuse(reply, 404, 'not_found');
         return reply.header('Cache-Control', 'no-store').send({
           id: order.id,
@@ -163,10 +186,10 @@ function register(app: StoreApp, ctx: StoreContext): void {
         });
       });
 
-      dev.post<{ Params: { id: string } }>('/orders/:id/paid', async (request, reply) => {
-        const id = parseId(request.params.id);
-        const exists = id !== null && ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
-        if (id === null || !exists) return refuse(reply, 404, 'not_found');
+      dev.post<IdParams>('/orders/:id/paid', ID_ROUTE, async (request, reply) => {
+        const id = Number(request.params.id);
+        const exists = ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
+        if (!exists) return refuse(reply, 404, 'not_found');
         markPaid(ctx, id);
         return reply.redirect(withKey('/dev/orders'), 303);
       });
