@@ -211,6 +211,42 @@ describe('paying by card', () => {
   });
 });
 
+describe('malformed payment addresses', () => {
+  // A token of the right form that names nothing: a malformed one must answer just as it does.
+  const unknown = 'unknown-token-0123456789';
+  it.each([
+    ['GET', '/paymentlink/TOKEN', shop],
+    ['GET', '/paymentlink/TOKEN/', shop],
+    ['POST', '/paymentlink/TOKEN/pay', shop],
+    ['POST', '/paymentlink/TOKEN/fail', shop],
+    ['GET', '/downloads/TOKEN', shop],
+    ['GET', '/qr/TOKEN.png', shop],
+    ['GET', '/bank/qr/TOKEN', bank],
+    ['POST', '/bank/qr/TOKEN/transfer', bank],
+  ] as const)('%s %s answers a malformed token as one that names nothing', async (method, path, headers) => {
+    const answer = (token: string) => store.app.inject({ method, url: path.replace('TOKEN', token), headers });
+    const expected = await answer(unknown);
+    expect(expected.statusCode).toBe(404);
+    for (const token of ['short', `${'a'.repeat(20)}.x`, `${'a'.repeat(20)}%20`]) {
+      const got = await answer(token);
+      expect([token, got.statusCode, got.headers['content-type'], got.body]).toEqual([
+        token,
+        404,
+        expected.headers['content-type'],
+        expected.body,
+      ]);
+    }
+  });
+
+  it.each([`/qr/${unknown}`, `/qr/${unknown}.jpg`, `/qr/${unknown}.png.png`])(
+    'answers %s as a missing file',
+    async (url) => {
+      const answer = await store.app.inject({ method: 'GET', url, headers: shop });
+      expect([answer.statusCode, answer.json()]).toEqual([404, { detail: 'not_found' }]);
+    },
+  );
+});
+
 describe('paying by QR', () => {
   it('transfers on the bank page, and the shop confirms by hand', async () => {
     const order = await placeOrder('qr');
