@@ -9,10 +9,14 @@ export type StoreApp = FastifyInstance<Server>;
 /** The type of a route's body once its schema has let it through. */
 export type Body<T> = { Body: T };
 
+/** A refusal in the store's JSON form, or, for the HTML pages, a page. */
+export type Refusal =
+  { readonly status: number; readonly detail: string } | { readonly status: number; readonly page: string };
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** How a request its route's schema refuses is answered; "422 invalid" without it. */
-    readonly refusedAs?: { readonly status: number; readonly detail: string };
+    readonly refusedAs?: Refusal;
   }
 }
 
@@ -100,7 +104,8 @@ export function detailErrorHandler(ctx: StoreContext) {
     // A body, query or path that its route's schema refuses.
     if (error.validation !== undefined) {
       const as = request.routeOptions.config.refusedAs;
-      return refuse(reply, as?.status ?? 422, as?.detail ?? 'invalid');
+      if (as === undefined) return refuse(reply, 422, 'invalid');
+      return 'page' in as ? sendHtml(reply, as.status, as.page) : refuse(reply, as.status, as.detail);
     }
     const badJson =
       error instanceof SyntaxError || /^FST_ERR_CTP_(INVALID_JSON_BODY|INVALID_JSON|EMPTY_JSON_BODY)$/.test(error.code);

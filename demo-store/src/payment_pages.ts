@@ -6,7 +6,13 @@ import { ORDER_COLUMNS, orderLines, type OrderRow } from './orders_db';
 
 // The demo bank's pages and the orders their links lead to.
 
-export const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
+const TOKEN_TEXT = '[A-Za-z0-9_-]{16,100}';
+
+/** Every token in a payment page's address: a link's, an order's pay token, a download's. */
+export const TOKEN = new RegExp(`^${TOKEN_TEXT}$`);
+
+/** A QR picture's file: its order's pay token and ".png". */
+export const QR_FILE = new RegExp(`^${TOKEN_TEXT}\\.png$`);
 
 /** Where a finished payment sends the buyer: the phone app's link and the web app's page. */
 export function returnLinks(ctx: StoreContext, orderId: number): { app: string; web: string } {
@@ -23,7 +29,6 @@ export function returnBlock(ctx: StoreContext, orderId: number): string {
 }
 
 export function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
-  if (!TOKEN.test(token)) return null;
   const row = ctx.db
     .prepare(
       `SELECT ${ORDER_COLUMNS} FROM orders
@@ -34,7 +39,6 @@ export function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
 }
 
 export function orderByPayToken(ctx: StoreContext, token: string, payment: 'card' | 'qr'): OrderRow | null {
-  if (!TOKEN.test(token)) return null;
   const row = ctx.db
     .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token = ? AND payment = ?`)
     .get(token, payment) as OrderRow | undefined;

@@ -4,16 +4,53 @@ import type { StoreContext } from '../context';
 import { acceptForms, escapeHtml, htmlPage, refuse, requestHost, sendHtml, type StoreApp } from '../http';
 import { moneyLabel } from '../money';
 import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
-import { orderByLink, orderByPayToken, paymentPage, returnBlock, summary, TOKEN } from '../payment_pages';
+import { orderByLink, orderByPayToken, paymentPage, QR_FILE, returnBlock, summary, TOKEN } from '../payment_pages';
 import type { RouteModule } from '../route_module';
 
+const LINK_NOT_FOUND = htmlPage(
+  'Ссылка недействительна',
+  '<h1>Ссылка недействительна</h1><p>Такой страницы оплаты нет.</p>',
+);
+
 function linkNotFound(reply: FastifyReply): FastifyReply {
-  return sendHtml(
-    reply,
-    404,
-    htmlPage('Ссылка недействительна', '<h1>Ссылка недействительна</h1><p>Такой страницы оплаты нет.</p>'),
-  );
+  return sendHtml(reply, 404, LINK_NOT_FOUND);
 }
+
+/** A page whose address holds a token; a malformed one is a link that does not exist. */
+const TOKEN_PAGE = {
+  schema: {
+    params: {
+      type: 'object',
+      required: ['token'],
+      additionalProperties: false,
+      properties: { token: { type: 'string', pattern: TOKEN.source } },
+    },
+  },
+  config: { refusedAs: { status: 404, page: LINK_NOT_FOUND } },
+} as const;
+
+type TokenParams = { Params: { token: string } };
+
+/** The card payment page, which says so when the bank has just declined. */
+const PAYMENT_PAGE = {
+  schema: {
+    ...TOKEN_PAGE.schema,
+    querystring: { type: 'object', additionalProperties: false, properties: { failed: {} } },
+  },
+  config: TOKEN_PAGE.config,
+} as const;
+
+const QR_PICTURE = {
+  schema: {
+    params: {
+      type: 'object',
+      required: ['file'],
+      additionalProperties: false,
+      properties: { file: { type: 'string', pattern: QR_FILE.source } },
+    },
+  },
+  config: { refusedAs: { status: 404, detail: 'not_found' } },
+} as const;
 
 function onHost(request: FastifyRequest, host: string): boolean {
   return requestHost(request) === host.toLowerCase();
@@ -26,8 +63,9 @@ function register(app: StoreApp, ctx: StoreContext): void {
   app.register(async (pages: StoreApp) => {
     acceptForms(pages);
 
-    pages.get<{ Params: { token: string }; Querystring: { failed?: string } }>(
+    pages.get<TokenParams & { Querystring: { failed?: unknown } }>(
       '/paymentlink/:token',
+      PAYMENT_PAGE,
       async (request, reply) => {
         const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
         if (order === null) return linkNotFound(reply);
@@ -36,28 +74,28 @@ function register(app: StoreApp, ctx: StoreContext): void {
     );
 
     // The trailing "/" is part of a valid payment link too.
-    pages.get<{ Params: { token: string } }>('/paymentlink/:token/', async (request, reply) => {
+    pages.get<TokenParams>('/paymentlink/:token/', TOKEN_PAGE, async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
       if (order === null) return linkNotFound(reply);
       return sendHtml(reply, 200, paymentPage(ctx, request.params.token, order, false));
     });
 
-    pages.post<{ Params: { token: string } }>('/paymentlink/:token/pay', async (request, reply) => {
+    pages.post<TokenParams>('/paymentlink/:token/pay', TOKEN_PAGE, async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
       if (order === null) return linkNotFound(reply);
       markPaid(ctx, order.id);
       return reply.redirect(`/paymentlink/${request.params.token}`, 303);
     });
 
-    pages.post<{ Params: { token: string } }>('/paymentlink/:token/fail', async (request, reply) => {
+    pages.post<TokenParams>('/paymentlink/:token/fail', TOKEN_PAGE, async (request, reply) => {
       const order = onHost(request, shopHost) ? orderByLink(ctx, request.params.token) : null;
       if (order === null) return linkNotFound(reply);
       ctx.log(`order ${order.id}: card payment declined on the demo page`);
       return reply.redirect(`/paymentlink/${request.params.token}?failed=1`, 303);
     });
 
-    pages.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
-      const token = request.params.file.endsWith('.png') ? request.params.file.slice(0, -4) : '';
+    pages.get<{ Params: { file: string } }>('/qr/:file', QR_PICTURE, async (request, reply) => {
+      const token = request.params.file.slice(0, -'.png'.length);
       const order = onHost(request, shopHost) ? orderByPayToken(ctx, token, 'qr') : null;
       if (order === null) return refuse(reply, 404, 'not_found');
       const row = ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
@@ -67,13 +105,12 @@ function register(app: StoreApp, ctx: StoreContext): void {
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
     });
 
-    pages.get<{ Params: { token: string } }>('/downloads/:token', async (request, reply) => {
+    pages.get<TokenParams>('/downloads/:token', TOKEN_PAGE, async (request, reply) => {
       const token = request.params.token;
-      const order =
-        onHost(request, shopHost) && TOKEN.test(token)
-          ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
-              OrderRow | undefined) ?? null)
-          : null;
+      const order = onHost(request, shopHost)
+        ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
+            OrderRow | undefined) ?? null)
+        : null;
       if (order === null || order.paid !== 1 || order.has_download !== 1) return linkNotFound(reply);
       const text = [
         `Вестрел — заказ №${order.id}`,
@@ -90,23 +127,20 @@ function register(app: StoreApp, ctx: StoreContext): void {
         .send(text);
     });
 
-    pages.get<{ Params: { token: string }; Querystring: { done?: string } }>(
-      '/bank/qr/:token',
-      async (request, reply) => {
-        const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
-        if (order === null) return linkNotFound(reply);
-        const done = order.transferred === 1 || order.paid === 1;
-        const body = done
-          ? `<h1 data-testid="bank-done">Перевод выполнен</h1><p>Вернитесь в приложение магазина и нажмите «Я оплатил(а)». Магазин подтвердит оплату.</p>
+    pages.get<TokenParams>('/bank/qr/:token', TOKEN_PAGE, async (request, reply) => {
+      const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
+      if (order === null) return linkNotFound(reply);
+      const done = order.transferred === 1 || order.paid === 1;
+      const body = done
+        ? `<h1 data-testid="bank-done">Перевод выполнен</h1><p>Вернитесь в приложение магазина и нажмите «Я оплатил(а)». Магазин подтвердит оплату.</p>
 ${returnBlock(ctx, order.id)}`
-          : `<h1>Перевод по QR-коду</h1><p class="muted">Демонстрационная страница банка: деньги не списываются.</p>
+        : `<h1>Перевод по QR-коду</h1><p class="muted">Демонстрационная страница банка: деньги не списываются.</p>
 <p>Получатель: магазин «Вестрел»</p>${summary(ctx, order)}
 <form method="post" action="/bank/qr/${escapeHtml(request.params.token)}/transfer"><button class="primary" data-testid="bank-transfer" type="submit">Перевести ${escapeHtml(moneyLabel(order.total_cents))}</button></form>`;
-        return sendHtml(reply, 200, htmlPage('Банк — перевод по QR', body));
-      },
-    );
+      return sendHtml(reply, 200, htmlPage('Банк — перевод по QR', body));
+    });
 
-    pages.post<{ Params: { token: string } }>('/bank/qr/:token/transfer', async (request, reply) => {
+    pages.post<TokenParams>('/bank/qr/:token/transfer', TOKEN_PAGE, async (request, reply) => {
       const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
       if (order === null) return linkNotFound(reply);
       ctx.db.prepare('UPDATE orders SET transferred = 1 WHERE id = ?').run(order.id);
