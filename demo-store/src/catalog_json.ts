@@ -12,7 +12,7 @@ import {
   type PictureSize,
   type ProductRow,
   type SkuRow,
-} from './catalog_access';
+} from './catalog_db';
 
 // The catalogue's rows as the API sends them.
 

@@ -1,4 +1,4 @@
-import { findSku, type SkuInfo } from './catalog_access';
+import { findSku, type SkuInfo } from './catalog_db';
 import type { StoreContext } from './context';
 import { CHECKOUT_LIMITS } from './limits';
 import { percentOfCents, roublesText } from './money';

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 
-import { PICTURE_WIDTHS, type PhotoRow, type PictureSize } from './catalog_access';
+import { PICTURE_WIDTHS, type PhotoRow, type PictureSize } from './catalog_db';
 
 // Posters and logos are drawn on first request and then kept in the data folder,
 // so start-up stays fast however large the catalogue is.

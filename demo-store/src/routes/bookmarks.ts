@@ -1,6 +1,6 @@
 import { authGuard, userOf } from '../auth_guard';
 import { addBookmark, bookmarkedIds, migrateBookmarks, removeBookmark } from '../bookmarks_db';
-import { findProduct, getProduct } from '../catalog_access';
+import { findProduct, getProduct } from '../catalog_db';
 import { productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
 import { ID_ROUTE, PAGED_ROUTE, pagingOf, refuse, type IdParams, type PagedQuery, type StoreApp } from '../http';

@@ -13,7 +13,7 @@ import {
   migrateCatalog,
   type ListQuery,
   type ProductRow,
-} from '../catalog_access';
+} from '../catalog_db';
 import { categoryItemJson, productDetailJson, productSummaryJson } from '../catalog_json';
 import type { StoreContext } from '../context';
 import { ID_ROUTE, parseId, refuse, type IdParams } from '../http';

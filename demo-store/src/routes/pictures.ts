@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { getProduct, type PhotoRow, type PictureSize } from '../catalog_access';
+import { getProduct, type PhotoRow, type PictureSize } from '../catalog_db';
 import type { StoreContext } from '../context';
 import { refuse } from '../http';
 import { drawLogo, drawPoster, PictureCache } from '../pictures';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { foldForSearch } from '../catalog_access';
+import { foldForSearch } from '../catalog_db';
 
 import {
   ADJ_F,
