@@ -152,6 +152,18 @@ describe('catalogue answers', () => {
     expectProducts(jsonList(json.hits), home.hits);
   });
 
+  it('home lists twelve new products, newest first, and twelve hits in their rank', async () => {
+    const plans = planCatalog();
+    const fresh = plans.filter((p) => p.isNew).sort((a, b) => b.id - a.id);
+    const hits = plans.filter((p) => p.hitRank !== null).sort((a, b) => Number(a.hitRank) - Number(b.hitRank));
+    expect([fresh.length, hits.length].every((n) => n > 12)).toBe(true);
+    const home = await getJson('/api/home');
+    expect([jsonList(home.new).map((p) => p.id), jsonList(home.hits).map((p) => p.id)]).toEqual([
+      fresh.slice(0, 12).map((p) => p.id),
+      hits.slice(0, 12).map((p) => p.id),
+    ]);
+  });
+
   it('the tree is three levels deep, with the countries under 216 and every emoji keyword', async () => {
     const names: string[] = [];
     const drops: string[] = [];
