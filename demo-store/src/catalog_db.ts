@@ -212,6 +212,25 @@ export function foldForSearch(text: string): string {
   return text.toLowerCase().replace(/ё/g, 'е');
 }
 
+/** Whether the catalogue holds anything yet: a fresh database is seeded once. */
+export function hasCatalog(db: Database.Database): boolean {
+  return db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;
+}
+
+/** The products marked new, the newest first. */
+export function newProducts(db: Database.Database, limit: number): ProductRow[] {
+  return db
+    .prepare('SELECT * FROM products WHERE is_new = 1 ORDER BY position DESC LIMIT ?')
+    .all(limit) as ProductRow[];
+}
+
+/** The products with a place among the hits, in its order. */
+export function hitProducts(db: Database.Database, limit: number): ProductRow[] {
+  return db
+    .prepare('SELECT * FROM products WHERE hit_rank IS NOT NULL ORDER BY hit_rank LIMIT ?')
+    .all(limit) as ProductRow[];
+}
+
 export function getProduct(db: Database.Database, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }

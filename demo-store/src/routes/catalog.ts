@@ -9,8 +9,11 @@ import {
   foldForSearch,
   getCategory,
   getProduct,
+  hasCatalog,
+  hitProducts,
   listProducts,
   migrateCatalog,
+  newProducts,
   type ListQuery,
   type ProductRow,
 } from '../catalog_db';
@@ -78,15 +81,10 @@ export function registerCatalogRoutes(app: FastifyInstance<Server>, ctx: StoreCo
   const { db } = ctx;
   const summaries = (rows: ProductRow[]) => rows.map((row) => productSummaryJson(db, ctx.shopOrigin(), row));
 
-  app.get('/api/home', async () => {
-    const fresh = db
-      .prepare(`SELECT * FROM products WHERE is_new = 1 ORDER BY position DESC LIMIT ${HOME_ROW}`)
-      .all() as ProductRow[];
-    const hits = db
-      .prepare(`SELECT * FROM products WHERE hit_rank IS NOT NULL ORDER BY hit_rank LIMIT ${HOME_ROW}`)
-      .all() as ProductRow[];
-    return { new: summaries(fresh), hits: summaries(hits) };
-  });
+  app.get('/api/home', async () => ({
+    new: summaries(newProducts(db, HOME_ROW)),
+    hits: summaries(hitProducts(db, HOME_ROW)),
+  }));
 
   app.get('/api/categories', async () => ({
     items: childrenOf(db, null).map((row) => categoryItemJson(db, ctx.shopOrigin(), row)),
@@ -124,8 +122,7 @@ export const catalogModule: RouteModule = {
   name: 'catalog',
   migrate: (ctx) => migrateCatalog(ctx.db),
   seed: (ctx) => {
-    const seeded = ctx.db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;
-    if (!seeded) seedCatalog(ctx.db);
+    if (!hasCatalog(ctx.db)) seedCatalog(ctx.db);
   },
   register: registerCatalogRoutes,
 };
