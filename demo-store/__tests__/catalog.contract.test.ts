@@ -297,6 +297,10 @@ describe('catalogue answers', () => {
       expect(answer.type).toBe('image/jpeg');
       expect(answer.body.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     }
+    // The photo under another product's address is no file.
+    const elsewhere = new URL(String(photo.url)).pathname.replace('/products/1002/', '/products/1001/');
+    expect(elsewhere).not.toBe(new URL(String(photo.url)).pathname);
+    expect((await get(elsewhere)).status).toBe(404);
     const logo = await get('/wa-data/public/shop/categories/1.png');
     expect(logo.type).toBe('image/png');
     expect(logo.body.subarray(1, 4).toString('latin1')).toBe('PNG');
