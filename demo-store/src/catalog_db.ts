@@ -247,6 +247,12 @@ export function photosOf(db: Database.Database, productId: number): PhotoRow[] {
   return db.prepare('SELECT * FROM photos WHERE product_id = ? ORDER BY position, id').all(productId) as PhotoRow[];
 }
 
+/** One photo of one product; none when the product has no photo of that id. */
+export function photoOf(db: Database.Database, productId: number, photoId: number): PhotoRow | undefined {
+  return db.prepare('SELECT * FROM photos WHERE id = ? AND product_id = ?').get(photoId, productId) as
+    PhotoRow | undefined;
+}
+
 /** The SKU a tile puts into the cart: the product's main SKU, else its first available one. */
 export function defaultSku(db: Database.Database, product: ProductRow): SkuRow | undefined {
   const skus = skusOf(db, product.id);

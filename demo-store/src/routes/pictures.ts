@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { getProduct, type PhotoRow, type PictureSize } from '../catalog_db';
+import { getCategory, getProduct, photoOf, type PictureSize } from '../catalog_db';
 import type { StoreContext } from '../context';
 import { refuse } from '../http';
 import { drawLogo, drawPoster, PictureCache } from '../pictures';
@@ -52,9 +52,7 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
     async (request, reply) => {
       const match = PRODUCT_FILE.exec(request.params.file);
       if (match === null) return refuse(reply, 404, 'not_found');
-      const photo = db
-        .prepare('SELECT * FROM photos WHERE id = ? AND product_id = ?')
-        .get(Number(match[1]), Number(request.params.product)) as PhotoRow | undefined;
+      const photo = photoOf(db, Number(request.params.product), Number(match[1]));
       const product = photo === undefined ? undefined : getProduct(db, photo.product_id);
       if (photo === undefined || product === undefined) return refuse(reply, 404, 'not_found');
       const size = match[2] as PictureSize;
@@ -73,10 +71,8 @@ function register(app: FastifyInstance<Server>, ctx: StoreContext): void {
       if (match === null) return refuse(reply, 404, 'not_found');
       const id = Number(match[1]);
       // Only categories that list this logo have one; the others answer 404 like a missing file.
-      const row = db
-        .prepare('SELECT name FROM categories WHERE id = ? AND logo = ?')
-        .get(id, `/wa-data/public/shop/categories/${id}.png`) as { name: string } | undefined;
-      if (row === undefined) return refuse(reply, 404, 'not_found');
+      const row = getCategory(db, id);
+      if (row?.logo !== `/wa-data/public/shop/categories/${id}.png`) return refuse(reply, 404, 'not_found');
       const bytes = await cache.get(`categories/${id}.png`, () => drawLogo(id, row.name));
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
     },
