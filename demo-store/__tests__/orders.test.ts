@@ -211,6 +211,45 @@ describe('paying by card', () => {
   });
 });
 
+describe("the shop's list of orders", () => {
+  it("lists every buyer's orders, the newest first, each with its buyer and state", async () => {
+    const first = await placeOrder('card');
+    const otherBuyer = (await store.signIn('other@example.ru')).access;
+    const other = await placeOrder('qr', otherBuyer);
+    const claim = `/api/orders/${other.order_id}/paid-claim`;
+    expect((await store.app.inject({ method: 'POST', url: claim, headers: bearer(otherBuyer) })).statusCode).toBe(204);
+    expect((await store.app.inject({ method: 'POST', url: `/dev/orders/${first.order_id}/paid` })).statusCode).toBe(
+      303,
+    );
+    const listed = (await store.app.inject({ method: 'GET', url: '/dev/orders.json' })).json();
+    const total = Math.round(Number(first.total) * 100);
+    expect(listed).toEqual({
+      items: [
+        {
+          id: other.order_id,
+          email: 'other@example.ru',
+          state: 'new',
+          paid: false,
+          claimed: true,
+          transferred: false,
+          payment: 'qr',
+          total_cents: total,
+        },
+        {
+          id: first.order_id,
+          email: 'buyer@example.ru',
+          state: 'paid',
+          paid: true,
+          claimed: false,
+          transferred: false,
+          payment: 'card',
+          total_cents: total,
+        },
+      ],
+    });
+  });
+});
+
 describe('malformed payment addresses', () => {
   // A token of the right form that names nothing: a malformed one must answer just as it does.
   const unknown = 'unknown-token-0123456789';
