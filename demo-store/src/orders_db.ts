@@ -93,6 +93,29 @@ export function findOrder(ctx: StoreContext, id: number): OrderRow | null {
   return row ?? null;
 }
 
+/** An order as the shop's side lists it, with its buyer's address. */
+export interface ShopOrderRow {
+  id: number;
+  email: string;
+  state: string;
+  paid: number;
+  claimed: number;
+  transferred: number;
+  payment: string;
+  total_cents: number;
+  created_at: number;
+}
+
+/** Every buyer's latest orders, the newest first. */
+export function latestOrders(ctx: StoreContext, limit: number): ShopOrderRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT o.id, u.email, o.state, o.paid, o.claimed, o.transferred, o.payment, o.total_cents, o.created_at
+         FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as ShopOrderRow[];
+}
+
 /** The buyer's own order; another buyer's order is as unknown as a missing one. */
 export function findOwnOrder(ctx: StoreContext, userId: number, id: number): OrderRow | null {
   const row = ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND user_id = ?`).get(id, userId) as

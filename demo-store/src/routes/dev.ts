@@ -12,7 +12,7 @@ import {
   type StoreApp,
 } from '../http';
 import { moneyLabel } from '../money';
-import { findOrder, markPaid, migrateOrders, orderLines, storeTimestamp } from '../orders_db';
+import { findOrder, latestOrders, markPaid, migrateOrders, orderLines, storeTimestamp } from '../orders_db';
 import { outboxOf } from '../outbox';
 import type { RouteModule } from '../route_module';
 import { normalizeEmail } from '../text';
@@ -20,18 +20,6 @@ import { normalizeEmail } from '../text';
 // Development pages of the demo: the sent mail (sign-in codes) and the shop's side of the
 // orders, where QR payments are confirmed by hand. Outside test mode they open only with the
 // store's dev key in the query; without it they answer as a missing page would.
-
-interface DevOrderRow {
-  id: number;
-  email: string;
-  state: string;
-  paid: number;
-  claimed: number;
-  transferred: number;
-  payment: string;
-  total_cents: number;
-  created_at: number;
-}
 
 /** The mail of one address, or of all; an address given twice is no address. */
 const MAIL_ROUTE = {
@@ -47,14 +35,8 @@ const MAIL_ROUTE = {
 
 type MailQuery = { Querystring: { email?: string } };
 
-function devOrders(ctx: StoreContext): DevOrderRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT o.id, u.email, o.state, o.paid, o.claimed, o.transferred, o.payment, o.total_cents, o.created_at
-         FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT 500`,
-    )
-    .all() as DevOrderRow[];
-}
+/** The most orders the pages list. */
+const LISTED_ORDERS = 500;
 
 function register(app: StoreApp, ctx: StoreContext): void {
   const outbox = outboxOf(ctx);
@@ -110,7 +92,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
       });
 
       dev.get('/orders', async (_request, reply) => {
-        const rows = devOrders(ctx)
+        const rows = latestOrders(ctx, LISTED_ORDERS)
           .map((order) => {
             const status =
               order.paid === 1
@@ -143,7 +125,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       dev.get('/orders.json', async (_request, reply) =>
         reply.header('Cache-Control', 'no-store').send({
-          items: devOrders(ctx).map((order) => ({
+          items: latestOrders(ctx, LISTED_ORDERS).map((order) => ({
             id: order.id,
             email: order.email,
             state: order.state,
@@ -188,8 +170,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
       dev.post<IdParams>('/orders/:id/paid', ID_ROUTE, async (request, reply) => {
         const id = Number(request.params.id);
-        const exists = ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined;
-        if (!exists) return refuse(reply, 404, 'not_found');
+        if (findOrder(ctx, id) === null) return refuse(reply, 404, 'not_found');
         markPaid(ctx, id);
         return reply.redirect(withKey('/dev/orders'), 303);
       });
