@@ -111,6 +111,21 @@ describe('placing an order', () => {
     expect(picture.rawPayload.subarray(0, 4).toString('hex')).toBe('89504e47');
   });
 
+  it('draws a lost QR picture again, the same as before, and keeps it', async () => {
+    const result = (await checkout({ ...base(), payment: 'qr' })).json();
+    const fetchPicture = () =>
+      store.app.inject({ method: 'GET', url: new URL(result.qr_image_url).pathname, headers: { host: 'localhost' } });
+    const stored = () =>
+      (store.ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(result.order_id) as { qr_png: Buffer | null })
+        .qr_png;
+    const before = (await fetchPicture()).rawPayload;
+    expect(stored()).toEqual(before);
+    store.ctx.db.prepare('UPDATE orders SET qr_png = NULL WHERE id = ?').run(result.order_id);
+    const drawn = await fetchPicture();
+    expect([drawn.statusCode, drawn.rawPayload]).toEqual([200, before]);
+    expect(stored()).toEqual(before);
+  });
+
   it('finds the same order again for a repeated key, and refuses the key for another request', async () => {
     const request = { ...base(), payment: 'qr' };
     const first = await checkout(request);

@@ -106,6 +106,19 @@ describe('order endpoints', () => {
     expect((await get(`/api/orders/${digital.order_id}`)).json().download_url).toMatch(
       /^https:\/\/localhost\/downloads\//,
     );
+    const fileOf = (orderId: number) => {
+      const row = store.ctx.db.prepare('SELECT download_token AS t FROM orders WHERE id = ?').get(orderId) as {
+        t: string;
+      };
+      return store.app.inject({ method: 'GET', url: `/downloads/${row.t}`, headers: shop });
+    };
+    const file = await fileOf(digital.order_id);
+    expect([file.statusCode, file.headers['content-disposition'], file.body]).toEqual([
+      200,
+      `attachment; filename="vestrel-order-${digital.order_id}.txt"`,
+      `Вестрел — заказ №${digital.order_id}\n\nЖизель — Большой театр, 2019 × 1\n\nЭто демонстрационный файл вместо записи спектакля.\n`,
+    ]);
+    expect((await fileOf(dvd.json().order_id)).statusCode).toBe(404);
   });
 
   it('pages through the orders, newest first', async () => {
