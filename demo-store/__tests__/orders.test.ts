@@ -324,6 +324,21 @@ describe('paying by QR', () => {
   });
 });
 
+describe('paying a card order by QR', () => {
+  it('opens no bank page and no picture for the pay token of a card order', async () => {
+    const order = await placeOrder('card');
+    const { t } = store.ctx.db.prepare('SELECT pay_token AS t FROM orders WHERE id = ?').get(order.order_id) as {
+      t: string;
+    };
+    expect((await store.app.inject({ method: 'GET', url: `/bank/qr/${t}`, headers: bank })).statusCode).toBe(404);
+    expect((await store.app.inject({ method: 'POST', url: `/bank/qr/${t}/transfer`, headers: bank })).statusCode).toBe(
+      404,
+    );
+    expect((await store.app.inject({ method: 'GET', url: `/qr/${t}.png`, headers: shop })).statusCode).toBe(404);
+    expect((await get(`/api/orders/${order.order_id}`)).json()).toEqual(expect.objectContaining({ paid: false }));
+  });
+});
+
 describe('the development read-back of one order', () => {
   it('gives the order as recorded, lines included, and 404 for one that is not there', async () => {
     const answer = await store.app.inject({
