@@ -93,6 +93,44 @@ export function findOrder(ctx: StoreContext, id: number): OrderRow | null {
   return row ?? null;
 }
 
+/** The order a payment link leads to, when the link was made after `since`. */
+export function orderOfPaymentLink(ctx: StoreContext, token: string, since: number): OrderRow | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders
+        WHERE id = (SELECT order_id FROM payment_links WHERE token = ? AND created_at > ?)`,
+    )
+    .get(token, since) as OrderRow | undefined;
+  return row ?? null;
+}
+
+/** The order of a pay token, when it is to be paid that way. */
+export function orderOfPayToken(ctx: StoreContext, token: string, payment: 'card' | 'qr'): OrderRow | null {
+  const row = ctx.db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token = ? AND payment = ?`)
+    .get(token, payment) as OrderRow | undefined;
+  return row ?? null;
+}
+
+/** The order of a download token, paid or not. */
+export function orderOfDownload(ctx: StoreContext, token: string): OrderRow | null {
+  const row = ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
+    OrderRow | undefined;
+  return row ?? null;
+}
+
+/** The QR picture stored with an order; none when it was not stored. */
+export function storedQrPicture(ctx: StoreContext, orderId: number): Buffer | null {
+  const row = ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(orderId) as
+    { qr_png: Buffer | null } | undefined;
+  return row?.qr_png ?? null;
+}
+
+/** The buyer made the QR transfer on the bank's page; the shop still has to confirm it. */
+export function markTransferred(ctx: StoreContext, orderId: number): void {
+  ctx.db.prepare('UPDATE orders SET transferred = 1 WHERE id = ?').run(orderId);
+}
+
 /** An order as the shop's side lists it, with its buyer's address. */
 export interface ShopOrderRow {
   id: number;

@@ -2,7 +2,7 @@ import type { StoreContext } from './context';
 import { KEEP_LIMITS } from './housekeeping';
 import { escapeHtml, htmlPage } from './http';
 import { moneyLabel } from './money';
-import { ORDER_COLUMNS, orderLines, type OrderRow } from './orders_db';
+import { orderLines, orderOfPaymentLink, type OrderRow } from './orders_db';
 
 // The demo bank's pages and the orders their links lead to.
 
@@ -28,21 +28,9 @@ export function returnBlock(ctx: StoreContext, orderId: number): string {
 <p><a data-testid="return-web" href="${escapeHtml(links.web)}">Вернуться в веб-версию магазина</a></p>`;
 }
 
+/** The order of a payment link that is still alive. */
 export function orderByLink(ctx: StoreContext, token: string): OrderRow | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders
-        WHERE id = (SELECT order_id FROM payment_links WHERE token = ? AND created_at > ?)`,
-    )
-    .get(token, ctx.now() - KEEP_LIMITS.paymentLinkMs) as OrderRow | undefined;
-  return row ?? null;
-}
-
-export function orderByPayToken(ctx: StoreContext, token: string, payment: 'card' | 'qr'): OrderRow | null {
-  const row = ctx.db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE pay_token = ? AND payment = ?`)
-    .get(token, payment) as OrderRow | undefined;
-  return row ?? null;
+  return orderOfPaymentLink(ctx, token, ctx.now() - KEEP_LIMITS.paymentLinkMs);
 }
 
 export function summary(ctx: StoreContext, order: OrderRow): string {

@@ -3,8 +3,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { acceptForms, escapeHtml, htmlPage, refuse, requestHost, sendHtml, type StoreApp } from '../http';
 import { moneyLabel } from '../money';
-import { ORDER_COLUMNS, markPaid, migrateOrders, orderLines, storeQrPicture, type OrderRow } from '../orders_db';
-import { orderByLink, orderByPayToken, paymentPage, QR_FILE, returnBlock, summary, TOKEN } from '../payment_pages';
+import {
+  markPaid,
+  markTransferred,
+  migrateOrders,
+  orderLines,
+  orderOfDownload,
+  orderOfPayToken,
+  storedQrPicture,
+  storeQrPicture,
+} from '../orders_db';
+import { orderByLink, paymentPage, QR_FILE, returnBlock, summary, TOKEN } from '../payment_pages';
 import type { RouteModule } from '../route_module';
 
 const LINK_NOT_FOUND = htmlPage(
@@ -96,21 +105,15 @@ function register(app: StoreApp, ctx: StoreContext): void {
 
     pages.get<{ Params: { file: string } }>('/qr/:file', QR_PICTURE, async (request, reply) => {
       const token = request.params.file.slice(0, -'.png'.length);
-      const order = onHost(request, shopHost) ? orderByPayToken(ctx, token, 'qr') : null;
+      const order = onHost(request, shopHost) ? orderOfPayToken(ctx, token, 'qr') : null;
       if (order === null) return refuse(reply, 404, 'not_found');
-      const row = ctx.db.prepare('SELECT qr_png FROM orders WHERE id = ?').get(order.id) as
-        { qr_png: Buffer | null } | undefined;
       // An order whose picture was not stored yet (a restart in between) gets it now.
-      const png = row?.qr_png ?? (await storeQrPicture(ctx, order.id, order.pay_token));
+      const png = storedQrPicture(ctx, order.id) ?? (await storeQrPicture(ctx, order.id, order.pay_token));
       return reply.header('Content-Type', 'image/png').header('Cache-Control', 'private, max-age=3600').send(png);
     });
 
     pages.get<TokenParams>('/downloads/:token', TOKEN_PAGE, async (request, reply) => {
-      const token = request.params.token;
-      const order = onHost(request, shopHost)
-        ? ((ctx.db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE download_token = ?`).get(token) as
-            OrderRow | undefined) ?? null)
-        : null;
+      const order = onHost(request, shopHost) ? orderOfDownload(ctx, request.params.token) : null;
       if (order === null || order.paid !== 1 || order.has_download !== 1) return linkNotFound(reply);
       const text = [
         `Вестрел — заказ №${order.id}`,
@@ -128,7 +131,7 @@ function register(app: StoreApp, ctx: StoreContext): void {
     });
 
     pages.get<TokenParams>('/bank/qr/:token', TOKEN_PAGE, async (request, reply) => {
-      const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
+      const order = onHost(request, bankHost) ? orderOfPayToken(ctx, request.params.token, 'qr') : null;
       if (order === null) return linkNotFound(reply);
       const done = order.transferred === 1 || order.paid === 1;
       const body = done
@@ -141,9 +144,9 @@ ${returnBlock(ctx, order.id)}`
     });
 
     pages.post<TokenParams>('/bank/qr/:token/transfer', TOKEN_PAGE, async (request, reply) => {
-      const order = onHost(request, bankHost) ? orderByPayToken(ctx, request.params.token, 'qr') : null;
+      const order = onHost(request, bankHost) ? orderOfPayToken(ctx, request.params.token, 'qr') : null;
       if (order === null) return linkNotFound(reply);
-      ctx.db.prepare('UPDATE orders SET transferred = 1 WHERE id = ?').run(order.id);
+      markTransferred(ctx, order.id);
       ctx.log(`order ${order.id}: QR transfer made on the demo bank page`);
       return reply.redirect(`/bank/qr/${request.params.token}`, 303);
     });
