@@ -10,6 +10,7 @@ import { APP_BAR_GOLD, TITLE_FONT_FAMILY, type AppPaperTheme } from './app_theme
 import { contentWidthOf, widthClassOf } from './breakpoints';
 import { withOpacity } from './color';
 import { CORNER_RADIUS, cardStyle } from './plain_styles';
+import { Space } from './spacing';
 
 export { CORNER_RADIUS, cardStyle } from './plain_styles';
 
@@ -69,7 +70,7 @@ export function tabBarOptions(
   if (widthClass === 'phone') return bottomBar;
   // Beyond phone width the labels sit beside the icons, with room for the
   // cart's badge, which sits on the icon's corner.
-  const besideIcons = { tabBarLabelPosition: 'beside-icon' as const, tabBarLabelStyle: { marginLeft: 16 } };
+  const besideIcons = { tabBarLabelPosition: 'beside-icon' as const, tabBarLabelStyle: { marginLeft: Space.lg } };
   if (widthClass === 'tablet') return { ...bottomBar, ...besideIcons };
   // At desktop width the five tabs are the site's top bar, their items kept
   // to the content column like the pages below.
@@ -99,7 +100,7 @@ export function listItemProps(theme: AppPaperTheme): {
   descriptionStyle: TextStyle;
 } {
   return {
-    style: { paddingVertical: 8 },
+    style: { paddingVertical: Space.sm },
     titleStyle: { color: theme.colors.onSurface },
     descriptionStyle: { color: theme.colors.onSurfaceVariant },
   };

@@ -2,8 +2,10 @@
 // first screen on the web shares with the app.
 import type { ViewStyle } from 'react-native';
 
+import { Radius } from './spacing';
+
 /** Corners of cards, fields, message bars and dialogs. */
-export const CORNER_RADIUS = 12;
+export const CORNER_RADIUS = Radius.lg;
 
 /** The colours `cardStyle` reads: the app's Paper theme and the plain view theme both carry them. */
 export interface CardColors {
