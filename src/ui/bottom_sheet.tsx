@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Radius, Space } from '../theme/spacing';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { useKeyboardInset } from './page';
@@ -69,16 +70,25 @@ export function BottomSheet({
   );
 }
 
+const HANDLE_HEIGHT = 4;
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: 8,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    paddingTop: Space.sm,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
-  handle: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8, opacity: 0.6 },
+  handle: {
+    width: 32,
+    height: HANDLE_HEIGHT,
+    borderRadius: HANDLE_HEIGHT / 2,
+    alignSelf: 'center',
+    marginBottom: Space.sm,
+    opacity: 0.6,
+  },
 });

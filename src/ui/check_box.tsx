@@ -7,6 +7,8 @@ import { checkboxProps, CHECKBOX_BORDER_WIDTH } from '../theme/components';
 import { useAppTheme } from '../theme/theme_hooks';
 
 const BOX = 18;
+// The platform check box's own corner, which the drawn box stands in for.
+const BOX_RADIUS = 2;
 
 /**
  * The drawn check box of a check row: filled with the accent and a tick in
@@ -79,7 +81,7 @@ const styles = StyleSheet.create({
   box: {
     width: BOX,
     height: BOX,
-    borderRadius: 2,
+    borderRadius: BOX_RADIUS,
     borderWidth: CHECKBOX_BORDER_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',

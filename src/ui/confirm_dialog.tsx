@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { withOpacity } from '../theme/color';
 import { dialogContentStyle, dialogStyle, dialogTitleStyle, textButtonProps } from '../theme/components';
+import { Space } from '../theme/spacing';
 import { useAppTheme } from '../theme/theme_hooks';
 
 export interface ConfirmDialogProps {
@@ -84,8 +85,8 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 400, padding: 24 },
-  text: { marginTop: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 24 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  card: { width: '100%', maxWidth: 400, padding: Space.xl },
+  text: { marginTop: Space.lg },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Space.sm, marginTop: Space.xl },
 });

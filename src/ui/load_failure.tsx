@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppDeps, CATALOG_TAB } from '../app/deps';
 import type { Load } from '../lib/use_load';
 import { outlinedButtonProps, progressColor } from '../theme/components';
+import { Space } from '../theme/spacing';
 import { useAppTheme } from '../theme/theme_hooks';
 
 /** The outlined "Повторить" button every loading screen offers after a failure, at least 120 × 48. */
@@ -127,5 +128,5 @@ const styles = StyleSheet.create({
   retry: { minWidth: 120 },
   status: { alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
-  gap: { height: 12 },
+  gap: { height: Space.md },
 });

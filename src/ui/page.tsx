@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { columnStyle, CONTENT_MAX_WIDTH, FORM_MAX_WIDTH, useWidthClass } from '../theme/breakpoints';
 import { appBarOptions, pageStyle, plainTitleFace, refreshControlColors, titleFaceFits } from '../theme/components';
+import { Space } from '../theme/spacing';
 import { useAppTheme } from '../theme/theme_hooks';
 
 import { useRefresh } from './use_refresh';
@@ -44,7 +45,7 @@ export function useAppBar(title: string): void {
                   accessibilityLabel={BACK_LABEL}
                   testID="app-bar-back"
                   // Room for the focus ring inside the bar.
-                  style={{ marginLeft: 8 }}
+                  style={{ marginLeft: Space.sm }}
                   onPress={() => navigation.goBack()}
                 />
               ) : null,
@@ -187,5 +188,5 @@ function PageFrame({
   );
 }
 
-const CENTRE: ViewStyle = { alignItems: 'center', justifyContent: 'center', padding: 16 };
+const CENTRE: ViewStyle = { alignItems: 'center', justifyContent: 'center', padding: Space.lg };
 const CENTRE_CONTENT: ViewStyle = { ...CENTRE, flexGrow: 1 };

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type View as ViewHandle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Radius, Space } from '../theme/spacing';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 
 export interface RadioTileChoice {
@@ -116,26 +117,34 @@ export function RadioTiles({
   );
 }
 
+// The ring sits in a 48-pixel square, the size of the platform's radio button,
+// and the tile's text lines up as it would beside one.
+const RING = 20;
+const DOT = 10;
+const RING_SLOT = 48;
+// Off the scale on purpose: with the ring's slot, a one-line tile is 60 pixels high.
+const TILE_PADDING_VERTICAL = 6;
+
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 6,
-    paddingRight: 12,
-    marginBottom: 8,
+    borderRadius: Radius.lg,
+    paddingVertical: TILE_PADDING_VERTICAL,
+    paddingRight: Space.md,
+    marginBottom: Space.sm,
     minHeight: 56,
   },
   ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
     borderWidth: 2,
-    margin: 14,
+    margin: (RING_SLOT - RING) / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   texts: { flex: 1 },
 });

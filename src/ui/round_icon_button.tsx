@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { withOpacity } from '../theme/color';
+import { Space } from '../theme/spacing';
 import { useViewTheme } from '../theme/view_theme';
 
 import { useTestId } from './test_ids';
@@ -49,7 +50,7 @@ export function RoundIconButton({
   );
 }
 
-const CIRCLE_INSET = 4;
+const CIRCLE_INSET = Space.xs;
 
 /** The bookmark toggle's look: the icon on a pale circle, in the accent once saved. */
 export function BookmarkFace({

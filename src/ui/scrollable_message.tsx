@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Space } from '../theme/spacing';
+
 import { usePageRefreshControl } from './page';
 
 /** A message that can be pulled down to refresh even though it does not fill the screen. */
@@ -28,7 +30,7 @@ export function ScrollableMessage({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 24 },
+  content: { flexGrow: 1, padding: Space.xl },
   gap: { height: 80 },
-  column: { alignItems: 'center', gap: 12 },
+  column: { alignItems: 'center', gap: Space.md },
 });

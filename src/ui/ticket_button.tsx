@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { lerpColor, withOpacity } from '../theme/color';
+import { Space } from '../theme/spacing';
 import { useAppTheme, useBrandColors } from '../theme/theme_hooks';
 
 import { TicketBorder, type Rect } from './ticket_shape';
@@ -20,6 +21,8 @@ import { Path, Svg } from './vector';
 export { TicketBorder, NO_SIDE, type BorderSide, type BorderStyle, type Rect } from './ticket_shape';
 
 export const TICKET_NOTCH_RADIUS = 10;
+// The label keeps clear of the notches cut into both ends.
+const TICKET_PADDING_HORIZONTAL = 28;
 export const TICKET_BORDER_WIDTH = 1.5;
 /** How long the button takes to change between its enabled and disabled colours. */
 export const TICKET_COLOR_CHANGE_MS = 200;
@@ -181,6 +184,11 @@ const styles = StyleSheet.create({
     // The ticket draws its own focus glow. The web's "none" is missing from the native style types.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {}),
   },
-  content: { paddingHorizontal: 28, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    paddingHorizontal: TICKET_PADDING_HORIZONTAL,
+    paddingVertical: Space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.5, textAlign: 'center' },
 });
