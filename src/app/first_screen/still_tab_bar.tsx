@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { contentWidthOf, widthClassOf } from '../../theme/breakpoints';
+import { Space } from '../../theme/spacing';
 import { useViewTheme } from '../../theme/view_theme';
 import { useTestId } from '../../ui/test_ids';
 import { TAB_FACES } from '../shell/tab_faces';
@@ -12,6 +13,8 @@ import { TAB_FACES } from '../shell/tab_faces';
 // The navigator's own measures of its bar on the web.
 const BAR_HEIGHT = 49;
 const ICON_SIZE = 25;
+const TAB_PADDING = 5;
+const LABEL_BESIDE_START = 5;
 const LABEL_FACE =
   'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
 
@@ -76,11 +79,17 @@ const styles = StyleSheet.create({
   top: { borderBottomWidth: StyleSheet.hairlineWidth },
   content: { flex: 1, flexDirection: 'row' },
   item: { flex: 1 },
-  tab: { flex: 1, alignItems: 'center', padding: 5, cursor: 'pointer' },
+  tab: { flex: 1, alignItems: 'center', padding: TAB_PADDING, cursor: 'pointer' },
   tabBelow: { justifyContent: 'flex-start', flexDirection: 'column' },
   tabBeside: { justifyContent: 'center', flexDirection: 'row' },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center', backgroundColor: 'transparent', fontFamily: LABEL_FACE, fontWeight: '500' },
   labelBelow: { fontSize: 10 },
-  labelBeside: { marginEnd: 12, lineHeight: 24, fontSize: 13, marginStart: 5, marginLeft: 16 },
+  labelBeside: {
+    marginEnd: Space.md,
+    lineHeight: 24,
+    fontSize: 13,
+    marginStart: LABEL_BESIDE_START,
+    marginLeft: Space.lg,
+  },
 });

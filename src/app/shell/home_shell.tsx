@@ -24,6 +24,7 @@ import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector } from '../../lib/use_observable';
 import { loadBookmarks } from '../../state/bookmarks_store';
 import { tabBarOptions } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { AppDeps } from '../deps';
 import { TAB_NAMES, type TabName, type TabParamList, type TabStackParamList } from '../navigation/routes';
@@ -365,16 +366,19 @@ export function HomeShell() {
   );
 }
 
+// The cart's count badge: a circle for one digit, a pill for more.
+const BADGE_HEIGHT = 18;
+
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   badge: {
     position: 'absolute',
     top: -4,
     right: -10,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    minWidth: BADGE_HEIGHT,
+    height: BADGE_HEIGHT,
+    borderRadius: BADGE_HEIGHT / 2,
+    paddingHorizontal: Space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
