@@ -10,6 +10,7 @@ import { useMessenger, type Messenger } from '../../lib/messages';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector } from '../../lib/use_observable';
 import { loadBookmarks, type BookmarkResult, type BookmarksStore } from '../../state/bookmarks_store';
+import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { BookmarkFace } from '../../ui/round_icon_button';
 
@@ -161,5 +162,5 @@ export function BookmarkCount({ store }: { store: BookmarksStore }) {
 
 const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center' },
-  countGap: { width: 4 },
+  countGap: { width: Space.xs },
 });

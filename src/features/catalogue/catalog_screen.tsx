@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { AppDeps } from '../../app/deps';
 import { useLoad } from '../../lib/use_load';
 import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../../theme/breakpoints';
+import { Space } from '../../theme/spacing';
 import { LoadStatus } from '../../ui/load_failure';
 import { Page, usePageRefreshControl } from '../../ui/page';
 
@@ -65,8 +66,8 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  content: { flexGrow: 1, padding: Space.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Space.xxxl },
   message: { textAlign: 'center' },
-  gap: { height: 12 },
+  gap: { height: Space.md },
 });

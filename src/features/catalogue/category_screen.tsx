@@ -8,6 +8,7 @@ import type { TabStackParamList } from '../../app/navigation/routes';
 import { useLoad } from '../../lib/use_load';
 import type { CategoryDetail, CategoryItem } from '../../models/models';
 import { TEXT_MAX_WIDTH } from '../../theme/breakpoints';
+import { Space } from '../../theme/spacing';
 import { useBrandColors } from '../../theme/theme_hooks';
 import { LoadStatus, ToCatalogueButton } from '../../ui/load_failure';
 import { Page } from '../../ui/page';
@@ -169,11 +170,17 @@ export function AllProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingTop: 16 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  breadcrumb: { paddingHorizontal: 16, paddingBottom: 12 },
-  tileRow: { paddingHorizontal: 16, paddingBottom: 12, width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
-  message: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 24 },
-  end: { height: 16 },
+  content: { flexGrow: 1, paddingTop: Space.lg },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  breadcrumb: { paddingHorizontal: Space.lg, paddingBottom: Space.md },
+  tileRow: {
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.md,
+    width: '100%',
+    maxWidth: TEXT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  message: { textAlign: 'center', paddingHorizontal: Space.lg, paddingVertical: Space.xl },
+  end: { height: Space.lg },
   emptySection: { alignItems: 'center' },
 });

@@ -14,6 +14,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Picture } from '../../platform/picture';
 import { withOpacity } from '../../theme/color';
 import { CORNER_RADIUS, cardStyle } from '../../theme/plain_styles';
+import { Radius, Space } from '../../theme/spacing';
 import { TYPE_SCALE, useViewTheme, type ViewTheme } from '../../theme/view_theme';
 import { PlainText } from '../../ui/plain_text';
 import { Polygon, Rect, Svg } from '../../ui/vector';
@@ -36,12 +37,12 @@ import {
 /** The side of every leading picture of a tile. */
 const MARK_SIZE = 40;
 const LOGO_INSET = 3;
-const LOGO_RADIUS = 8;
+const LOGO_RADIUS = Radius.md;
 const MARK_EMOJI_SIZE = 22;
 const FLAG_WIDTH = 28;
 const FLAG_HEIGHT = 20;
-const FLAG_RADIUS = 3;
-const TILE_PADDING = 16;
+const FLAG_RADIUS = Radius.xs;
+const TILE_PADDING = Space.lg;
 
 /** Width to height of the brand banner picture. */
 export const BANNER_ASPECT_RATIO = 75 / 22;
@@ -287,10 +288,10 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     alignItems: 'flex-start',
     justifyContent: 'center',
-    gap: 8,
+    gap: Space.sm,
     padding: TILE_PADDING,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: TILE_PADDING },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: TILE_PADDING },
   rowTitle: { flex: 1 },
   markBox: { width: MARK_SIZE, height: MARK_SIZE, alignItems: 'center', justifyContent: 'center' },
   emojiCircle: {
@@ -319,6 +320,6 @@ const styles = StyleSheet.create({
     borderColor: FLAG_FRAME,
   },
   allCard: { borderRadius: CORNER_RADIUS, borderWidth: 2, overflow: 'hidden' },
-  allRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: TILE_PADDING },
+  allRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: TILE_PADDING },
   banner: { width: '100%', aspectRatio: BANNER_ASPECT_RATIO, overflow: 'hidden' },
 });

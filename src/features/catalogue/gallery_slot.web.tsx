@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { ProductPhoto } from '../../models/models';
+import { Radius } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 
 import { galleryFrameHeight } from './gallery_size';
@@ -25,7 +26,7 @@ function GalleryPlaceholder({ photos }: { photos: readonly ProductPhoto[] }) {
       onLayout={onLayout}
       style={{
         height: galleryFrameHeight(photos, window.height, width),
-        borderRadius: 12,
+        borderRadius: Radius.lg,
         backgroundColor: theme.colors.surfaceContainerHighest,
       }}
     />

@@ -8,6 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CategoryItem, HomeFeed, Product } from '../../models/models';
 import { BANNER_MAX_SHARE, contentWidthOf, widthClassOf } from '../../theme/breakpoints';
 import { CORNER_RADIUS } from '../../theme/plain_styles';
+import { Space } from '../../theme/spacing';
 import { useViewTheme } from '../../theme/view_theme';
 import { PlainText } from '../../ui/plain_text';
 import { useTestId } from '../../ui/test_ids';
@@ -51,7 +52,7 @@ export interface HomeContentProps {
 const LOADING: CarouselContent = { kind: 'loading' };
 
 /** The style of the scrolling body the content sits in. */
-export const HOME_BODY_STYLE = { paddingBottom: 24 };
+export const HOME_BODY_STYLE = { paddingBottom: Space.xl };
 
 export function HomeContent({
   feed,
@@ -249,23 +250,23 @@ function ProductRow({
 
 const styles = StyleSheet.create({
   search: {
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: Space.lg,
+    marginTop: Space.lg,
     borderWidth: 1,
     borderRadius: CORNER_RADIUS,
     minHeight: 48,
     justifyContent: 'center',
   },
-  searchInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, columnGap: 8 },
+  searchInner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.md, columnGap: Space.sm },
   searchHint: { flex: 1, fontSize: 14 },
-  heading: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },
-  carousel: { flexDirection: 'row', columnGap: 12, paddingHorizontal: 16, overflow: 'hidden' },
-  carouselList: { paddingHorizontal: 16 },
+  heading: { paddingHorizontal: Space.lg, paddingTop: Space.xl, paddingBottom: Space.md },
+  carousel: { flexDirection: 'row', columnGap: Space.md, paddingHorizontal: Space.lg, overflow: 'hidden' },
+  carouselList: { paddingHorizontal: Space.lg },
   skeleton: { borderRadius: CORNER_RADIUS },
-  cardGap: { marginLeft: 12 },
-  inset: { paddingHorizontal: 16 },
-  centreRow: { alignItems: 'center', paddingVertical: 16 },
-  tileGrid: { paddingHorizontal: 16, rowGap: 12 },
-  tilePair: { flexDirection: 'row', columnGap: 12 },
+  cardGap: { marginLeft: Space.md },
+  inset: { paddingHorizontal: Space.lg },
+  centreRow: { alignItems: 'center', paddingVertical: Space.lg },
+  tileGrid: { paddingHorizontal: Space.lg, rowGap: Space.md },
+  tilePair: { flexDirection: 'row', columnGap: Space.md },
   tileCell: { flex: 1 },
 });

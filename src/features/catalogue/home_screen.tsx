@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDeps } from '../../app/deps';
 import { useLoad } from '../../lib/use_load';
 import type { CategoryItem } from '../../models/models';
+import { Space } from '../../theme/spacing';
 import { RetryButton } from '../../ui/load_failure';
 import { Page } from '../../ui/page';
 
@@ -110,6 +111,6 @@ function SectionError({ text, testID, onRetry }: { text: string; testID: string;
 
 const styles = StyleSheet.create({
   content: HOME_BODY_STYLE,
-  errorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, columnGap: 12 },
+  errorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.lg, columnGap: Space.md },
   errorText: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { isAppException, SessionExpired } from '../../api/errors';
 import { Observable } from '../../lib/observable';
 import { PRODUCTS_PAGE_SIZE, type Product, type ProductsPage } from '../../models/models';
 import { contentWidthOf, GRID_CARD_MIN_WIDTH, widthClassOf } from '../../theme/breakpoints';
+import { Space } from '../../theme/spacing';
 
 /** Further pages load when the scroll position comes this close to the end. */
 export const LOAD_AHEAD_PX = 300;
@@ -109,9 +110,9 @@ export function shortEnoughToFill(hasVisible: boolean, metrics: ScrollMetrics): 
   return metrics.attached && metrics.maxExtent <= LOAD_AHEAD_PX;
 }
 
-export const GRID_COLUMN_GAP = 12;
-export const GRID_ROW_GAP = 16;
-export const GRID_INSET = 16;
+export const GRID_COLUMN_GAP = Space.md;
+export const GRID_ROW_GAP = Space.lg;
+export const GRID_INSET = Space.lg;
 
 /**
  * Two columns on phones; from 600 logical pixels as many cards of at least

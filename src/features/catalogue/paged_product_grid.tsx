@@ -28,6 +28,7 @@ import { useMessenger } from '../../lib/messages';
 import type { Product } from '../../models/models';
 import { contentWidthOf } from '../../theme/breakpoints';
 import { CORNER_RADIUS, outlinedButtonProps, progressColor, textButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { LoadFailure, ToCatalogueButton } from '../../ui/load_failure';
 
@@ -362,12 +363,12 @@ const SKELETON_ROWS = 2;
 
 const styles = StyleSheet.create({
   skeleton: { borderRadius: CORNER_RADIUS },
-  emptyButtons: { alignItems: 'center', rowGap: 12 },
-  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 48 },
+  emptyButtons: { alignItems: 'center', rowGap: Space.md },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xl, paddingVertical: Space.xxxl },
   message: { textAlign: 'center' },
-  gap: { height: 12 },
+  gap: { height: Space.md },
   progress: { minHeight: 48, justifyContent: 'center' },
-  footer: { alignItems: 'center', paddingHorizontal: GRID_INSET, paddingBottom: 8 },
+  footer: { alignItems: 'center', paddingHorizontal: GRID_INSET, paddingBottom: Space.sm },
   loadMore: { minWidth: 120, minHeight: 48 },
   productRow: {
     flexDirection: 'row',

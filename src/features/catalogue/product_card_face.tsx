@@ -21,6 +21,7 @@ import { Picture } from '../../platform/picture';
 import { withOpacity } from '../../theme/color';
 import { CORNER_RADIUS } from '../../theme/plain_styles';
 import { plateTextColorFor } from '../../theme/plate_colors';
+import { Radius, Space } from '../../theme/spacing';
 import { TYPE_SCALE, useViewTheme, type ViewTheme } from '../../theme/view_theme';
 import { PlainText } from '../../ui/plain_text';
 import { RoundIconButton, type IconName } from '../../ui/round_icon_button';
@@ -86,7 +87,7 @@ export function TileCartFace({
   return <RoundIconButton {...look} size={TILE_BUTTON_SIZE} onPress={onPress} />;
 }
 
-const PRICE_BOX_PADDING = 8;
+const PRICE_BOX_PADDING = Space.sm;
 
 /**
  * One line of text that shrinks to the width it is given instead of being cut.
@@ -324,10 +325,15 @@ const styles = StyleSheet.create({
   title: { fontSize: TITLE_FONT_SIZE, lineHeight: TITLE_FONT_SIZE * TITLE_LINE_HEIGHT },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
   priceSlot: { flex: 1, minWidth: 0, alignItems: 'flex-start', overflow: 'hidden' },
-  priceBox: { borderRadius: 8, paddingHorizontal: PRICE_BOX_PADDING, paddingVertical: 4, maxWidth: '100%' },
+  priceBox: {
+    borderRadius: Radius.md,
+    paddingHorizontal: PRICE_BOX_PADDING,
+    paddingVertical: Space.xs,
+    maxWidth: '100%',
+  },
   measureLine: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, flexDirection: 'row' },
   measureText: { alignSelf: 'flex-start' },
-  plate: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
+  plate: { borderRadius: Radius.sm, paddingHorizontal: Space.sm, paddingVertical: Space.xs, flexShrink: 1 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   plateText: { fontSize: 12, fontWeight: '600', lineHeight: 12 * 1.2 },
 });

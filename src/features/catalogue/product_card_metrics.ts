@@ -3,6 +3,8 @@
 // must grow too, and grids size their rows from these rules before any tile
 // is laid out.
 
+import { Space } from '../../theme/spacing';
+
 /** Picture width to height. */
 export const PICTURE_ASPECT = 0.75;
 /** The title text: 16 points at line height 1.25, two lines. */
@@ -10,8 +12,8 @@ export const TITLE_FONT_SIZE = 16;
 export const TITLE_LINE_HEIGHT = 1.25;
 export const TITLE_LINES = 2;
 /** Between the picture and the title, and between the title and the price row. */
-export const PICTURE_GAP = 8;
-export const TITLE_GAP = 4;
+export const PICTURE_GAP = Space.sm;
+export const TITLE_GAP = Space.xs;
 /** The side of every icon button on a tile. */
 export const TILE_BUTTON_SIZE = 48;
 /** The largest width, in device pixels, a tile picture is decoded at. */

@@ -29,6 +29,7 @@ import type { TabStackParamList } from '../../app/navigation/routes';
 import type { ProductPhoto } from '../../models/models';
 import type { WheelTurn } from '../../platform/types';
 import { hasFocus, useViewerInput } from '../../platform/viewer_input';
+import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 
 import {
@@ -752,20 +753,27 @@ export function PhotoViewerPage() {
   return <PhotoViewerScreen photos={route.params.photos} index={route.params.index} onClose={onClose} />;
 }
 
+// The photo dots stand closer than any step of the scale: 3 pixels each side.
+const DOT_SPACE = 3;
+// Off-scale measures of the viewer's bar, as its design draws them.
+const COUNTER_PADDING_VERTICAL = 10;
+// The page buttons hang from the photo's middle, lifted by this much.
+const PAGE_BUTTON_LIFT = 32;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   centre: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%', overflow: 'hidden' },
   page: { alignItems: 'center', justifyContent: 'center' },
-  gap8: { height: 8 },
+  gap8: { height: Space.sm },
   dots: { flexDirection: 'row', justifyContent: 'center' },
-  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+  dot: { height: 6, borderRadius: Radius.xs, marginHorizontal: DOT_SPACE },
   thumbs: { height: 64, flexGrow: 0 },
-  thumbsContent: { alignItems: 'center', gap: 8 },
+  thumbsContent: { alignItems: 'center', gap: Space.sm },
   thumb: {
     width: 56,
     height: 56,
-    borderRadius: 6,
+    borderRadius: Radius.sm,
     borderWidth: 2,
     overflow: 'hidden',
   },
@@ -778,10 +786,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  pill: { backgroundColor: 'rgba(0, 0, 0, 0.6)', borderRadius: 24 },
-  counterPill: { paddingHorizontal: 16, paddingVertical: 10 },
+  pill: { backgroundColor: 'rgba(0, 0, 0, 0.6)', borderRadius: Radius.xxl },
+  counterPill: { paddingHorizontal: Space.lg, paddingVertical: COUNTER_PADDING_VERTICAL },
   counter: { color: '#FFFFFF' },
-  pageButton: { position: 'absolute', top: '50%', marginTop: -32 },
+  pageButton: { position: 'absolute', top: '50%', marginTop: -PAGE_BUTTON_LIFT },
   prevButton: { left: 8 },
   nextButton: { right: 8 },
   zoomPage: { overflow: 'hidden', backgroundColor: '#000000' },

@@ -14,6 +14,7 @@ import { cartRefusal } from '../../state/cart_item';
 import { CartItem, MAX_CART_LINES } from '../../state/cart_store';
 import { TEXT_MAX_WIDTH, useWidthClass } from '../../theme/breakpoints';
 import { accentControlTheme, outlinedButtonProps, STICKY_COLUMN, textButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { CheckBoxMark, CheckRow } from '../../ui/check_box';
 import { LoadStatus } from '../../ui/load_failure';
@@ -382,26 +383,30 @@ export function ProductScreen({ productId }: { productId: number }) {
   );
 }
 
+// Paper sets a text button's label this far in; pulled back by it, the label
+// lines up with the text above.
+const TEXT_BUTTON_LABEL_INSET = 12;
+
 const styles = StyleSheet.create({
   // A line of the description stays near 75 characters on a tablet.
   tabletColumn: { width: '100%', maxWidth: TEXT_MAX_WIDTH, alignSelf: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
-  gap8: { height: 8 },
-  gap8h: { width: 8 },
-  gap12: { height: 12 },
-  gap24: { height: 24 },
+  content: { padding: Space.lg, paddingBottom: Space.xxl },
+  gap8: { height: Space.sm },
+  gap8h: { width: Space.sm },
+  gap12: { height: Space.md },
+  gap24: { height: Space.xl },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
-  plateRow: { flexDirection: 'row', marginTop: 8 },
-  priceRow: { flexDirection: 'row', marginTop: 12 },
-  facts: { marginTop: 12, gap: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  block: { marginTop: 12 },
-  moreButton: { alignSelf: 'flex-start', marginLeft: -12 },
+  plateRow: { flexDirection: 'row', marginTop: Space.sm },
+  priceRow: { flexDirection: 'row', marginTop: Space.md },
+  facts: { marginTop: Space.md, gap: Space.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, marginTop: Space.md },
+  block: { marginTop: Space.md },
+  moreButton: { alignSelf: 'flex-start', marginLeft: -TEXT_BUTTON_LABEL_INSET },
   dvdRow: { flexDirection: 'row', alignItems: 'center' },
-  dvdTexts: { flex: 1, marginLeft: 4 },
+  dvdTexts: { flex: 1, marginLeft: Space.xs },
   centredText: { textAlign: 'center' },
-  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 32 },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: Space.xxl },
   mainColumn: { flex: 1, minWidth: 0 },
   textColumn: { maxWidth: TEXT_MAX_WIDTH },
   buyColumn: { width: 400, alignSelf: 'flex-start' },

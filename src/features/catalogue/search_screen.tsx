@@ -7,6 +7,7 @@ import { useMountedRef } from '../../lib/use_mounted';
 import { _searchText } from '../../models/models';
 import { columnStyle, useWidthClass } from '../../theme/breakpoints';
 import { textFieldProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { Page } from '../../ui/page';
 import { useRefresh } from '../../ui/use_refresh';
@@ -116,8 +117,8 @@ export function SearchScreen({
 }
 
 const styles = StyleSheet.create({
-  field: { padding: 16 },
+  field: { padding: Space.lg },
   input: { fontSize: 14 },
-  idle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  idle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
   idleText: { textAlign: 'center' },
 });
