@@ -15,6 +15,7 @@ import { CartItem, MAX_QUANTITY, MIN_QUANTITY } from '../../state/cart_item';
 import { Repricer } from '../../state/reprice';
 import { useWidthClass } from '../../theme/breakpoints';
 import { amountTextStyle, checkboxProps, STICKY_COLUMN } from '../../theme/components';
+import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { CheckRow } from '../../ui/check_box';
 import { glyphIcon } from '../../ui/glyph_icon';
@@ -291,28 +292,37 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
   );
 }
 
+// A small cover's corner: the cards' radius would round it into a lozenge.
+const PICTURE_RADIUS = 4;
+// Paper's icon buttons carry a 6-pixel margin: the stepper is pulled back by it,
+// so its first circle starts at the title's edge; the DVD row by most of its box's margin.
+const STEPPER_NUDGE = 6;
+const CHECK_NUDGE = 8;
+// The drawn tick box and its margin fill a 40-pixel square.
+const TICK_MARGIN = 10;
+
 const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
-  emptyButton: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
-  content: { padding: 16, paddingBottom: 32 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
-  picture: { width: 56, height: 80, borderRadius: 4, overflow: 'hidden' },
-  column: { flex: 1, marginLeft: 12, gap: 2 },
-  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: -6 },
+  emptyButton: { marginTop: Space.lg, alignSelf: 'stretch', alignItems: 'center' },
+  content: { padding: Space.lg, paddingBottom: Space.xxl },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Space.lg },
+  picture: { width: 56, height: 80, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
+  column: { flex: 1, marginLeft: Space.md, gap: Space.xxs },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: -STEPPER_NUDGE },
   quantity: { minWidth: 24, textAlign: 'center' },
-  dvdRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  dvdRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -CHECK_NUDGE },
   dvdTexts: { flex: 1 },
   tick: {
     width: 20,
     height: 20,
-    borderRadius: 3,
+    borderRadius: Radius.xs,
     borderWidth: 2,
-    margin: 10,
+    margin: TICK_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footerGap: { height: 16 },
-  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 32 },
+  footerGap: { height: Space.lg },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: Space.xxl },
   linesColumn: { flex: 1, minWidth: 0, maxWidth: 720 },
   summaryColumn: { width: 440, alignSelf: 'flex-start' },
 });

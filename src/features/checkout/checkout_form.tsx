@@ -9,6 +9,7 @@ import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector } from '../../lib/use_observable';
 import type { ProfileData } from '../../models/profile';
 import { amountTextStyle, progressColor, textFieldProps } from '../../theme/components';
+import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { ErrorText } from '../../ui/error_text';
@@ -423,30 +424,38 @@ export function RegionSheet({
   );
 }
 
+// The region sheet's rows, as their design draws them.
+const REGION_TILE_PADDING = 14;
+
 const styles = StyleSheet.create({
-  loading: { marginVertical: 32 },
-  failure: { alignItems: 'center', paddingVertical: 16 },
-  unavailable: { marginVertical: 16 },
-  heading: { marginTop: 8, marginBottom: 8 },
-  hint: { marginBottom: 8 },
-  field: { marginTop: 8 },
-  fieldLabel: { marginTop: 12, marginBottom: 2, marginLeft: 4 },
+  loading: { marginVertical: Space.xxl },
+  failure: { alignItems: 'center', paddingVertical: Space.lg },
+  unavailable: { marginVertical: Space.lg },
+  heading: { marginTop: Space.sm, marginBottom: Space.sm },
+  hint: { marginBottom: Space.sm },
+  field: { marginTop: Space.sm },
+  fieldLabel: { marginTop: Space.md, marginBottom: Space.xxs, marginLeft: Space.xs },
   addressField: { minHeight: 56 },
   regionField: {
-    marginTop: 12,
+    marginTop: Space.md,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    borderRadius: Radius.lg,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.sm,
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
   },
   regionTexts: { flex: 1 },
-  totals: { marginTop: 16, gap: 4 },
-  message: { marginTop: 8 },
-  payGap: { height: 16 },
-  sheetSearch: { paddingHorizontal: 16, paddingBottom: 8 },
-  nothing: { textAlign: 'center', marginTop: 24 },
-  regionTile: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  totals: { marginTop: Space.lg, gap: Space.xs },
+  message: { marginTop: Space.sm },
+  payGap: { height: Space.lg },
+  sheetSearch: { paddingHorizontal: Space.lg, paddingBottom: Space.sm },
+  nothing: { textAlign: 'center', marginTop: Space.xl },
+  regionTile: {
+    paddingHorizontal: Space.lg,
+    paddingVertical: REGION_TILE_PADDING,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
 });

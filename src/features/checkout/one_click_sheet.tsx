@@ -9,6 +9,7 @@ import { useMountedRef } from '../../lib/use_mounted';
 import type { ProductDetail } from '../../models/models';
 import { CheckoutDraft } from '../../state/checkout_prefs';
 import { outlinedButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { ErrorText } from '../../ui/error_text';
@@ -156,7 +157,7 @@ export function OneClickSheet({
   return (
     <BottomSheet visible onDismiss={() => onClose(null)} label="Скачать в один клик" testID="one-click-sheet">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboard }]}
+        contentContainerStyle={[styles.content, { paddingBottom: Space.lg + keyboard }]}
         keyboardShouldPersistTaps="handled"
       >
         <Text variant="titleLarge" accessibilityRole="header">
@@ -283,10 +284,13 @@ export function useOneClick(): {
   return { start, busy: busy || input !== null, sheet };
 }
 
+// A little more than the fields' gap sets the buttons apart from the form.
+const BUTTONS_GAP = 20;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 8 },
-  gap: { marginTop: 12 },
-  buttons: { marginTop: 20, gap: 12 },
+  content: { paddingHorizontal: Space.lg, paddingTop: Space.sm },
+  gap: { marginTop: Space.md },
+  buttons: { marginTop: BUTTONS_GAP, gap: Space.md },
   qr: { alignSelf: 'stretch' },
   qrContent: { height: 48 },
 });

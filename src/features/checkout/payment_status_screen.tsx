@@ -10,6 +10,7 @@ import { useMessenger } from '../../lib/messages';
 import { useObservableValue } from '../../lib/use_observable';
 import { appLifecycle } from '../../platform/lifecycle';
 import { outlinedButtonProps, progressColor } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { Page } from '../../ui/page';
 import { TicketButton } from '../../ui/ticket_button';
@@ -182,8 +183,8 @@ export function PaymentStatusPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'stretch', gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: Space.xl },
+  column: { alignItems: 'stretch', gap: Space.lg, width: '100%', maxWidth: 480, alignSelf: 'center' },
   text: { textAlign: 'center' },
-  actions: { gap: 12, marginTop: 8 },
+  actions: { gap: Space.md, marginTop: Space.sm },
 });

@@ -12,6 +12,7 @@ import { useMessenger } from '../../lib/messages';
 import { useMountedRef } from '../../lib/use_mounted';
 import { clipboard } from '../../platform/clipboard';
 import { cardStyle, outlinedButtonProps, plainTitleFace, textButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { ErrorText } from '../../ui/error_text';
 import { Page } from '../../ui/page';
@@ -201,12 +202,12 @@ export function QrPaymentPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
-  column: { gap: 12, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  centre: { alignItems: 'center', paddingVertical: 8 },
+  content: { padding: Space.lg },
+  column: { gap: Space.md, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  centre: { alignItems: 'center', paddingVertical: Space.sm },
   qr: { width: QR_SIZE, height: QR_SIZE },
-  placeholder: { width: QR_SIZE, minHeight: 160, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  placeholder: { width: QR_SIZE, minHeight: 160, alignItems: 'center', justifyContent: 'center', gap: Space.sm },
   placeholderText: { textAlign: 'center' },
-  amountCard: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
+  amountCard: { flexDirection: 'row', alignItems: 'center', paddingLeft: Space.lg, paddingVertical: Space.xs },
   amountText: { flex: 1 },
 });
