@@ -16,6 +16,7 @@ import {
   textFieldProps,
   PERSON_NAME_INPUT,
 } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { CheckBoxMark, CheckRow } from '../../ui/check_box';
 import { ErrorText } from '../../ui/error_text';
@@ -407,12 +408,12 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, flexGrow: 1 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  heading: { marginTop: 4 },
+  content: { padding: Space.lg, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: Space.md },
+  heading: { marginTop: Space.xs },
   start: { alignSelf: 'flex-start' },
-  consent: { paddingHorizontal: 0, paddingVertical: 4 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  consent: { paddingHorizontal: 0, paddingVertical: Space.xs },
+  consentRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   consentLabel: { flex: 1, textAlign: 'left' },
-  link: { alignSelf: 'flex-start', paddingVertical: 8 },
+  link: { alignSelf: 'flex-start', paddingVertical: Space.sm },
 });

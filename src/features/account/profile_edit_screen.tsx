@@ -17,6 +17,7 @@ import {
   PERSON_NAME_INPUT,
   PHONE_INPUT,
 } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { ErrorText } from '../../ui/error_text';
 import { FieldProblem } from '../../ui/field_problem';
@@ -314,7 +315,7 @@ export function ProfileEditPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16 },
+  content: { padding: Space.lg, gap: Space.lg },
   centre: { alignItems: 'center' },
-  photoButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+  photoButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: Space.sm },
 });

@@ -16,6 +16,7 @@ import { packageInfo } from '../../platform/package_info';
 import { settings } from '../../settings';
 import type { CheckoutDraft } from '../../state/checkout_prefs';
 import { dividerColor, listIconColor, listItemProps, outlinedButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Page } from '../../ui/page';
@@ -499,15 +500,24 @@ function ProfileRow({
   );
 }
 
+// The caption and value of a detail stand as one item: half a step above and below.
+const DETAIL_PADDING_VERTICAL = 6;
+
 const styles = StyleSheet.create({
-  content: { paddingVertical: 16, gap: 4 },
-  welcome: { textAlign: 'center', paddingHorizontal: 16 },
-  guestButtons: { padding: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  content: { paddingVertical: Space.lg, gap: Space.xs },
+  welcome: { textAlign: 'center', paddingHorizontal: Space.lg },
+  guestButtons: { padding: Space.lg, gap: Space.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.lg,
+    paddingHorizontal: Space.lg,
+    paddingBottom: Space.sm,
+  },
   email: { flex: 1 },
   avatarSpace: { width: 56, height: 56 },
-  padded: { paddingHorizontal: 16, paddingVertical: 4 },
-  detail: { paddingHorizontal: 16, paddingVertical: 6 },
+  padded: { paddingHorizontal: Space.lg, paddingVertical: Space.xs },
+  detail: { paddingHorizontal: Space.lg, paddingVertical: DETAIL_PADDING_VERTICAL },
   right: { justifyContent: 'center' },
-  version: { textAlign: 'center', paddingVertical: 16 },
+  version: { textAlign: 'center', paddingVertical: Space.lg },
 });

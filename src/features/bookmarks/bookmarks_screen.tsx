@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppDeps } from '../../app/deps';
 import { ProductsPage, type Product } from '../../models/models';
+import { Space } from '../../theme/spacing';
 import { Page } from '../../ui/page';
 import { PagedGridList } from '../catalogue';
 import { usePagedProductGrid, type PageRow } from '../catalogue';
@@ -64,6 +65,6 @@ export function BookmarksScreen() {
 export const BookmarksPage = BookmarksScreen;
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 8, paddingBottom: 16 },
-  unavailable: { textAlign: 'center', margin: 16 },
+  content: { paddingTop: Space.sm, paddingBottom: Space.lg },
+  unavailable: { textAlign: 'center', margin: Space.lg },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
+import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 
 import type { InfoIconName } from './info_icons';
@@ -280,30 +281,49 @@ export function InfoRowsTable({ rows, testID }: { rows: readonly InfoRow[]; test
   );
 }
 
+// The information blocks' measures off the scale, as their design fixes them.
+const HEADER_PADDING_HORIZONTAL = 20;
+const BADGE = 40;
+const LADDER_LINE_PADDING = 6;
+const PILL_RADIUS = 20;
+const PILL_PADDING_HORIZONTAL = 14;
+const PILL_PADDING_VERTICAL = 6;
+const NOTE_HEADING_GAP = 6;
+const TABLE_LINE_PADDING = 10;
+
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 20, paddingVertical: 24, borderWidth: 1, borderRadius: 16 },
-  card: { alignSelf: 'stretch', padding: 16, borderWidth: 1, borderRadius: 12 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    paddingHorizontal: HEADER_PADDING_HORIZONTAL,
+    paddingVertical: Space.xl,
+    borderWidth: 1,
+    borderRadius: Radius.xl,
+  },
+  card: { alignSelf: 'stretch', padding: Space.lg, borderWidth: 1, borderRadius: Radius.lg },
+  badge: { width: BADGE, height: BADGE, borderRadius: BADGE / 2, alignItems: 'center', justifyContent: 'center' },
   iconRow: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1 },
-  heading: { fontSize: 18, marginBottom: 8 },
+  heading: { fontSize: 18, marginBottom: Space.sm },
   body: { lineHeight: 14 * 1.4 },
-  ladderLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  ladderLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: LADDER_LINE_PADDING },
+  pill: {
+    borderRadius: PILL_RADIUS,
+    paddingHorizontal: PILL_PADDING_HORIZONTAL,
+    paddingVertical: PILL_PADDING_VERTICAL,
+  },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
-  contactLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tappable: { borderRadius: 12 },
-  contactIcon: { marginRight: 12 },
+  contactLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: Space.sm },
+  tappable: { borderRadius: Radius.lg },
+  contactIcon: { marginRight: Space.md },
   faqTitle: { flexDirection: 'row', alignItems: 'center' },
-  faqAnswer: { paddingBottom: 8 },
-  note: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, borderRadius: 12 },
-  noteHeading: { marginBottom: 6 },
-  tableLine: { flexDirection: 'row', paddingVertical: 10 },
+  faqAnswer: { paddingBottom: Space.sm },
+  note: { flexDirection: 'row', alignItems: 'flex-start', padding: Space.lg, borderRadius: Radius.lg },
+  noteHeading: { marginBottom: NOTE_HEADING_GAP },
+  tableLine: { flexDirection: 'row', paddingVertical: TABLE_LINE_PADDING },
   tableLabel: { flex: 3 },
   tableValue: { flex: 2, textAlign: 'right' },
-  gap2: { height: 2 },
+  gap2: { height: Space.xxs },
   gap6: { height: 6 },
-  gap12: { width: 12, height: 12 },
+  gap12: { width: Space.md, height: Space.md },
   gap14: { width: 14 },
 });

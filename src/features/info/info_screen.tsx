@@ -9,6 +9,7 @@ import { useMessenger } from '../../lib/messages';
 import { useLoad } from '../../lib/use_load';
 import { useMountedRef } from '../../lib/use_mounted';
 import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../../theme/breakpoints';
+import { Space } from '../../theme/spacing';
 import { LoadStatus } from '../../ui/load_failure';
 import { Page, usePageRefreshControl } from '../../ui/page';
 import { useOpening } from '../../ui/use_opening';
@@ -182,9 +183,9 @@ export function InfoPage() {
 
 const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
-  content: { padding: 16 },
-  sectionTitle: { marginVertical: 12 },
-  gap8: { height: 8 },
-  gap12: { height: 12 },
-  cardBody: { gap: 12 },
+  content: { padding: Space.lg },
+  sectionTitle: { marginVertical: Space.md },
+  gap8: { height: Space.sm },
+  gap12: { height: Space.md },
+  cardBody: { gap: Space.md },
 });

@@ -10,6 +10,7 @@ import type { OrderPagesParamList } from '../../app/navigation/routes';
 import { useLoad } from '../../lib/use_load';
 import { useMountedRef } from '../../lib/use_mounted';
 import { cardStyle, dividerColor, outlinedButtonProps } from '../../theme/components';
+import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { LoadStatus } from '../../ui/load_failure';
 import { Page } from '../../ui/page';
@@ -177,14 +178,14 @@ export function OrderDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  content: { padding: Space.lg },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  card: { padding: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { padding: Space.lg, gap: Space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
-  divider: { marginVertical: 4 },
+  divider: { marginVertical: Space.xs },
   total: { fontWeight: '700' },
-  gap: { height: 16 },
-  actions: { gap: 12 },
+  gap: { height: Space.lg },
+  actions: { gap: Space.md },
   centreText: { textAlign: 'center' },
 });

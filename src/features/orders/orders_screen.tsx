@@ -12,6 +12,7 @@ import { useMessenger } from '../../lib/messages';
 import type { BrandColors } from '../../theme/brand_colors';
 import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../../theme/breakpoints';
 import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../../theme/components';
+import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { RetryButton } from '../../ui/load_failure';
 import { Page, usePageRefreshControl } from '../../ui/page';
@@ -312,21 +313,29 @@ export function OrdersPage() {
   return <OrdersScreen />;
 }
 
+// The status chip is a compact pill: half a step above and below its text.
+const CHIP_PADDING_VERTICAL = 6;
+
 const styles = StyleSheet.create({
-  chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: Radius.full,
+    paddingHorizontal: Space.md,
+    paddingVertical: CHIP_PADDING_VERTICAL,
+  },
   chipText: { fontWeight: '600' },
-  bannerSlot: { paddingHorizontal: 16, paddingTop: 12 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  bannerSlot: { paddingHorizontal: Space.lg, paddingTop: Space.md },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, borderRadius: Radius.lg, padding: Space.md },
   bannerText: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { textAlign: 'center' },
-  listContent: { padding: 16, gap: 12 },
-  card: { padding: 16, gap: 8 },
-  cardBody: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  listContent: { padding: Space.lg, gap: Space.md },
+  card: { padding: Space.lg, gap: Space.sm },
+  cardBody: { gap: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
-  wide: { alignSelf: 'stretch', marginTop: 4 },
-  moreRow: { alignItems: 'center', paddingVertical: 8 },
+  wide: { alignSelf: 'stretch', marginTop: Space.xs },
+  moreRow: { alignItems: 'center', paddingVertical: Space.sm },
   moreButton: { minWidth: 120 },
 });
