@@ -2,6 +2,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Style keys that hold a spacing or a corner radius.
+const SPACED_KEY = String.raw`/^((padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|border(Top|Bottom)?(Left|Right|Start|End)?Radius)$/`;
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -79,6 +82,27 @@ module.exports = defineConfig([
         ].map((name) => ({
           name,
           message: `${name} exists only in a browser; use a src/platform/ layer with a .web.ts twin`,
+        })),
+      ],
+    },
+  },
+  {
+    // Spacing and corners come from the scale in src/theme/spacing.ts. A value off
+    // the scale on purpose (an optical nudge, a measure the design fixes) is a
+    // named constant with its reason beside it; 0 is no spacing at all.
+    files: ['src/{app,features,theme,ui}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/__fixtures__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "[value.type='Literal'][value.raw!='0']",
+          "[value.type='UnaryExpression'][value.argument.type='Literal']",
+          ' > BinaryExpression[operator=/^[-+]$/] > Literal',
+        ].map((rest) => ({
+          selector: `Property[key.name=${SPACED_KEY}]${rest}`,
+          message:
+            'Spacing and radii come from Space and Radius (src/theme/spacing.ts), or a named constant that says why.',
         })),
       ],
     },
