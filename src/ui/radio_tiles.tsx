@@ -117,8 +117,7 @@ export function RadioTiles({
   );
 }
 
-// The ring sits in a 48-pixel square, the size of the platform's radio button,
-// and the tile's text lines up as it would beside one.
+// The ring sits centred in a 48-pixel square, a thumb's width, before the tile's text.
 const RING = 20;
 const DOT = 10;
 const RING_SLOT = 48;

@@ -292,7 +292,7 @@ function CartRow({ line, unavailable, onOpen }: { line: CartItem; unavailable: b
   );
 }
 
-// A small cover's corner: the cards' radius would round it into a lozenge.
+// A cover this small takes a smaller corner than the cards' one.
 const PICTURE_RADIUS = 4;
 // Paper's icon buttons carry a 6-pixel margin: the stepper is pulled back by it,
 // so its first circle starts at the title's edge; the DVD row by most of its box's margin.
