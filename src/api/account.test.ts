@@ -60,7 +60,7 @@ describe('verify', () => {
     expect(store.get('session')).toBe(encodeSession('a1', 'r1'));
     expect(store.get('buyer_email')).toBe('b@x.ru');
     expect(changes).toEqual([true]);
-    expect(api._generation).toBe(1);
+    expect(api.generation.value).toBe(1);
     expect(api.lastProfile).toBeNull();
   });
 
@@ -78,7 +78,7 @@ describe('verify', () => {
     expect(isExpected(await api.verify('b@x.ru', '000000').catch((e: unknown) => e))).toBe(true);
     expect(store.entries.size).toBe(0);
     expect(api.signedIn.value).toBe(false);
-    expect(api._generation).toBe(0);
+    expect(api.generation.value).toBe(0);
   });
 
   it('raises StorageError when the pair cannot be stored, stays signed out and revokes the pair', async () => {

@@ -1,3 +1,4 @@
+import { homeFeedOf } from '../features/catalogue/catalogue_answers';
 import {
   _checkoutCode,
   CheckoutOptions,
@@ -27,7 +28,7 @@ import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
-import { decodeObject, guardParse, homeFeedOf } from './catalogue_answers';
+import { decodeObject, guardParse } from './answers';
 import {
   ApiException,
   ArgumentError,
@@ -54,15 +55,19 @@ export interface ApiClientOptions {
   readonly transport?: HttpTransport;
 }
 
-/** The one client of the store's API. */
+/**
+ * The one client of the store's API: the transport, the session and the
+ * request surface the endpoints of every feature are written over (each
+ * feature's `api.ts` holds its own calls as functions of this client).
+ */
 export class ApiClient {
   readonly baseUrl: string;
-  /** Limit of every request sent through `_send`, whole response included. */
+  /** Limit of every request sent through `send`, whole response included. */
   readonly requestTimeout = 20_000;
   /** Limit of the revoke call and of waiting for a pending refresh at logout. */
   readonly logoutTimeout = 5_000;
   readonly tokenStore: SecureTokenStore;
-  protected readonly _transport: HttpTransport;
+  private readonly _transport: HttpTransport;
 
   constructor(tokenStore: SecureTokenStore, options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? settings.baseUrl;
@@ -76,13 +81,18 @@ export class ApiClient {
     this.baseUrl = baseUrl;
     this.tokenStore = tokenStore;
     this._transport = options.transport ?? fetchTransport;
+    this.generation.addListener(() => {
+      this.lastProfile = null;
+      this._avatarCache = null;
+      this._avatarLoad = null;
+    });
   }
 
   // ---------------------------------------------------------------------
   // Request primitives
 
   /** `baseUrl` followed directly by `path`; given parameters replace the query, in insertion order. */
-  _uri(path: string, queryParameters?: Readonly<Record<string, string>>): string {
+  uri(path: string, queryParameters?: Readonly<Record<string, string>>): string {
     const url = new URL(this.baseUrl + path);
     if (queryParameters !== undefined) {
       url.search = Object.entries(queryParameters)
@@ -92,22 +102,24 @@ export class ApiClient {
     return url.toString();
   }
 
-  protected _authHeader(token?: string | null): Record<string, string> {
+  /** The bearer header of `token`; none without one. */
+  authHeader(token?: string | null): Record<string, string> {
     return token !== undefined && token !== null ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  protected _jsonRequest(method: 'POST' | 'PUT', path: string, body: JsonObject, token?: string | null): HttpRequest {
+  private _jsonRequest(method: 'POST' | 'PUT', path: string, body: JsonObject, token?: string | null): HttpRequest {
     return {
       method,
-      url: this._uri(path),
-      headers: { 'Content-Type': 'application/json; charset=utf-8', ...this._authHeader(token) },
+      url: this.uri(path),
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...this.authHeader(token) },
       body: encodeUtf8(JSON.stringify(body)),
     };
   }
 
-  _get(path: string, query?: Readonly<Record<string, string>>, token?: string | null): Promise<HttpResponse> {
-    const request: HttpRequest = { method: 'GET', url: this._uri(path, query), headers: this._authHeader(token) };
-    if (token !== undefined && token !== null) return this._send(request);
+  /** A GET; without a token it is a public read, shared with an identical one in flight. */
+  get(path: string, query?: Readonly<Record<string, string>>, token?: string | null): Promise<HttpResponse> {
+    const request: HttpRequest = { method: 'GET', url: this.uri(path, query), headers: this.authHeader(token) };
+    if (token !== undefined && token !== null) return this.send(request);
     return this._sharedRead(request);
   }
 
@@ -127,10 +139,10 @@ export class ApiClient {
    * (`shareStartupReads`).
    */
   private _sharedRead(request: HttpRequest): Promise<HttpResponse> {
-    const key = `${this._generation} ${request.url}`;
+    const key = `${this.generation.value} ${request.url}`;
     const inFlight = this._readsInFlight.get(key);
     if (inFlight !== undefined) return inFlight;
-    const sent = this._send(request);
+    const sent = this.send(request);
     this._readsInFlight.set(key, sent);
     const forget = (): void => {
       if (this._readsInFlight.get(key) === sent) this._readsInFlight.delete(key);
@@ -166,27 +178,31 @@ export class ApiClient {
     }
   }
 
-  _postJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {
-    return this._send(this._jsonRequest('POST', path, body, token));
+  /** A POST of a JSON body. */
+  postJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {
+    return this.send(this._jsonRequest('POST', path, body, token));
   }
 
-  _putJson(body: JsonObject, token?: string | null): Promise<HttpResponse> {
-    return this._send(this._jsonRequest('PUT', '/me', body, token));
+  /** A PUT of a JSON body. */
+  putJson(path: string, body: JsonObject, token?: string | null): Promise<HttpResponse> {
+    return this.send(this._jsonRequest('PUT', path, body, token));
   }
 
-  _put(path: string, token?: string | null): Promise<HttpResponse> {
-    return this._send({ method: 'PUT', url: this._uri(path), headers: this._authHeader(token) });
+  /** A PUT without a body. */
+  put(path: string, token?: string | null): Promise<HttpResponse> {
+    return this.send({ method: 'PUT', url: this.uri(path), headers: this.authHeader(token) });
   }
 
-  _delete(path: string, token?: string | null): Promise<HttpResponse> {
-    return this._send({ method: 'DELETE', url: this._uri(path), headers: this._authHeader(token) });
+  /** A DELETE. */
+  delete(path: string, token?: string | null): Promise<HttpResponse> {
+    return this.send({ method: 'DELETE', url: this.uri(path), headers: this.authHeader(token) });
   }
 
   /**
    * Runs one request and waits at most `requestTimeout` for the complete
    * response, body included. Returns it whatever its status.
    */
-  async _send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -209,31 +225,31 @@ export class ApiClient {
   // Response helpers
 
   /** The body as a strict UTF-8 JSON object, or `ApiException(status, "invalid response")`. */
-  _decodeObject(response: HttpResponse): JsonObject {
+  decodeObject(response: HttpResponse): JsonObject {
     return decodeObject(response);
   }
 
   /** Runs `parse`; a format or type error inside it becomes `ApiException(status, "invalid response")`. */
-  _guard<T>(status: number, parse: () => T): T {
+  guard<T>(status: number, parse: () => T): T {
     return guardParse(status, parse);
   }
 
   /** Records from a JSON list: non-objects and elements the parser rejects are skipped, order kept. */
-  _parseRows<T>(list: readonly unknown[], parse: (json: JsonObject) => T): T[] {
+  parseRows<T>(list: readonly unknown[], parse: (json: JsonObject) => T): T[] {
     return parseRows(list, parse);
   }
 
   /** The "items" list of a 200 answer, as records (category lists). */
-  _parseList<T>(response: HttpResponse, parse: (json: JsonObject) => T): T[] {
-    return this._guard(response.status, () => {
-      const items = this._decodeObject(response)['items'];
+  parseList<T>(response: HttpResponse, parse: (json: JsonObject) => T): T[] {
+    return this.guard(response.status, () => {
+      const items = this.decodeObject(response)['items'];
       if (!Array.isArray(items)) throw invalidResponse(response.status);
-      return this._parseRows(items, parse);
+      return this.parseRows(items, parse);
     });
   }
 
   /** The text "detail" of a refusal body, or null; never fails. */
-  _detailOf(response: HttpResponse): string | null {
+  detailOf(response: HttpResponse): string | null {
     try {
       const value: unknown = JSON.parse(decodeUtf8Strict(response.body));
       if (!isJsonObject(value)) return null;
@@ -245,7 +261,7 @@ export class ApiClient {
   }
 
   /** The first Retry-After header as a signed whole number of seconds, or null. */
-  _retryAfter(headers: HttpResponse['headers']): number | null {
+  retryAfter(headers: HttpResponse['headers']): number | null {
     for (const [name, value] of headers) {
       if (name.toLowerCase() !== 'retry-after') continue;
       const text = trimWhiteSpace(value);
@@ -257,7 +273,7 @@ export class ApiClient {
   }
 
   /** Raises `ApiException(status)` unless the status is one the operation accepts. */
-  protected _expectStatus(response: HttpResponse, ...accepted: number[]): void {
+  expectStatus(response: HttpResponse, ...accepted: number[]): void {
     if (!accepted.includes(response.status)) throw new ApiException(response.status);
   }
 
@@ -270,18 +286,19 @@ export class ApiClient {
   onSessionExpired: (() => void) | null = null;
   /**
    * Raised on sign-in, logout and expiry. Work started under an older
-   * generation never changes the signed-in state.
+   * generation never changes the signed-in state; what a feature keeps for
+   * one session (the profile, the picture) listens and drops it.
    */
-  _generation = 0;
+  readonly generation = new ObservableValue<number>(0);
   /** The one token refresh in flight, shared by every request that needs it. */
-  _pendingRefresh: Promise<void> | null = null;
+  private _pendingRefresh: Promise<void> | null = null;
 
   /** Sets `signedIn` from the stored tokens; sends nothing. */
   async restoreSession(): Promise<boolean> {
-    const generation = this._generation;
+    const generation = this.generation.value;
     const restored = (await this._readRefresh()) !== null;
     // A sign-in or logout that finished meanwhile knows better than the old read.
-    if (this._generation !== generation) return this.signedIn.value;
+    if (this.generation.value !== generation) return this.signedIn.value;
     this.signedIn.value = restored;
     return restored;
   }
@@ -296,11 +313,37 @@ export class ApiClient {
     if (pending !== null) await this._waitAtMost(pending, this.logoutTimeout);
     const refresh = await this._readRefresh();
     if (refresh !== null) void this._postLogout(refresh);
-    this._generation += 1;
+    this.generation.value += 1;
     this._pendingRefresh = null;
-    this._clearSessionCaches();
     await this.tokenStore.clear();
     this.signedIn.value = false;
+  }
+
+  /**
+   * Signs in: exchanges the e-mailed code for a session. The session's
+   * generation moves on before the pair is stored, so nothing of the one
+   * before outlives it.
+   */
+  async verify(email: string, code: string): Promise<void> {
+    const response = await this.postJson('/auth/verify', { email, code });
+    if (response.status === 401) throw new InvalidCode();
+    this.expectStatus(response, 200);
+    const pair = this._parseTokens(response);
+    this.generation.value += 1;
+    this._pendingRefresh = null;
+    try {
+      await this.tokenStore.save(pair.access, pair.refresh);
+    } catch (error) {
+      // A session nobody holds must not stay alive on the server.
+      void this._postLogout(pair.refresh);
+      throw error;
+    }
+    try {
+      await this.tokenStore.saveEmail(email);
+    } catch {
+      // Only a prefill for later forms; the session itself is stored.
+    }
+    this.signedIn.value = true;
   }
 
   /**
@@ -308,9 +351,9 @@ export class ApiClient {
    * access token, or without authorisation when given null. A request is sent
    * at most twice: once more after a 401, with the refreshed token.
    */
-  async _authed(send: (token: string | null) => Promise<HttpResponse>): Promise<HttpResponse> {
+  async authed(send: (token: string | null) => Promise<HttpResponse>): Promise<HttpResponse> {
     const token = await this.tokenStore.access();
-    const generation = this._generation;
+    const generation = this.generation.value;
     if (token === null) {
       const response = await send(null);
       if (response.status !== 401) return response;
@@ -325,12 +368,13 @@ export class ApiClient {
     throw await this._expireSession(generation);
   }
 
-  _authedGet(path: string, query?: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    return this._authed((token) => this._get(path, query, token));
+  /** An authorised GET. */
+  authedGet(path: string, query?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.authed((token) => this.get(path, query, token));
   }
 
   /** The pending refresh, or a new one; at most one refresh request is in flight. */
-  _refreshShared(): Promise<void> {
+  private _refreshShared(): Promise<void> {
     const pending = this._pendingRefresh;
     if (pending !== null) return pending;
     const completion = this._refresh();
@@ -342,14 +386,14 @@ export class ApiClient {
     return completion;
   }
 
-  async _refresh(): Promise<void> {
-    const generation = this._generation;
+  private async _refresh(): Promise<void> {
+    const generation = this.generation.value;
     const refresh = await this._readRefresh();
-    if (this._generation !== generation) throw new SessionExpired();
+    if (this.generation.value !== generation) throw new SessionExpired();
     if (refresh === null) throw await this._expireSession(generation);
 
-    const response = await this._postJson('/auth/refresh', { refresh });
-    if (this._generation !== generation) {
+    const response = await this.postJson('/auth/refresh', { refresh });
+    if (this.generation.value !== generation) {
       this._revokeLateRotation(response);
       throw new SessionExpired();
     }
@@ -363,7 +407,7 @@ export class ApiClient {
     } catch (error) {
       saveError = error;
     }
-    if (this._generation === generation) {
+    if (this.generation.value === generation) {
       if (saveError !== null) throw saveError;
       return;
     }
@@ -375,7 +419,7 @@ export class ApiClient {
   }
 
   /** Revokes the pair of a refresh answer that came after its session ended. Never fails. */
-  _revokeLateRotation(response: HttpResponse): void {
+  private _revokeLateRotation(response: HttpResponse): void {
     if (response.status !== 200) return;
     let pair: SessionPair;
     try {
@@ -387,7 +431,7 @@ export class ApiClient {
   }
 
   /** Clears the store if it still holds the late pair; a newer session is left alone. */
-  async _clearIfStillRotated(token: string): Promise<void> {
+  private async _clearIfStillRotated(token: string): Promise<void> {
     if ((await this._readRefresh()) !== token) return;
     try {
       await this.tokenStore.clear();
@@ -400,7 +444,7 @@ export class ApiClient {
    * The revoke call. Sent straight to the transport with its own limit, so a
    * slow server cannot hold up a logout; every outcome is ignored.
    */
-  async _postLogout(refresh: string): Promise<void> {
+  private async _postLogout(refresh: string): Promise<void> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
@@ -423,10 +467,9 @@ export class ApiClient {
    * Ends the session of generation `generation`, once: a stale generation does
    * nothing more. Yields the `SessionExpired` for the caller to raise.
    */
-  async _expireSession(generation: number): Promise<SessionExpired> {
-    if (generation !== this._generation) return new SessionExpired();
-    this._generation += 1;
-    this._clearSessionCaches();
+  private async _expireSession(generation: number): Promise<SessionExpired> {
+    if (generation !== this.generation.value) return new SessionExpired();
+    this.generation.value += 1;
     try {
       await this.tokenStore.clear();
     } catch (error) {
@@ -438,8 +481,8 @@ export class ApiClient {
   }
 
   /** The pair of a token answer; both members must be strings. */
-  _parseTokens(response: HttpResponse): SessionPair {
-    const json = this._decodeObject(response);
+  private _parseTokens(response: HttpResponse): SessionPair {
+    const json = this.decodeObject(response);
     const access = json['access'];
     const refresh = json['refresh'];
     if (typeof access !== 'string' || typeof refresh !== 'string') throw invalidResponse(response.status);
@@ -447,7 +490,7 @@ export class ApiClient {
   }
 
   /** The stored refresh token; null on any failure. */
-  async _readRefresh(): Promise<string | null> {
+  private async _readRefresh(): Promise<string | null> {
     try {
       return await this.tokenStore.refresh();
     } catch {
@@ -468,13 +511,6 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  /** Empties everything bound to the session that just ended. */
-  private _clearSessionCaches(): void {
-    this.lastProfile = null;
-    this._avatarCache = null;
-    this._avatarLoad = null;
   }
 
   // ---------------------------------------------------------------------
@@ -499,39 +535,15 @@ export class ApiClient {
       body['register'] = true;
       body['name'] = name;
     }
-    const response = await this._postJson('/auth/request-code', body);
+    const response = await this.postJson('/auth/request-code', body);
     if (response.status === 200 || response.status === 204) return;
-    if (response.status === 429) throw new RateLimited(this._retryAfter(response.headers));
+    if (response.status === 429) throw new RateLimited(this.retryAfter(response.headers));
     throw new ApiException(response.status);
   }
 
-  /** Exchanges the code for a session and signs in. */
-  async verify(email: string, code: string): Promise<void> {
-    const response = await this._postJson('/auth/verify', { email, code });
-    if (response.status === 401) throw new InvalidCode();
-    this._expectStatus(response, 200);
-    const pair = this._parseTokens(response);
-    this._generation += 1;
-    this._pendingRefresh = null;
-    this._clearSessionCaches();
-    try {
-      await this.tokenStore.save(pair.access, pair.refresh);
-    } catch (error) {
-      // A session nobody holds must not stay alive on the server.
-      void this._postLogout(pair.refresh);
-      throw error;
-    }
-    try {
-      await this.tokenStore.saveEmail(email);
-    } catch {
-      // Only a prefill for later forms; the session itself is stored.
-    }
-    this.signedIn.value = true;
-  }
-
   async me(): Promise<ProfileData> {
-    const generation = this._generation;
-    const response = await this._authedGet('/me');
+    const generation = this.generation.value;
+    const response = await this.authedGet('/me');
     return this._acceptProfile(response, generation);
   }
 
@@ -541,8 +553,8 @@ export class ApiClient {
     if (name !== undefined && name !== null) body['name'] = name;
     if (phone !== undefined && phone !== null) body['phone'] = phone;
     if (address !== undefined && address !== null) body['address'] = address;
-    const generation = this._generation;
-    const response = await this._authed((token) => this._putJson(body, token));
+    const generation = this.generation.value;
+    const response = await this.authed((token) => this.putJson('/me', body, token));
     if (response.status === 422) throw new ProfileRejected();
     return this._acceptProfile(response, generation);
   }
@@ -558,11 +570,11 @@ export class ApiClient {
     const load = this._avatarLoad;
     if (load !== null && load.version === version) return load.completion;
 
-    const generation = this._generation;
+    const generation = this.generation.value;
     const completion = this._readAvatar().then((bytes) => {
       // A read that overlapped a session change or a new picture still answers
       // its callers, but must not stand in for the newer state.
-      if (this._generation === generation && this.avatarVersion.value === version) {
+      if (this.generation.value === generation && this.avatarVersion.value === version) {
         this._avatarCache = { version, bytes };
       }
       return bytes;
@@ -577,36 +589,36 @@ export class ApiClient {
   }
 
   async setAvatar(bytes: Uint8Array, contentType: 'image/jpeg' | 'image/png'): Promise<void> {
-    const response = await this._authed((token) =>
-      this._send({
+    const response = await this.authed((token) =>
+      this.send({
         method: 'PUT',
-        url: this._uri('/me/avatar'),
-        headers: { 'Content-Type': contentType, ...this._authHeader(token) },
+        url: this.uri('/me/avatar'),
+        headers: { 'Content-Type': contentType, ...this.authHeader(token) },
         body: bytes,
       }),
     );
-    this._expectStatus(response, 200, 204);
+    this.expectStatus(response, 200, 204);
     this._avatarChanged();
   }
 
   /** A missing picture (404) counts as removed. */
   async deleteAvatar(): Promise<void> {
-    const response = await this._authed((token) => this._delete('/me/avatar', token));
-    this._expectStatus(response, 204, 404);
+    const response = await this.authed((token) => this.delete('/me/avatar', token));
+    this.expectStatus(response, 204, 404);
     this._avatarChanged();
   }
 
   /** Deletes the account on the server, then ends the local session. */
   async deleteAccount(): Promise<void> {
-    const response = await this._authed((token) => this._delete('/me', token));
-    this._expectStatus(response, 204);
+    const response = await this.authed((token) => this.delete('/me', token));
+    this.expectStatus(response, 204);
     await this.logout();
   }
 
   private async _readAvatar(): Promise<Uint8Array | null> {
-    const response = await this._authedGet('/me/avatar');
+    const response = await this.authedGet('/me/avatar');
     if (response.status === 404) return null;
-    this._expectStatus(response, 200);
+    this.expectStatus(response, 200);
     return response.body.slice();
   }
 
@@ -618,9 +630,9 @@ export class ApiClient {
 
   /** A 200 profile answer as a record, kept as `lastProfile` if the session is unchanged. */
   private _acceptProfile(response: HttpResponse, generation: number): ProfileData {
-    this._expectStatus(response, 200);
-    const profile = this._guard(response.status, () => ProfileData.fromJson(this._decodeObject(response)));
-    if (this._generation === generation) this.lastProfile = profile;
+    this.expectStatus(response, 200);
+    const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
+    if (this.generation.value === generation) this.lastProfile = profile;
     return profile;
   }
 
@@ -629,9 +641,9 @@ export class ApiClient {
 
   /** The home feed: new products and hits. Fails only when neither row is a list. */
   async home(): Promise<HomeFeed> {
-    const response = await this._get('/home');
-    this._expectStatus(response, 200);
-    return homeFeedOf(response, (answer) => this._decodeObject(answer));
+    const response = await this.get('/home');
+    this.expectStatus(response, 200);
+    return homeFeedOf(response, (answer) => this.decodeObject(answer));
   }
 
   /** The top-level categories. */
@@ -645,16 +657,16 @@ export class ApiClient {
   }
 
   protected async _categoryItems(path: string): Promise<CategoryItem[]> {
-    const response = await this._get(path);
-    this._expectStatus(response, 200);
-    return this._parseList(response, CategoryItem.fromJson);
+    const response = await this.get(path);
+    this.expectStatus(response, 200);
+    return this.parseList(response, CategoryItem.fromJson);
   }
 
   /** One category with its breadcrumb. */
   async category(id: number): Promise<CategoryDetail> {
-    const response = await this._get(`/categories/${id}`);
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => CategoryDetail.fromJson(this._decodeObject(response)));
+    const response = await this.get(`/categories/${id}`);
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => CategoryDetail.fromJson(this.decodeObject(response)));
   }
 
   /**
@@ -673,17 +685,17 @@ export class ApiClient {
       const q = _searchText(query);
       if (q !== '') params['q'] = q;
     }
-    const response = await this._get('/products', params);
-    this._expectStatus(response, 200);
+    const response = await this.get('/products', params);
+    this.expectStatus(response, 200);
     return this._productsPageOf(response, offset);
   }
 
   protected _productsPageOf(response: HttpResponse, offset: number): ProductsPage {
-    return this._guard(response.status, () => {
-      const json = this._decodeObject(response);
+    return this.guard(response.status, () => {
+      const json = this.decodeObject(response);
       const items = json['items'];
       if (!Array.isArray(items)) throw invalidResponse(response.status);
-      const products = this._parseRows(items, Product.fromJson);
+      const products = this.parseRows(items, Product.fromJson);
       const hasMore = json['has_more'];
       return new ProductsPage(
         products,
@@ -695,9 +707,9 @@ export class ApiClient {
 
   /** The full product. */
   async productDetail(id: number): Promise<ProductDetail> {
-    const response = await this._get(`/products/${id}`);
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => ProductDetail.fromJson(this._decodeObject(response)));
+    const response = await this.get(`/products/${id}`);
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => ProductDetail.fromJson(this.decodeObject(response)));
   }
 
   // ---------------------------------------------------------------------
@@ -705,12 +717,12 @@ export class ApiClient {
 
   /** The store's information sections, in the server's order. */
   async info(): Promise<InfoSection[]> {
-    const response = await this._get('/info');
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => {
-      const sections = this._decodeObject(response)['sections'];
+    const response = await this.get('/info');
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => {
+      const sections = this.decodeObject(response)['sections'];
       if (!Array.isArray(sections)) throw invalidResponse(response.status);
-      return this._parseRows(sections, InfoSection.fromJson);
+      return this.parseRows(sections, InfoSection.fromJson);
     });
   }
 
@@ -719,13 +731,13 @@ export class ApiClient {
 
   /** What the shop offers: delivery methods and prices, regions, payment choices, discount tiers. */
   async checkoutOptions(): Promise<CheckoutOptions> {
-    const response = await this._authedGet('/checkout/options');
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => CheckoutOptions.fromJson(this._decodeObject(response)));
+    const response = await this.authedGet('/checkout/options');
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => CheckoutOptions.fromJson(this.decodeObject(response)));
   }
 
   private _authedPostJson(body: JsonObject): Promise<HttpResponse> {
-    return this._authed((token) => this._postJson('/checkout', body, token));
+    return this.authed((token) => this.postJson('/checkout', body, token));
   }
 
   /** Places the order; a refusal with a reason is `CheckoutRejected`. */
@@ -735,25 +747,25 @@ export class ApiClient {
     if (status === 409 || status === 422 || status === 429 || status === 503) {
       throw new CheckoutRejected(_checkoutCode(response));
     }
-    this._expectStatus(response, 200);
-    return this._guard(status, () => CheckoutResult.fromJson(this._decodeObject(response)));
+    this.expectStatus(response, 200);
+    return this.guard(status, () => CheckoutResult.fromJson(this.decodeObject(response)));
   }
 
   // ---------------------------------------------------------------------
   // Orders and payment
 
   async orderStatus(id: number): Promise<OrderStatus> {
-    const response = await this._authedGet(`/orders/${id}`);
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => OrderStatus.fromJson(this._decodeObject(response)));
+    const response = await this.authedGet(`/orders/${id}`);
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => OrderStatus.fromJson(this.decodeObject(response)));
   }
 
   /** A fresh payment page link for the order; open it at once, fetch a new one per attempt. */
   async orderPayment(id: number): Promise<SafeLink> {
-    const response = await this._authedGet(`/orders/${id}/payment`);
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => {
-      const text = this._decodeObject(response)['payment_url'];
+    const response = await this.authedGet(`/orders/${id}/payment`);
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => {
+      const text = this.decodeObject(response)['payment_url'];
       const link = typeof text === 'string' ? safePaymentLink(text) : null;
       if (link === null) throw new FormatError('payment url');
       return link;
@@ -762,24 +774,22 @@ export class ApiClient {
 
   /** Tells the shop that the QR payment was made. */
   async paidClaim(id: number): Promise<void> {
-    const url = this._uri(`/orders/${id}/paid-claim`);
-    const response = await this._authed((token) =>
-      this._send({ method: 'POST', url, headers: this._authHeader(token) }),
-    );
-    this._expectStatus(response, 204);
+    const url = this.uri(`/orders/${id}/paid-claim`);
+    const response = await this.authed((token) => this.send({ method: 'POST', url, headers: this.authHeader(token) }));
+    this.expectStatus(response, 204);
   }
 
   static readonly ordersPageSize = 20;
 
   async ordersPage(offset: number): Promise<OrdersPage> {
     const limit = ApiClient.ordersPageSize;
-    const response = await this._authedGet('/orders', { offset: String(offset), limit: String(limit) });
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => {
-      const json = this._decodeObject(response);
+    const response = await this.authedGet('/orders', { offset: String(offset), limit: String(limit) });
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => {
+      const json = this.decodeObject(response);
       const list = json['items'];
       if (!Array.isArray(list)) throw invalidResponse(response.status);
-      const items = this._parseRows(list, OrderItem.fromJson);
+      const items = this.parseRows(list, OrderItem.fromJson);
       const hasMore = json['has_more'];
       return {
         items,
@@ -795,10 +805,10 @@ export class ApiClient {
 
   /** One page of bookmarked products, with the ids of all bookmarks. */
   async bookmarks(limit: number, offset: number): Promise<BookmarksData> {
-    const response = await this._authedGet('/bookmarks', { offset: String(offset), limit: String(limit) });
-    this._expectStatus(response, 200);
-    return this._guard(response.status, () => {
-      const json = this._decodeObject(response);
+    const response = await this.authedGet('/bookmarks', { offset: String(offset), limit: String(limit) });
+    this.expectStatus(response, 200);
+    return this.guard(response.status, () => {
+      const json = this.decodeObject(response);
       const idList = json['ids'];
       const list = json['items'];
       if (!Array.isArray(idList) || !Array.isArray(list)) throw invalidResponse(response.status);
@@ -810,7 +820,7 @@ export class ApiClient {
       const hasMore = json['has_more'];
       return {
         ids,
-        items: this._parseRows(list, Product.fromJson),
+        items: this.parseRows(list, Product.fromJson),
         // Counted as received, before bad elements are dropped: the server pages by what it sent.
         hasMore: typeof hasMore === 'boolean' ? hasMore : list.length >= limit,
         nextOffset: jsonInt(json['next_offset']) ?? offset + list.length,
@@ -819,13 +829,13 @@ export class ApiClient {
   }
 
   async addBookmark(id: number): Promise<void> {
-    const response = await this._authed((token) => this._put(`/bookmarks/${id}`, token));
-    if (response.status === 409 && this._detailOf(response) === 'bookmarks_full') throw new BookmarksFull();
-    this._expectStatus(response, 200);
+    const response = await this.authed((token) => this.put(`/bookmarks/${id}`, token));
+    if (response.status === 409 && this.detailOf(response) === 'bookmarks_full') throw new BookmarksFull();
+    this.expectStatus(response, 200);
   }
 
   async removeBookmark(id: number): Promise<void> {
-    const response = await this._authed((token) => this._delete(`/bookmarks/${id}`, token));
-    this._expectStatus(response, 200);
+    const response = await this.authed((token) => this.delete(`/bookmarks/${id}`, token));
+    this.expectStatus(response, 200);
   }
 }

@@ -40,7 +40,7 @@ describe('construction', () => {
 describe('request primitives', () => {
   it('append the path to the base address and replace the query in insertion order, encoded', async () => {
     const { api } = await apiFixture();
-    expect(api._uri('/products', { q: 'Лебединое озеро & ко', offset: '0' })).toBe(
+    expect(api.uri('/products', { q: 'Лебединое озеро & ко', offset: '0' })).toBe(
       `${TEST_BASE_URL}/products?q=${encodeURIComponent('Лебединое озеро & ко')}&offset=0`,
     );
   });
@@ -48,8 +48,8 @@ describe('request primitives', () => {
   it('send a JSON body as UTF-8 with its content type, and the bearer only when given', async () => {
     const { api, http } = await apiFixture();
     http.always('POST', '/x', response(204)).always('GET', '/x', response(204));
-    await api._postJson('/x', { name: 'Анна' });
-    await api._get('/x', undefined, 'tok');
+    await api.postJson('/x', { name: 'Анна' });
+    await api.get('/x', undefined, 'tok');
     const [post, get] = http.requests;
     expect(post?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
     expect(post?.text).toBe('{"name":"Анна"}');
@@ -58,13 +58,13 @@ describe('request primitives', () => {
   });
 });
 
-describe('_send', () => {
+describe('send', () => {
   it('gives NetworkError once 20 s pass without an answer, and abandons the request', async () => {
     jest.useFakeTimers();
     const { api, http } = await apiFixture();
     const held = http.hold('GET', '/home');
     let outcome = 'pending';
-    void failureText(api._get('/home')).then((text) => {
+    void failureText(api.get('/home')).then((text) => {
       outcome = text;
     });
     await jest.advanceTimersByTimeAsync(19_999);
@@ -81,7 +81,7 @@ describe('_send', () => {
     jest.useFakeTimers();
     const { api, http } = await apiFixture();
     http.on('GET', '/home', delayed(ms, jsonResponse(200, {})));
-    const result = api._get('/home').then(
+    const result = api.get('/home').then(
       () => 'answered',
       (error: unknown) => String(error),
     );
@@ -93,14 +93,14 @@ describe('_send', () => {
     const { api, http } = await apiFixture();
     const bug = new RangeError('not a transport failure');
     http.on('GET', '/home', new TransportError('connection reset'), bug);
-    expect(await failureText(api._get('/home'))).toBe('NetworkError');
-    await expect(api._get('/home')).rejects.toBe(bug);
+    expect(await failureText(api.get('/home'))).toBe('NetworkError');
+    await expect(api.get('/home')).rejects.toBe(bug);
   });
 
   it('returns any status as it is', async () => {
     const { api, http } = await apiFixture();
     http.on('GET', '/home', response(503, 'busy', [['X-A', '1']]));
-    const answer = await api._get('/home');
+    const answer = await api.get('/home');
     expect([answer.status, answer.headers]).toEqual([503, [['X-A', '1']]]);
   });
 });
@@ -116,14 +116,14 @@ describe('response helpers', () => {
     ['truncated JSON', '{"a":'],
     ['invalid UTF-8', INVALID_UTF8],
     ['a UTF-8 overlong form', Uint8Array.from([0x7b, 0x7d, 0xc0, 0xaf])],
-  ])('_decodeObject refuses %s with invalid response and the status', async (_, body) => {
+  ])('decodeObject refuses %s with invalid response and the status', async (_, body) => {
     const { api } = await apiFixture();
-    expect(thrownText(() => api._decodeObject(response(200, body)))).toBe('ApiException(200: invalid response)');
+    expect(thrownText(() => api.decodeObject(response(200, body)))).toBe('ApiException(200: invalid response)');
   });
 
-  it('_decodeObject reads a UTF-8 JSON object', async () => {
+  it('decodeObject reads a UTF-8 JSON object', async () => {
     const { api } = await apiFixture();
-    expect(api._decodeObject(response(200, '{"name":"Анна","n":[1]}'))).toEqual({ name: 'Анна', n: [1] });
+    expect(api.decodeObject(response(200, '{"name":"Анна","n":[1]}'))).toEqual({ name: 'Анна', n: [1] });
   });
 
   it('a 500 with a perfectly valid JSON body is ApiException(500) without a message', async () => {
@@ -148,9 +148,9 @@ describe('response helpers', () => {
       ],
       null,
     ],
-  ])('_retryAfter with %s', async (_, headers, expected) => {
+  ])('retryAfter with %s', async (_, headers, expected) => {
     const { api } = await apiFixture();
-    expect(api._retryAfter(headers)).toBe(expected);
+    expect(api.retryAfter(headers)).toBe(expected);
   });
 
   it.each<[string, Uint8Array | string, string | null]>([
@@ -160,9 +160,9 @@ describe('response helpers', () => {
     ['a JSON array', '["detail"]', null],
     ['not JSON', '<html>502</html>', null],
     ['invalid UTF-8', Uint8Array.from([0xff]), null],
-  ])('_detailOf with %s', async (_, body, expected) => {
+  ])('detailOf with %s', async (_, body, expected) => {
     const { api } = await apiFixture();
-    expect(api._detailOf(response(409, body))).toBe(expected);
+    expect(api.detailOf(response(409, body))).toBe(expected);
   });
 
   const parseNamed = (json: JsonObject): string => {
@@ -171,19 +171,19 @@ describe('response helpers', () => {
     return name;
   };
 
-  it('_parseRows drops non-objects and rejected elements, keeping order', async () => {
+  it('parseRows drops non-objects and rejected elements, keeping order', async () => {
     const { api } = await apiFixture();
-    const rows = api._parseRows(
+    const rows = api.parseRows(
       [3, 'x', null, [{ name: 'arr' }], { name: 'a' }, { name: 5 }, { name: 'b' }],
       parseNamed,
     );
     expect(rows).toEqual(['a', 'b']);
   });
 
-  it('_parseRows lets an error other than a format error through', async () => {
+  it('parseRows lets an error other than a format error through', async () => {
     const { api } = await apiFixture();
     expect(() =>
-      api._parseRows([{}], () => {
+      api.parseRows([{}], () => {
         throw new RangeError('bug');
       }),
     ).toThrow(RangeError);
@@ -193,12 +193,12 @@ describe('response helpers', () => {
     ['a list with a number, a string and one object', jsonResponse(200, { items: [1, 'x', { name: 'a' }] }), ['a']],
     ['items that are not a list', jsonResponse(200, { items: { name: 'a' } }), 'ApiException(200: invalid response)'],
     ['no items', jsonResponse(200, {}), 'ApiException(200: invalid response)'],
-  ])('_parseList with %s', async (_, answer, expected) => {
+  ])('parseList with %s', async (_, answer, expected) => {
     const { api } = await apiFixture();
     if (typeof expected === 'string') {
-      expect(thrownText(() => api._parseList(answer, parseNamed))).toBe(expected);
+      expect(thrownText(() => api.parseList(answer, parseNamed))).toBe(expected);
     } else {
-      expect(api._parseList(answer, parseNamed)).toEqual(expected);
+      expect(api.parseList(answer, parseNamed)).toEqual(expected);
     }
   });
 
@@ -207,11 +207,11 @@ describe('response helpers', () => {
     [new TypeError('x'), 'ApiException(404: invalid response)'],
     [new RangeError('x'), 'RangeError: x'],
     [new NetworkError(), 'NetworkError'],
-  ])('_guard given %s', async (error, expected) => {
+  ])('guard given %s', async (error, expected) => {
     const { api } = await apiFixture();
     expect(
       thrownText(() =>
-        api._guard(404, () => {
+        api.guard(404, () => {
           throw error;
         }),
       ),
@@ -328,24 +328,24 @@ describe('identical public reads in flight', () => {
       'a read asked for in a later turn',
       async (api) => {
         await new Promise((resolve) => setTimeout(resolve, 0));
-        return api._get('/categories');
+        return api.get('/categories');
       },
     ],
-    ['another query', (api) => api._get('/categories', { offset: '20' })],
-    ['an authorised read', (api) => api._get('/categories', undefined, 'tok')],
+    ['another query', (api) => api.get('/categories', { offset: '20' })],
+    ['an authorised read', (api) => api.get('/categories', undefined, 'tok')],
     [
       'a new session generation',
       (api) => {
         // A sign-in or sign-out in between.
-        api._generation += 1;
-        return api._get('/categories');
+        api.generation.value += 1;
+        return api.get('/categories');
       },
     ],
   ])('are not shared with %s', async (_, other) => {
     const { api, http } = await apiFixture();
     const held = http.hold('GET', '/categories');
     http.always('GET', '/categories', categories);
-    const shared = api._get('/categories');
+    const shared = api.get('/categories');
     await held.arrived();
     const second = other(api);
     await waitFor(() => expect(http.sent('GET', '/categories')).toHaveLength(2));

@@ -76,7 +76,8 @@ describe('the authorised path', () => {
     expect(http.sent('POST', '/auth/refresh')[0]?.bearer).toBeNull();
     expect(http.sent('GET', '/me').map((r) => r.bearer)).toEqual(['a1', 'a1', 'a1', 'a2', 'a2', 'a2']);
     expect(store.get('session')).toBe(encodeSession('a2', 'r2'));
-    expect(api._pendingRefresh).toBeNull();
+    // The client's own state: no refresh is left pending once it has settled.
+    expect(api['_pendingRefresh']).toBeNull();
     expect(api.signedIn.value).toBe(true);
   });
 
@@ -114,7 +115,7 @@ describe('the authorised path', () => {
     expect(http.sent('GET', '/me')).toHaveLength(4);
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(1);
     expect(store.entries.size).toBe(0);
-    expect(api._generation).toBe(1);
+    expect(api.generation.value).toBe(1);
   });
 
   it('expiry still signs out when the store cannot be cleared', async () => {
@@ -271,7 +272,7 @@ describe('logout', () => {
 
     expect(api.signedIn.value).toBe(true);
     expect(api.lastProfile).toBeNull();
-    expect(api._generation).toBe(1);
+    expect(api.generation.value).toBe(1);
   });
 
   it('ignores a revoke call that fails', async () => {
@@ -316,7 +317,7 @@ describe('a late rotation', () => {
     const request = api.me().catch((error: unknown) => error);
     await save.reached;
     // The session ends while the new pair is being written.
-    await api._expireSession(api._generation);
+    await api['_expireSession'](api.generation.value);
     save.open();
 
     expect(await request).toBeInstanceOf(SessionExpired);

@@ -20,8 +20,8 @@ import { ReadTrace } from './trace';
 class TracingClient extends ApiClient {
   trace = new ReadTrace();
 
-  override _decodeObject(response: HttpResponse): JsonObject {
-    return this.trace.wrap(super._decodeObject(response));
+  override decodeObject(response: HttpResponse): JsonObject {
+    return this.trace.wrap(super.decodeObject(response));
   }
 }
 

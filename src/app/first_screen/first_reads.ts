@@ -1,7 +1,7 @@
 // The first screen's two reads: the answers the page fetched early, parsed
 // with the client's rules and passed on to the client (early_reads).
-import { categoryItemsOf, homeFeedOf } from '../../api/catalogue_answers';
 import type { HttpResponse } from '../../api/http';
+import { categoryItemsOf, homeFeedOf } from '../../features/catalogue/catalogue_answers';
 import type { CategoryItem, HomeFeed } from '../../models/models';
 import { shareEarlyRead } from '../../platform/early_reads';
 import { settings } from '../../settings';

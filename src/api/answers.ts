@@ -1,7 +1,6 @@
-// Reading the catalogue's answers into records, without the client around
-// them: the light first screen on the web reads the home feed and the
-// categories the page fetched early with the same rules as the API client.
-import { CategoryItem, HomeFeed, Product } from '../models/models';
+// Reading answers into records, without the client around them: the light
+// first screen on the web reads what the page fetched early with the same
+// rules as the API client.
 import { decodeUtf8Strict } from '../util/utf8';
 
 import { FormatError, invalidResponse } from './errors';
@@ -45,26 +44,3 @@ export function parseItems<T>(
 
 /** Reads an answer's body as a JSON object (the client's own reading may watch it). */
 export type DecodeObject = (response: HttpResponse) => JsonObject;
-
-/** The home feed of a 200 answer. Fails only when neither row is a list. */
-export function homeFeedOf(response: HttpResponse, decode: DecodeObject = decodeObject): HomeFeed {
-  return guardParse(response.status, () => {
-    const json = decode(response);
-    const fresh = json['new'];
-    const hits = json['hits'];
-    const hasNew = Array.isArray(fresh);
-    const hasHits = Array.isArray(hits);
-    if (!hasNew && !hasHits) throw invalidResponse(response.status);
-    return new HomeFeed(
-      hasNew ? parseRows(fresh, Product.fromJson) : [],
-      hasHits ? parseRows(hits, Product.fromJson) : [],
-      hasNew,
-      hasHits,
-    );
-  });
-}
-
-/** The category list of a 200 answer. */
-export function categoryItemsOf(response: HttpResponse): CategoryItem[] {
-  return parseItems(response, CategoryItem.fromJson);
-}
