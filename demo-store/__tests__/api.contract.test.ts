@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
 import { CheckoutRequest, type CheckoutResult } from '../../src/features/checkout/checkout';
+import { infoSections } from '../../src/features/info/api';
 import { storeLinkFor } from '../../src/features/info/store_link';
 import { formatOrderDate } from '../../src/features/orders/order_status';
 import type { ProductDetail } from '../../src/models/models';
@@ -252,7 +253,7 @@ describe('catalogue', () => {
   });
 
   it('information: every section but the broken ones, every usable block, row and action', async () => {
-    const sections = await api.info();
+    const sections = await infoSections(api);
     const sent = jsonList(latest()['sections']);
     // The store also sends a section whose title is only tags, and a string.
     expect(sections.map((s) => s.id)).toEqual(sent.map((s) => s['id']).filter((id) => id !== 'broken'));

@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
+import { infoSections } from '../../src/features/info/api';
 import { CategoryItem, Product, ProductDetail } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { BIG_CATEGORY_ID } from '../src/seed/catalog_data';
@@ -308,7 +309,7 @@ describe('catalogue answers', () => {
   });
 
   it('the information sections use every block kind and every action type', async () => {
-    const sections = await api.info();
+    const sections = await infoSections(api);
     expect(sections.map((s) => s.id)).toEqual(
       expect.arrayContaining(['about', 'delivery', 'payment', 'faq', 'contacts']),
     );

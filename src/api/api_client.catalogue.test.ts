@@ -53,7 +53,6 @@ describe('catalogue requests', () => {
     ['children', (api) => api.categoryChildren(0), 'https://api.example/v1/categories/0/children'],
     ['category', (api) => api.category(42), 'https://api.example/v1/categories/42'],
     ['detail', (api) => api.productDetail(9007199254740992), 'https://api.example/v1/products/9007199254740992'],
-    ['info', (api) => api.info(), 'https://api.example/v1/info'],
     ['all products', (api) => api.productsPage(null, 0), 'https://api.example/v1/products?offset=0&limit=20'],
     [
       'category page',
@@ -94,7 +93,6 @@ describe('catalogue answers', () => {
     ['category', (api) => api.category(1)],
     ['products', (api) => api.productsPage(null, 0)],
     ['detail', (api) => api.productDetail(1)],
-    ['info', (api) => api.info()],
   ])('%s: other statuses fail without a message, bad bodies with "invalid response"', async (_name, call) => {
     expect(await failure(call(client(reply(404, { id: 1, name: 'x', items: [], sections: [] })).api))).toBe(
       'ApiException(404)',

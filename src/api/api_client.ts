@@ -7,7 +7,6 @@ import {
   safePaymentLink,
   type CheckoutRequest,
 } from '../features/checkout/checkout';
-import { InfoSection } from '../features/info/store_info';
 import { OrderItem, type OrdersPage } from '../features/orders/orders';
 import { ObservableValue } from '../lib/observable';
 import {
@@ -710,20 +709,6 @@ export class ApiClient {
     const response = await this.get(`/products/${id}`);
     this.expectStatus(response, 200);
     return this.guard(response.status, () => ProductDetail.fromJson(this.decodeObject(response)));
-  }
-
-  // ---------------------------------------------------------------------
-  // Store information
-
-  /** The store's information sections, in the server's order. */
-  async info(): Promise<InfoSection[]> {
-    const response = await this.get('/info');
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => {
-      const sections = this.decodeObject(response)['sections'];
-      if (!Array.isArray(sections)) throw invalidResponse(response.status);
-      return this.parseRows(sections, InfoSection.fromJson);
-    });
   }
 
   // ---------------------------------------------------------------------

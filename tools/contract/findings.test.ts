@@ -3,6 +3,7 @@
  */
 import type { ApiClient } from '../../src/api/api_client';
 import type { HttpRequest } from '../../src/api/http';
+import { infoSections } from '../../src/features/info/api';
 import { jsonResponse, response, TEST_BASE_URL } from '../../src/test_support/fake_transport';
 
 import type { Finding, FindingKind, Shape } from './findings';
@@ -235,7 +236,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'store information with a section without a title',
-      (api) => api.info(),
+      (api) => infoSections(api),
       shapes.INFO,
       {
         sections: [
@@ -247,7 +248,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'contact rows whose links the app will not open',
-      (api) => api.info(),
+      (api) => infoSections(api),
       shapes.INFO,
       {
         sections: [

@@ -7,6 +7,7 @@ import type { HttpResponse } from '../../src/api/http';
 import type { JsonObject } from '../../src/api/json';
 import { isJsonObject } from '../../src/api/json';
 import { SecureTokenStore } from '../../src/api/token_store';
+import { infoSections } from '../../src/features/info/api';
 import type { CategoryItem } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { decodeUtf8Strict } from '../../src/util/utf8';
@@ -212,7 +213,7 @@ export class ContractRun {
     await this.read(
       'GET /info',
       'GET /info',
-      (api) => api.info(),
+      (api) => infoSections(api),
       shapes.INFO,
       (sections) => ({ sections }),
     );

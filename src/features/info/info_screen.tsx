@@ -14,6 +14,7 @@ import { LoadStatus } from '../../ui/load_failure';
 import { Page, usePageRefreshControl } from '../../ui/page';
 import { useOpening } from '../../ui/use_opening';
 
+import { infoSections } from './api';
 import {
   InfoBlockCard,
   InfoBodyText,
@@ -39,7 +40,7 @@ export function InfoScreen({ title, sectionIds }: InfoScreenProps) {
   const messenger = useMessenger();
   const widthClass = useWidthClass();
   const mountedRef = useMountedRef();
-  const info = useLoad(() => api.info());
+  const info = useLoad(() => infoSections(api));
   const refreshControl = usePageRefreshControl(info.load);
 
   const opening = useOpening();
