@@ -5,6 +5,14 @@ import { randomBytes } from 'node:crypto';
 
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
+import {
+  categoryChildren,
+  categoryDetail,
+  homeFeed,
+  productDetail,
+  productsPage,
+  topCategories,
+} from '../../src/features/catalogue/api';
 import { CheckoutRequest, type CheckoutResult } from '../../src/features/checkout/checkout';
 import { infoSections } from '../../src/features/info/api';
 import { storeLinkFor } from '../../src/features/info/store_link';
@@ -103,7 +111,7 @@ describe('catalogue', () => {
   const treeIds: number[] = [];
 
   it('home: both rows, every product with everything it was sent', async () => {
-    const feed = await api.home();
+    const feed = await homeFeed(api);
     const json = latest();
     expect(feed.hasNew && feed.hasHits).toBe(true);
     const rows: [Json[], typeof feed.newItems][] = [
@@ -120,25 +128,25 @@ describe('catalogue', () => {
   it('the category tree, each level and each category, reads back whole', async () => {
     const drops: string[] = [];
     const ids: number[] = [];
-    const walk = async (list: Awaited<ReturnType<ApiClient['categories']>>, sent: Json[]): Promise<void> => {
+    const walk = async (list: Awaited<ReturnType<typeof topCategories>>, sent: Json[]): Promise<void> => {
       expect(list).toHaveLength(sent.length);
       for (const [i, item] of list.entries()) {
         const json = sent[i] ?? must();
         drops.push(...categoryItemDrops(json, item, links));
         ids.push(item.id);
         if (json['has_children'] === true) {
-          const children = await api.categoryChildren(item.id);
+          const children = await categoryChildren(api, item.id);
           await walk(children, jsonList(latest()['items']));
         }
       }
     };
-    const top = await api.categories();
+    const top = await topCategories(api);
     await walk(top, jsonList(latest()['items']));
     expect(ids.length).toBeGreaterThanOrEqual(25);
 
     treeIds.push(...ids);
     for (const id of ids) {
-      const detail = await api.category(id);
+      const detail = await categoryDetail(api, id);
       drops.push(...categoryDetailDrops(latest(), detail));
     }
     expect(unexpected(drops)).toEqual([]);
@@ -149,12 +157,12 @@ describe('catalogue', () => {
   it('every category lists exactly its count, page by page until next_offset stops', async () => {
     let longest = 0;
     for (const id of treeIds.filter((c) => c !== 43)) {
-      const { count } = await api.category(id);
+      const { count } = await categoryDetail(api, id);
       const seen = new Set<number>();
       let offset = 0;
       let pages = 0;
       while (pages < 20) {
-        const page = await api.productsPage(id, offset);
+        const page = await productsPage(api, id, offset);
         pages += 1;
         const json = latest();
         const sent = jsonList(json['items']);
@@ -176,19 +184,19 @@ describe('catalogue', () => {
     const seen = new Set<number>();
     let offset = 0;
     for (let i = 0; i < 3; i++) {
-      const page = await api.productsPage(43, offset);
+      const page = await productsPage(api, 43, offset);
       expect(page.items).toHaveLength(20);
       expect(page.hasMore).toBe(true);
       page.items.forEach((p) => seen.add(p.id));
       offset = page.nextOffset;
     }
     expect([seen.size, offset]).toEqual([60, 60]);
-    const last = await api.productsPage(43, 980);
+    const last = await productsPage(api, 43, 980);
     expect([last.items.length, last.hasMore, last.nextOffset]).toEqual([20, false, 1000]);
-    const beyond = await api.productsPage(43, 1000);
+    const beyond = await productsPage(api, 43, 1000);
     expect([beyond.items.length, beyond.hasMore, beyond.nextOffset]).toEqual([0, false, 1000]);
     // A category listing ignores the query.
-    const withQuery = await api.productsPage(43, 0, 'несуществующее слово');
+    const withQuery = await productsPage(api, 43, 0, 'несуществующее слово');
     expect(withQuery.items).toHaveLength(20);
   });
 
@@ -196,7 +204,7 @@ describe('catalogue', () => {
     const seen = new Set<number>();
     let offset = 0;
     for (let pages = 0; pages < 10; pages++) {
-      const page = await api.productsPage(null, offset, '  Опер ');
+      const page = await productsPage(api, null, offset, '  Опер ');
       const sent = jsonList(latest()['items']);
       expect(page.items).toHaveLength(sent.length);
       expect(unexpected(sent.flatMap((p, i) => productDrops(p, page.items[i] ?? must(), links)))).toEqual([]);
@@ -209,9 +217,9 @@ describe('catalogue', () => {
     expect(seen.size).toBe(offset);
 
     // 150 letters are sent as 100: within what the store takes, and nothing matches.
-    const long = await api.productsPage(null, 0, 'ж'.repeat(150));
+    const long = await productsPage(api, null, 0, 'ж'.repeat(150));
     expect([long.items.length, long.hasMore, long.nextOffset]).toEqual([0, false, 0]);
-    const everything = await api.productsPage(null, 0, '   ');
+    const everything = await productsPage(api, null, 0, '   ');
     expect(everything.items).toHaveLength(20);
     expect(everything.hasMore).toBe(true);
   });
@@ -219,9 +227,9 @@ describe('catalogue', () => {
   it('product details: every SKU, photo, category and fact arrives', async () => {
     const ids = new Set<number>([1001, 1002, 1003, 1004, 1005]);
     for (let offset = 0; offset < 60; offset += 20) {
-      (await api.productsPage(null, offset)).items.forEach((p) => ids.add(p.id));
+      (await productsPage(api, null, offset)).items.forEach((p) => ids.add(p.id));
     }
-    const details = await Promise.all([...ids].map((id) => api.productDetail(id)));
+    const details = await Promise.all([...ids].map((id) => productDetail(api, id)));
     const drops: string[] = [];
     details.forEach((detail) => {
       const json = answerTo('GET', `/api/products/${detail.id}`);
@@ -249,7 +257,7 @@ describe('catalogue', () => {
   });
 
   it('an unknown product is a 404, not an unreadable answer', async () => {
-    expect(await failureText(api.productDetail(999999))).toBe('ApiException(404)');
+    expect(await failureText(productDetail(api, 999999))).toBe('ApiException(404)');
   });
 
   it('information: every section but the broken ones, every usable block, row and action', async () => {
@@ -430,7 +438,7 @@ describe('account, checkout, orders and bookmarks', () => {
   const hexKey = () => randomBytes(16).toString('hex');
 
   it('a card checkout of a digital copy: order, totals with discount and the payment page', async () => {
-    const product = await api.productDetail(1002);
+    const product = await productDetail(api, 1002);
     const sku = product.skus[0] ?? must();
     const request = new CheckoutRequest({
       items: [{ productId: 1002, skuId: sku.id, quantity: 1, dvd: false }],
@@ -462,7 +470,7 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('a QR checkout of DVDs by post: the amount and both QR links', async () => {
-    const product = await api.productDetail(1005);
+    const product = await productDetail(api, 1005);
     const sku = product.skus.find((s) => s.dvd !== null) ?? must();
     const result = await api.checkout(
       new CheckoutRequest({
@@ -495,7 +503,7 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('a one-click order, sent twice with its key, is placed once', async () => {
-    const product = await api.productDetail(1004);
+    const product = await productDetail(api, 1004);
     const sku = product.skus[0] ?? must();
     const request = new CheckoutRequest({
       items: [{ productId: 1004, skuId: sku.id, quantity: 1, dvd: false }],
@@ -517,7 +525,7 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('a refused checkout carries its reason', async () => {
-    const product = await api.productDetail(1003);
+    const product = await productDetail(api, 1003);
     const sku = product.skus[0] ?? must();
     const refused = api.checkout(
       new CheckoutRequest({

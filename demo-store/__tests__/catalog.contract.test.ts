@@ -9,6 +9,13 @@ import { gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
+import {
+  categoryChildren,
+  categoryDetail,
+  homeFeed,
+  productsPage,
+  topCategories,
+} from '../../src/features/catalogue/api';
 import { infoSections } from '../../src/features/info/api';
 import { CategoryItem, Product, ProductDetail } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
@@ -144,7 +151,7 @@ afterAll(async () => {
 
 describe('catalogue answers', () => {
   it('home has two rows of products', async () => {
-    const home = await api.home();
+    const home = await homeFeed(api);
     const json = latest();
     expect(home.hasNew && home.hasHits).toBe(true);
     expect(home.newItems.length).toBeGreaterThan(0);
@@ -178,14 +185,14 @@ describe('catalogue answers', () => {
         expect(typeof json.count === 'number' && typeof json.has_children === 'boolean').toBe(true);
         names.push(c.name);
         if (json.has_children === true)
-          deepest = Math.max(deepest, await walk(await api.categoryChildren(c.id), depth + 1));
+          deepest = Math.max(deepest, await walk(await categoryChildren(api, c.id), depth + 1));
       }
       return deepest;
     };
-    expect(await walk(await api.categories(), 1)).toBeGreaterThanOrEqual(3);
+    expect(await walk(await topCategories(api), 1)).toBeGreaterThanOrEqual(3);
     expect(unexpected(drops)).toEqual([]);
     expect(names.length).toBeGreaterThanOrEqual(25);
-    const countries = (await api.categoryChildren(216)).map((c) => c.name);
+    const countries = (await categoryChildren(api, 216)).map((c) => c.name);
     expect(countries).toEqual(expect.arrayContaining(['Япония', 'Чехословакия', 'Югославия', 'Бразилия']));
     const keywords = [
       'оперетт',
@@ -209,7 +216,7 @@ describe('catalogue answers', () => {
   });
 
   it('a category carries its breadcrumb from the top', async () => {
-    const detail = await api.category(2161);
+    const detail = await categoryDetail(api, 2161);
     const json = latest();
     expect(categoryDetailDrops(json, detail)).toEqual([]);
     expect(detail).toMatchObject({ id: 2161, name: 'Япония', hasChildren: false });
@@ -235,7 +242,7 @@ describe('catalogue answers', () => {
       if (page.has_more !== true) break;
     }
     expect(seen.size).toBe(1000);
-    const first = await api.productsPage(43, 0);
+    const first = await productsPage(api, 43, 0);
     expectProducts(items(latest()), first.items);
     expect([first.items.length, first.hasMore, first.nextOffset]).toEqual([20, true, 20]);
   });
@@ -246,13 +253,13 @@ describe('catalogue answers', () => {
     ['берёзкина', 'Ёлочный бал в Заречье'],
     ['огарев', 'Ёлочный бал в Заречье'],
   ])('search by %s finds %s', async (q, name) => {
-    const page = await api.productsPage(null, 0, q);
+    const page = await productsPage(api, null, 0, q);
     expectProducts(items(latest()), page.items);
     expect(page.items.map((p) => p.name)).toContain(name);
   });
 
   it('a search with no match is an empty last page', async () => {
-    const page = await api.productsPage(null, 0, 'несуществующее слово');
+    const page = await productsPage(api, null, 0, 'несуществующее слово');
     expect(page).toMatchObject({ items: [], hasMore: false, nextOffset: 0 });
   });
 

@@ -1,4 +1,3 @@
-import { homeFeedOf } from '../features/catalogue/catalogue_answers';
 import {
   _checkoutCode,
   CheckoutOptions,
@@ -9,17 +8,7 @@ import {
 } from '../features/checkout/checkout';
 import { OrderItem, type OrdersPage } from '../features/orders/orders';
 import { ObservableValue } from '../lib/observable';
-import {
-  CategoryDetail,
-  CategoryItem,
-  HomeFeed,
-  _searchText,
-  jsonInt,
-  Product,
-  ProductDetail,
-  PRODUCTS_PAGE_SIZE,
-  ProductsPage,
-} from '../models/models';
+import { jsonInt, Product } from '../models/models';
 import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
 import type { BookmarksData } from '../state/bookmarks_data';
@@ -633,82 +622,6 @@ export class ApiClient {
     const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
     if (this.generation.value === generation) this.lastProfile = profile;
     return profile;
-  }
-
-  // ---------------------------------------------------------------------
-  // Catalogue
-
-  /** The home feed: new products and hits. Fails only when neither row is a list. */
-  async home(): Promise<HomeFeed> {
-    const response = await this.get('/home');
-    this.expectStatus(response, 200);
-    return homeFeedOf(response, (answer) => this.decodeObject(answer));
-  }
-
-  /** The top-level categories. */
-  categories(): Promise<CategoryItem[]> {
-    return this._categoryItems('/categories');
-  }
-
-  /** The children of one category. */
-  categoryChildren(id: number): Promise<CategoryItem[]> {
-    return this._categoryItems(`/categories/${id}/children`);
-  }
-
-  protected async _categoryItems(path: string): Promise<CategoryItem[]> {
-    const response = await this.get(path);
-    this.expectStatus(response, 200);
-    return this.parseList(response, CategoryItem.fromJson);
-  }
-
-  /** One category with its breadcrumb. */
-  async category(id: number): Promise<CategoryDetail> {
-    const response = await this.get(`/categories/${id}`);
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => CategoryDetail.fromJson(this.decodeObject(response)));
-  }
-
-  /**
-   * One page of products: of a category when one is given, otherwise of the
-   * search `query` (trimmed, at most 100 code points; all products when blank).
-   */
-  async productsPage(
-    category: number | null | undefined,
-    offset: number,
-    query?: string | null,
-  ): Promise<ProductsPage> {
-    const params: Record<string, string> = { offset: String(offset), limit: String(PRODUCTS_PAGE_SIZE) };
-    if (category !== null && category !== undefined) {
-      params['category'] = String(category);
-    } else {
-      const q = _searchText(query);
-      if (q !== '') params['q'] = q;
-    }
-    const response = await this.get('/products', params);
-    this.expectStatus(response, 200);
-    return this._productsPageOf(response, offset);
-  }
-
-  protected _productsPageOf(response: HttpResponse, offset: number): ProductsPage {
-    return this.guard(response.status, () => {
-      const json = this.decodeObject(response);
-      const items = json['items'];
-      if (!Array.isArray(items)) throw invalidResponse(response.status);
-      const products = this.parseRows(items, Product.fromJson);
-      const hasMore = json['has_more'];
-      return new ProductsPage(
-        products,
-        typeof hasMore === 'boolean' ? hasMore : products.length >= PRODUCTS_PAGE_SIZE,
-        jsonInt(json['next_offset']) ?? offset + products.length,
-      );
-    });
-  }
-
-  /** The full product. */
-  async productDetail(id: number): Promise<ProductDetail> {
-    const response = await this.get(`/products/${id}`);
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => ProductDetail.fromJson(this.decodeObject(response)));
   }
 
   // ---------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { homeFeed, topCategories } from '../features/catalogue/api';
 import { apiFixture } from '../test_support/api_fixture';
 import { failureText, thrownText } from '../test_support/failure';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
@@ -262,8 +263,8 @@ describe('identical public reads in flight', () => {
   it('share one request, its answer and its error, and send anew once it has settled', async () => {
     const { api, http } = await apiFixture();
     const first = http.hold('GET', '/categories');
-    const a = api.categories();
-    const b = api.categories();
+    const a = topCategories(api);
+    const b = topCategories(api);
     await first.arrived();
     expect(http.sent('GET', '/categories')).toHaveLength(1);
     first.respond(categories);
@@ -271,8 +272,8 @@ describe('identical public reads in flight', () => {
     expect((await b).map((c) => c.name)).toEqual(['Опера']);
 
     const second = http.hold('GET', '/categories');
-    const c = failureText(api.categories());
-    const d = failureText(api.categories());
+    const c = failureText(topCategories(api));
+    const d = failureText(topCategories(api));
     await second.arrived();
     second.fail();
     expect([await c, await d]).toEqual(['NetworkError', 'NetworkError']);
@@ -283,26 +284,26 @@ describe('identical public reads in flight', () => {
     const { api, http } = await apiFixture();
     api.shareStartupReads();
     const first = http.hold('GET', '/categories');
-    const a = api.categories();
+    const a = topCategories(api);
     await first.arrived();
     first.respond(categories);
     await a;
     // A tab drawn later asks in another turn: the same answer, nothing sent.
-    expect((await api.categories()).map((c) => c.name)).toEqual(['Опера']);
+    expect((await topCategories(api)).map((c) => c.name)).toEqual(['Опера']);
     expect(http.sent('GET', '/categories')).toHaveLength(1);
 
     const failed = http.hold('GET', '/home');
-    const home = failureText(api.home());
+    const home = failureText(homeFeed(api));
     await failed.arrived();
     failed.respond(jsonResponse(500, {}));
     expect(await home).toBe('ApiException(500)');
     http.always('GET', '/home', jsonResponse(500, {}));
-    await failureText(api.home());
+    await failureText(homeFeed(api));
     expect(http.sent('GET', '/home')).toHaveLength(2);
 
     api.endStartupReads();
     http.always('GET', '/categories', categories);
-    await api.categories();
+    await topCategories(api);
     expect(http.sent('GET', '/categories')).toHaveLength(2);
   });
 
@@ -312,11 +313,11 @@ describe('identical public reads in flight', () => {
       const { api, http } = await apiFixture();
       http.always('GET', '/categories', categories);
       api.shareStartupReads(1000);
-      await api.categories();
-      await api.categories();
+      await topCategories(api);
+      await topCategories(api);
       expect(http.sent('GET', '/categories')).toHaveLength(1);
       jest.advanceTimersByTime(1000);
-      await api.categories();
+      await topCategories(api);
       expect(http.sent('GET', '/categories')).toHaveLength(2);
     } finally {
       jest.useRealTimers();

@@ -41,7 +41,7 @@ export interface LoadOptions<T> {
  * an ended session fails the load like any other failure (the root says why).
  * `fetch` and `onLoaded` are read at each call, so they need not be memoised.
  *
- *     const categories = useLoad(() => api.categories());
+ *     const categories = useLoad(() => topCategories(api));
  *     if (categories.value === null) {
  *       return <LoadStatus load={categories} failedText="Не удалось загрузить категории" retryTestID="…" />;
  *     }

@@ -3,6 +3,7 @@
  */
 import type { ApiClient } from '../../src/api/api_client';
 import type { HttpRequest } from '../../src/api/http';
+import { productDetail, productsPage } from '../../src/features/catalogue/api';
 import { infoSections } from '../../src/features/info/api';
 import { jsonResponse, response, TEST_BASE_URL } from '../../src/test_support/fake_transport';
 
@@ -70,8 +71,8 @@ async function readOnce(
   return result;
 }
 
-const products = (api: ApiClient) => api.productsPage(1, 0);
-const productDetail = (api: ApiClient) => api.productDetail(7);
+const products = (api: ApiClient) => productsPage(api, 1, 0);
+const product7 = (api: ApiClient) => productDetail(api, 7);
 
 type Expected = { kind: FindingKind; path: string; reason: RegExp };
 
@@ -142,14 +143,14 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'a photo over plain http is dropped',
-      productDetail,
+      product7,
       shapes.PRODUCT_DETAIL,
       detail({ images: [{ url: 'http://localhost/wa-data/1.jpg' }, { url: photo(2) }] }),
       [{ kind: 'dropped', path: 'images[0]', reason: /"url" refused: scheme "http": only https/ }],
     ],
     [
       'a photo on another port, and a thumbnail outside the photo folder',
-      productDetail,
+      product7,
       shapes.PRODUCT_DETAIL,
       detail({
         images: [
@@ -164,7 +165,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'a SKU without an id is dropped, the others kept',
-      productDetail,
+      product7,
       shapes.PRODUCT_DETAIL,
       detail({
         skus: [

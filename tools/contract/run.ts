@@ -7,6 +7,14 @@ import type { HttpResponse } from '../../src/api/http';
 import type { JsonObject } from '../../src/api/json';
 import { isJsonObject } from '../../src/api/json';
 import { SecureTokenStore } from '../../src/api/token_store';
+import {
+  categoryChildren,
+  categoryDetail,
+  homeFeed,
+  productDetail,
+  productsPage,
+  topCategories,
+} from '../../src/features/catalogue/api';
 import { infoSections } from '../../src/features/info/api';
 import type { CategoryItem } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
@@ -150,14 +158,14 @@ export class ContractRun {
 
   /** Every public read, then the account reads when signed in. */
   async all(): Promise<void> {
-    await this.read('GET /home', 'GET /home', (api) => api.home(), shapes.HOME);
+    await this.read('GET /home', 'GET /home', (api) => homeFeed(api), shapes.HOME);
     const productIds = new Set<number>();
     let firstName: string | null = null;
 
     const top = await this.read(
       'GET /categories',
       'GET /categories',
-      (api) => api.categories(),
+      (api) => topCategories(api),
       shapes.CATEGORY_LIST,
       (items) => ({ items }),
     );
@@ -171,14 +179,14 @@ export class ContractRun {
       const detail = await this.read(
         'GET /categories/{id}',
         `GET /categories/${id}`,
-        (api) => api.category(id),
+        (api) => categoryDetail(api, id),
         shapes.CATEGORY_DETAIL,
       );
       if (detail?.hasChildren === true) {
         const children = await this.read(
           'GET /categories/{id}/children',
           `GET /categories/${id}/children`,
-          (api) => api.categoryChildren(id),
+          (api) => categoryChildren(api, id),
           shapes.CATEGORY_LIST,
           (items) => ({ items }),
         );
@@ -187,7 +195,7 @@ export class ContractRun {
       const page = await this.read(
         'GET /products?category',
         `GET /products?category=${id}&offset=0`,
-        (api) => api.productsPage(id, 0),
+        (api) => productsPage(api, id, 0),
         shapes.PRODUCTS_PAGE,
       );
       const sample = (page?.items ?? []).filter((product) => !productIds.has(product.id)).slice(0, this.options.sample);
@@ -197,7 +205,7 @@ export class ContractRun {
         await this.read(
           'GET /products/{id}',
           `GET /products/${product.id}`,
-          (api) => api.productDetail(product.id),
+          (api) => productDetail(api, product.id),
           shapes.PRODUCT_DETAIL,
         );
       }
@@ -207,7 +215,7 @@ export class ContractRun {
     await this.read(
       'GET /products?q',
       `GET /products?q=${query}&offset=0`,
-      (api) => api.productsPage(null, 0, query),
+      (api) => productsPage(api, null, 0, query),
       shapes.PRODUCTS_PAGE,
     );
     await this.read(

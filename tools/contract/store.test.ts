@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startLiveStore, type LiveStore } from '../../demo-store/test_support/live_store';
+import { homeFeed, productDetail } from '../../src/features/catalogue/api';
 import { encodeUtf8 } from '../../src/util/utf8';
 
 import { parseKnown } from './known';
@@ -126,9 +127,19 @@ describe('the contract checker against the demo store', () => {
     await fault({ path: '^/api/home$', body: 'malformed', count: 1 });
     await fault({ path: '/api/products/*', body: 'non-utf8', count: 1 });
     const run = newRun();
-    await run.read('GET /home', 'GET /home', (api) => api.home(), shapes.HOME);
-    await run.read('GET /products/{id}', 'GET /products/1001', (api) => api.productDetail(1001), shapes.PRODUCT_DETAIL);
-    await run.read('GET /products/{id}', 'GET /products/1001', (api) => api.productDetail(1001), shapes.PRODUCT_DETAIL);
+    await run.read('GET /home', 'GET /home', (api) => homeFeed(api), shapes.HOME);
+    await run.read(
+      'GET /products/{id}',
+      'GET /products/1001',
+      (api) => productDetail(api, 1001),
+      shapes.PRODUCT_DETAIL,
+    );
+    await run.read(
+      'GET /products/{id}',
+      'GET /products/1001',
+      (api) => productDetail(api, 1001),
+      shapes.PRODUCT_DETAIL,
+    );
     expect(run.results.map((result) => [result.request, result.status, result.refused])).toEqual([
       [
         'GET /home',

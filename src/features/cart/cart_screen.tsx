@@ -22,7 +22,7 @@ import { glyphIcon } from '../../ui/glyph_icon';
 import { Page } from '../../ui/page';
 import { TicketButton } from '../../ui/ticket_button';
 import { dvdHintText, formatCents } from '../../util/money';
-import { openProduct, ProductImage } from '../catalogue';
+import { openProduct, productDetail, ProductImage } from '../catalogue';
 import { CartCheckout, type CheckoutFormData } from '../checkout';
 import { CheckoutForm } from '../checkout';
 
@@ -50,7 +50,7 @@ export function CartScreen({ active }: { active: boolean }) {
   const payableCents = useObservableSelector(cart, (c) => c.payableCents);
   const signedIn = useObservableValue(api.signedIn);
 
-  const repricer = useMemo(() => new Repricer(api, cart), [api, cart]);
+  const repricer = useMemo(() => new Repricer({ productDetail: (id) => productDetail(api, id) }, cart), [api, cart]);
   const repriceNow = useCallback(() => void repricer.reprice(), [repricer]);
 
   const [flow] = useState(

@@ -9,6 +9,7 @@ import { Space } from '../../theme/spacing';
 import { LoadStatus } from '../../ui/load_failure';
 import { Page, usePageRefreshControl } from '../../ui/page';
 
+import { topCategories } from './api';
 import { TileSlot } from './listing_slots';
 
 export interface CategoryNavigation {
@@ -20,7 +21,7 @@ export interface CategoryNavigation {
 export function CatalogScreen() {
   const { api } = AppDeps.of();
   const navigation = useNavigation<CategoryNavigation>();
-  const categories = useLoad(() => api.categories());
+  const categories = useLoad(() => topCategories(api));
   const loadCategories = categories.load;
   const refreshControl = usePageRefreshControl(loadCategories);
   const widthClass = useWidthClass();

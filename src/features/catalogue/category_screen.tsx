@@ -14,6 +14,7 @@ import { LoadStatus, ToCatalogueButton } from '../../ui/load_failure';
 import { Page } from '../../ui/page';
 import { useRefresh } from '../../ui/use_refresh';
 
+import { categoryChildren, categoryDetail } from './api';
 import type { CategoryNavigation } from './catalog_screen';
 import { allTileName, breadcrumbText, hasOwnProducts, isEmptySection } from './category_rules';
 import { AllTileSlot, TileSlot } from './listing_slots';
@@ -37,8 +38,8 @@ export function CategoryScreen() {
   const navigation = useNavigation<CategoryNavigation>();
 
   const category = useLoad(async (): Promise<CategoryContent> => {
-    const detail = await api.category(id);
-    const children = detail.hasChildren ? await api.categoryChildren(id) : [];
+    const detail = await categoryDetail(api, id);
+    const children = detail.hasChildren ? await categoryChildren(api, id) : [];
     return { detail, children };
   });
   const load = category.load;

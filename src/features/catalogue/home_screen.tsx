@@ -12,6 +12,7 @@ import { Space } from '../../theme/spacing';
 import { RetryButton } from '../../ui/load_failure';
 import { Page } from '../../ui/page';
 
+import { homeFeed, topCategories } from './api';
 import { useBookmarkToggle } from './bookmark_button';
 import type { CategoryNavigation } from './catalog_screen';
 import { carryOut, type TapActions } from './first_taps';
@@ -35,8 +36,8 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
   const toggleBookmark = useBookmarkToggle();
 
   // Both start at mount; neither waits for the other.
-  const feed = useLoad(() => api.home());
-  const categories = useLoad(() => api.categories());
+  const feed = useLoad(() => homeFeed(api));
+  const categories = useLoad(() => topCategories(api));
   const loadFeed = feed.load;
   const loadCategories = categories.load;
   const onLoadAll = () => Promise.all([loadFeed(), loadCategories()]);

@@ -1,5 +1,7 @@
 // What the other features may use of the catalogue: the product views and
-// listings they show, the brand banner, and the paging rules.
+// listings they show, the brand banner, the paging rules, and the product
+// read the cart reprices its lines with.
+export { productDetail } from './api';
 export { BookmarkCount } from './bookmark_button';
 export { BrandBanner } from './category_tile';
 export {

@@ -32,6 +32,7 @@ import { Space } from '../../theme/spacing';
 import { useAppTheme } from '../../theme/theme_hooks';
 import { LoadFailure, ToCatalogueButton } from '../../ui/load_failure';
 
+import { productsPage } from './api';
 import { CardSlot, cardHeightFor } from './listing_slots';
 import {
   GRID_COLUMN_GAP,
@@ -149,7 +150,7 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   useEffect(() => {
     if (!enabled) return;
     const env: GridEnvironment = {
-      source: api,
+      source: { productsPage: (category, offset, query) => productsPage(api, category, offset, query) },
       showMessage: (text) => messenger.show(text),
       afterFrame: (callback) => {
         requestAnimationFrame(() => callback());

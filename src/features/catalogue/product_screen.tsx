@@ -25,6 +25,7 @@ import { stripHtml } from '../../util/html';
 import { dvdHintText, parseCents } from '../../util/money';
 import { useOneClick } from '../checkout';
 
+import { productDetail } from './api';
 import { BookmarkButton } from './bookmark_button';
 import { castLineIsRepeated, directorIsInDescription, prosePlainText } from './film_text';
 import { GallerySlot } from './gallery_slot';
@@ -90,7 +91,7 @@ export function ProductScreen({ productId }: { productId: number }) {
     [cart],
   );
 
-  const product = useLoad(() => api.productDetail(productId), {
+  const product = useLoad(() => productDetail(api, productId), {
     onLoaded: (loaded) => {
       setSelectedSkuId(loaded.skuId);
       syncCartService(loaded);

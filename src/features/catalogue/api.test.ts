@@ -1,12 +1,13 @@
-import { MemorySecureStore } from '../test_support/fake_secure_store';
-import { encodeUtf8 } from '../util/utf8';
+import { ApiClient } from '../../api/api_client';
+import { ApiException } from '../../api/errors';
+import type { HttpRequest, HttpResponse } from '../../api/http';
+import { SecureTokenStore } from '../../api/token_store';
+import { MemorySecureStore } from '../../test_support/fake_secure_store';
+import { encodeUtf8 } from '../../util/utf8';
 
-import { ApiClient } from './api_client';
-import { ApiException } from './errors';
-import type { HttpRequest, HttpResponse } from './http';
-import { SecureTokenStore } from './token_store';
+import { categoryChildren, categoryDetail, homeFeed, productDetail, productsPage, topCategories } from './api';
 
-jest.mock('../settings', () => {
+jest.mock('../../settings', () => {
   const settings = {
     baseUrl: 'https://api.example/v1',
     shopHost: 'shop.example',
@@ -48,25 +49,25 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 
 describe('catalogue requests', () => {
   it.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
-    ['home', (api) => api.home(), 'https://api.example/v1/home'],
-    ['categories', (api) => api.categories(), 'https://api.example/v1/categories'],
-    ['children', (api) => api.categoryChildren(0), 'https://api.example/v1/categories/0/children'],
-    ['category', (api) => api.category(42), 'https://api.example/v1/categories/42'],
-    ['detail', (api) => api.productDetail(9007199254740992), 'https://api.example/v1/products/9007199254740992'],
-    ['all products', (api) => api.productsPage(null, 0), 'https://api.example/v1/products?offset=0&limit=20'],
+    ['home', (api) => homeFeed(api), 'https://api.example/v1/home'],
+    ['categories', (api) => topCategories(api), 'https://api.example/v1/categories'],
+    ['children', (api) => categoryChildren(api, 0), 'https://api.example/v1/categories/0/children'],
+    ['category', (api) => categoryDetail(api, 42), 'https://api.example/v1/categories/42'],
+    ['detail', (api) => productDetail(api, 9007199254740992), 'https://api.example/v1/products/9007199254740992'],
+    ['all products', (api) => productsPage(api, null, 0), 'https://api.example/v1/products?offset=0&limit=20'],
     [
       'category page',
-      (api) => api.productsPage(7, 40, 'опера'),
+      (api) => productsPage(api, 7, 40, 'опера'),
       'https://api.example/v1/products?offset=40&limit=20&category=7',
     ],
     [
       'blank search',
-      (api) => api.productsPage(null, 20, '  \n '),
+      (api) => productsPage(api, null, 20, '  \n '),
       'https://api.example/v1/products?offset=20&limit=20',
     ],
     [
       'search',
-      (api) => api.productsPage(undefined, 0, ' a&b=c '),
+      (api) => productsPage(api, undefined, 0, ' a&b=c '),
       'https://api.example/v1/products?offset=0&limit=20&q=a%26b%3Dc',
     ],
   ])('%s is a public GET', async (_name, call, url) => {
@@ -80,7 +81,7 @@ describe('catalogue requests', () => {
 
   it('sends a long search cut to 100 code points', async () => {
     const { api, requests } = client(reply(200, { items: [] }));
-    await api.productsPage(null, 0, 'ж'.repeat(150));
+    await productsPage(api, null, 0, 'ж'.repeat(150));
     const q = new URL(requests[0]?.url ?? '').searchParams.get('q');
     expect(q).toBe('ж'.repeat(100));
   });
@@ -88,11 +89,11 @@ describe('catalogue requests', () => {
 
 describe('catalogue answers', () => {
   it.each<[string, (api: ApiClient) => Promise<unknown>]>([
-    ['home', (api) => api.home()],
-    ['categories', (api) => api.categories()],
-    ['category', (api) => api.category(1)],
-    ['products', (api) => api.productsPage(null, 0)],
-    ['detail', (api) => api.productDetail(1)],
+    ['home', (api) => homeFeed(api)],
+    ['categories', (api) => topCategories(api)],
+    ['category', (api) => categoryDetail(api, 1)],
+    ['products', (api) => productsPage(api, null, 0)],
+    ['detail', (api) => productDetail(api, 1)],
   ])('%s: other statuses fail without a message, bad bodies with "invalid response"', async (_name, call) => {
     expect(await failure(call(client(reply(404, { id: 1, name: 'x', items: [], sections: [] })).api))).toBe(
       'ApiException(404)',
@@ -107,18 +108,17 @@ describe('catalogue answers', () => {
   });
 
   it('home: one row may be missing, not both', async () => {
-    const feed = await client(reply(200, { new: [product(1), { id: 2, name: 42 }, 'x'], hits: null })).api.home();
+    const feed = await homeFeed(client(reply(200, { new: [product(1), { id: 2, name: 42 }, 'x'], hits: null })).api);
     expect(feed.newItems.map((p) => p.id)).toEqual([1]);
     expect([feed.hasNew, feed.hasHits, feed.hits]).toEqual([true, false, []]);
-    expect(await failure(client(reply(200, { new: {}, hits: 'x' })).api.home())).toBe(
+    expect(await failure(homeFeed(client(reply(200, { new: {}, hits: 'x' })).api))).toBe(
       'ApiException(200: invalid response)',
     );
   });
 
   it('category lists drop bad elements', async () => {
-    const items = await client(
-      reply(200, { items: [{ id: 1, name: 'Опера' }, 3, 'x', { id: -1, name: 'y' }] }),
-    ).api.categories();
+    const { api } = client(reply(200, { items: [{ id: 1, name: 'Опера' }, 3, 'x', { id: -1, name: 'y' }] }));
+    const items = await topCategories(api);
     expect(items.map((c) => c.name)).toEqual(['Опера']);
   });
 
@@ -136,15 +136,16 @@ describe('catalogue answers', () => {
     ['server hints', { items: [product(1)], has_more: true, next_offset: '120' }, 0, true, 120],
     ['bad next_offset', { items: [], has_more: false, next_offset: -5 }, 7, false, 7],
   ])('products page: %s', async (_name, body, offset, hasMore, nextOffset) => {
-    const page = await client(reply(200, body)).api.productsPage(null, offset);
+    const page = await productsPage(client(reply(200, body)).api, null, offset);
     expect([page.hasMore, page.nextOffset]).toEqual([hasMore, nextOffset]);
   });
 
   it('detail: a bad id fails the call; bad optional fields are only absent', async () => {
-    expect(await failure(client(reply(200, { id: -1, name: 'x' })).api.productDetail(1))).toBe(
+    expect(await failure(productDetail(client(reply(200, { id: -1, name: 'x' })).api, 1))).toBe(
       'ApiException(200: invalid response)',
     );
-    const detail = await client(reply(200, { id: 5, name: 'x', badge: 1, features: [], skus: 'x' })).api.productDetail(
+    const detail = await productDetail(
+      client(reply(200, { id: 5, name: 'x', badge: 1, features: [], skus: 'x' })).api,
       5,
     );
     expect([detail.badge, detail.features, detail.skus]).toEqual([null, null, []]);
