@@ -13,6 +13,7 @@ import {
   productsPage,
   topCategories,
 } from '../../src/features/catalogue/api';
+import { checkoutOptions, placeOrder } from '../../src/features/checkout/api';
 import { CheckoutRequest, type CheckoutResult } from '../../src/features/checkout/checkout';
 import { infoSections } from '../../src/features/info/api';
 import { storeLinkFor } from '../../src/features/info/store_link';
@@ -400,7 +401,7 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('checkout options: every method, region, rate, tier and payment choice', async () => {
-    const options = await api.checkoutOptions();
+    const options = await checkoutOptions(api);
     const sent = latest();
     const methods = jsonList(sent['methods']);
     expect(options.methods.map((m) => [m.key, m.title, m.physical, m.needsRegion, m.addressKind, m.fromPrice])).toEqual(
@@ -449,9 +450,9 @@ describe('account, checkout, orders and bookmarks', () => {
       payment: 'card',
     });
     if (links) {
-      cardOrder = await api.checkout(request);
+      cardOrder = await placeOrder(api, request);
     } else {
-      expect(await failureText(api.checkout(request))).toBe(INVALID);
+      expect(await failureText(placeOrder(api, request))).toBe(INVALID);
     }
     const sent = latest();
     cardOrderId = Number(sent['order_id']);
@@ -472,7 +473,8 @@ describe('account, checkout, orders and bookmarks', () => {
   it('a QR checkout of DVDs by post: the amount and both QR links', async () => {
     const product = await productDetail(api, 1005);
     const sku = product.skus.find((s) => s.dvd !== null) ?? must();
-    const result = await api.checkout(
+    const result = await placeOrder(
+      api,
       new CheckoutRequest({
         items: [{ productId: 1005, skuId: sku.id, quantity: 2, dvd: true }],
         shipping: 'post',
@@ -515,8 +517,8 @@ describe('account, checkout, orders and bookmarks', () => {
       payment: 'card',
     });
     const place = async (): Promise<number> => {
-      if (links) return (await api.checkout(request)).orderId;
-      expect(await failureText(api.checkout(request))).toBe(INVALID);
+      if (links) return (await placeOrder(api, request)).orderId;
+      expect(await failureText(placeOrder(api, request))).toBe(INVALID);
       return Number(latest()['order_id']);
     };
     oneClickOrderId = await place();
@@ -527,7 +529,8 @@ describe('account, checkout, orders and bookmarks', () => {
   it('a refused checkout carries its reason', async () => {
     const product = await productDetail(api, 1003);
     const sku = product.skus[0] ?? must();
-    const refused = api.checkout(
+    const refused = placeOrder(
+      api,
       new CheckoutRequest({
         items: [{ productId: 1003, skuId: sku.id, quantity: 1, dvd: false }],
         shipping: 'digital',

@@ -1,11 +1,4 @@
-import {
-  _checkoutCode,
-  CheckoutOptions,
-  CheckoutResult,
-  OrderStatus,
-  safePaymentLink,
-  type CheckoutRequest,
-} from '../features/checkout/checkout';
+import { OrderStatus, safePaymentLink } from '../features/checkout/checkout';
 import { OrderItem, type OrdersPage } from '../features/orders/orders';
 import { ObservableValue } from '../lib/observable';
 import { jsonInt, Product } from '../models/models';
@@ -21,7 +14,6 @@ import {
   ApiException,
   ArgumentError,
   BookmarksFull,
-  CheckoutRejected,
   FormatError,
   InvalidCode,
   invalidResponse,
@@ -622,31 +614,6 @@ export class ApiClient {
     const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
     if (this.generation.value === generation) this.lastProfile = profile;
     return profile;
-  }
-
-  // ---------------------------------------------------------------------
-  // Checkout
-
-  /** What the shop offers: delivery methods and prices, regions, payment choices, discount tiers. */
-  async checkoutOptions(): Promise<CheckoutOptions> {
-    const response = await this.authedGet('/checkout/options');
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => CheckoutOptions.fromJson(this.decodeObject(response)));
-  }
-
-  private _authedPostJson(body: JsonObject): Promise<HttpResponse> {
-    return this.authed((token) => this.postJson('/checkout', body, token));
-  }
-
-  /** Places the order; a refusal with a reason is `CheckoutRejected`. */
-  async checkout(request: CheckoutRequest): Promise<CheckoutResult> {
-    const response = await this._authedPostJson(request.toJson());
-    const status = response.status;
-    if (status === 409 || status === 422 || status === 429 || status === 503) {
-      throw new CheckoutRejected(_checkoutCode(response));
-    }
-    this.expectStatus(response, 200);
-    return this.guard(status, () => CheckoutResult.fromJson(this.decodeObject(response)));
   }
 
   // ---------------------------------------------------------------------

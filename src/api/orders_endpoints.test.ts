@@ -1,100 +1,12 @@
-import { CheckoutRequest } from '../features/checkout/checkout';
 import { settings } from '../settings';
 import { apiFixture } from '../test_support/api_fixture';
+import { expectError } from '../test_support/failure';
 import { response } from '../test_support/fake_transport';
-import { decodeUtf8Strict } from '../util/utf8';
 
-import { ApiException, BookmarksFull, CheckoutRejected, LoginRequiredException } from './errors';
+import { ApiException, BookmarksFull } from './errors';
 
 const shop = `https://${settings.shopHost}`;
 const invalid = (status: number): ApiException => new ApiException(status, 'invalid response');
-
-/** Rejects with an error whose class and text form are both as expected. */
-async function expectError(work: Promise<unknown>, expected: Error): Promise<void> {
-  const error: unknown = await work.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(expected.constructor);
-  expect(String(error)).toBe(String(expected));
-}
-
-const request = new CheckoutRequest({
-  items: [{ productId: 1, skuId: 2, quantity: 1, dvd: false }],
-  shipping: 'digital',
-  name: 'Анна',
-  phone: '+79001234567',
-  key: 'ab'.repeat(16),
-  payment: 'card',
-});
-
-describe('checkout endpoints', () => {
-  it('asks for the options and fails on a malformed answer', async () => {
-    const { api, http } = await apiFixture({ restore: false });
-    http.on('GET', '/checkout/options', response(200, { methods: [], regions: [], rates: {} }));
-    await expect(api.checkoutOptions()).resolves.toMatchObject({ payment: null, payments: [] });
-    expect(http.requests[0]).toMatchObject({ method: 'GET' });
-    expect(http.lastTarget).toBe('/checkout/options');
-
-    http.on(
-      'GET',
-      '/checkout/options',
-      response(200, { methods: [], regions: [], rates: [] }),
-      response(500, { methods: [] }),
-    );
-    await expectError(api.checkoutOptions(), invalid(200));
-    await expectError(api.checkoutOptions(), new ApiException(500));
-  });
-
-  it('posts the request body and reads a card answer', async () => {
-    const { api, http } = await apiFixture({ restore: false });
-    http.on(
-      'POST',
-      '/checkout',
-      response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/paymentlink/t1` }),
-    );
-    const result = await api.checkout(request);
-    expect(result.orderId).toBe(9);
-    const sent = http.requests[0];
-    expect(sent).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' } });
-    expect(http.lastTarget).toBe('/checkout');
-    expect(sent?.body === undefined ? null : JSON.parse(decodeUtf8Strict(sent.body))).toEqual(request.toJson());
-  });
-
-  it('turns a card answer without an acceptable link into an invalid response', async () => {
-    const { api, http } = await apiFixture({ restore: false });
-    http.on(
-      'POST',
-      '/checkout',
-      response(200, { order_id: 9, total: '100', shipping_cost: '0', payment_url: `${shop}/other/t1` }),
-    );
-    await expectError(api.checkout(request), invalid(200));
-  });
-
-  it.each([
-    [409, { detail: 'in_progress' }, 'in_progress'],
-    [422, { detail: 'limit_unpaid' }, 'limit_unpaid'],
-    [429, { detail: 'limit_recent' }, 'limit_recent'],
-    [503, { detail: 'checkout_unavailable' }, 'checkout_unavailable'],
-    [422, { detail: 'something_new' }, 'unknown'],
-    [503, '', 'unknown'],
-    [409, new Uint8Array([0xc3]), 'unknown'],
-  ])('rejects a %s answer %j with the code %s', async (status, body, code) => {
-    const { api, http } = await apiFixture({ restore: false });
-    http.on('POST', '/checkout', response(status, body));
-    await expectError(api.checkout(request), new CheckoutRejected(code));
-  });
-
-  it.each([
-    [500, new ApiException(500)],
-    [400, new ApiException(400)],
-    [401, new LoginRequiredException()],
-  ])('fails a %s answer as %s', async (status, expected) => {
-    const { api, http } = await apiFixture({ restore: false });
-    http.on('POST', '/checkout', response(status, { detail: 'invalid' }));
-    await expectError(api.checkout(request), expected);
-  });
-});
 
 describe('order endpoints', () => {
   it('reads one order, failing on a bad id', async () => {

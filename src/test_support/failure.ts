@@ -21,3 +21,13 @@ export function thrownText(run: () => unknown): string {
   }
   throw new Error('expected the call to throw, but it returned');
 }
+
+/** Rejects with an error whose class and text form are both as expected. */
+export async function expectError(work: Promise<unknown>, expected: Error): Promise<void> {
+  const error: unknown = await work.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
+  expect(error).toBeInstanceOf(expected.constructor);
+  expect(String(error)).toBe(String(expected));
+}

@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../src/api/api_client';
 import type { HttpRequest } from '../../src/api/http';
 import { productDetail, productsPage } from '../../src/features/catalogue/api';
+import { checkoutOptions } from '../../src/features/checkout/api';
 import { infoSections } from '../../src/features/info/api';
 import { jsonResponse, response, TEST_BASE_URL } from '../../src/test_support/fake_transport';
 
@@ -219,7 +220,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'checkout options with a method without a key and a tier over an unreadable sum',
-      (api) => api.checkoutOptions(),
+      (api) => checkoutOptions(api),
       shapes.CHECKOUT_OPTIONS,
       {
         methods: [{ key: 'digital', title: 'Цифровая копия' }, { title: 'Почта' }],

@@ -15,6 +15,7 @@ import {
   productsPage,
   topCategories,
 } from '../../src/features/catalogue/api';
+import { checkoutOptions } from '../../src/features/checkout/api';
 import { infoSections } from '../../src/features/info/api';
 import type { CategoryItem } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
@@ -268,7 +269,7 @@ export class ContractRun {
     await this.read(
       'GET /checkout/options',
       'GET /checkout/options',
-      (api) => api.checkoutOptions(),
+      (api) => checkoutOptions(api),
       shapes.CHECKOUT_OPTIONS,
     );
   }

@@ -13,6 +13,7 @@ import type { SecureRandom } from '../../platform/types';
 import type { CartItem } from '../../state/cart_item';
 import { CheckoutDraft } from '../../state/checkout_prefs';
 
+import { placeOrder } from './api';
 import { CheckoutRequest, type CheckoutResult, type PaymentKind } from './checkout';
 import type { PaymentLauncher } from './payment_launcher';
 
@@ -308,7 +309,7 @@ export class CartCheckout extends Observable {
     let message: string | null = null;
     let answeredBy: readonly FormChange[] = [];
     try {
-      const result = await deps.api.checkout(request);
+      const result = await placeOrder(deps.api, request);
       this._completed = { fingerprint, formData, result };
       await this._finishOrder(deps, formData, result);
       this._keys.drop();

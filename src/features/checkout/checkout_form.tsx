@@ -20,6 +20,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { formatCents, volumeDiscountCents, volumeTierFor } from '../../util/money';
 import { pickProfileValue } from '../../util/profile_values';
 
+import { checkoutOptions } from './api';
 import type { PaymentKind, Region } from './checkout';
 import {
   addressText,
@@ -85,7 +86,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const [regionSheet, setRegionSheet] = useState(false);
   const started = useRef(false);
 
-  const optionsLoad = useLoad(() => api.checkoutOptions(), { auto: false });
+  const optionsLoad = useLoad(() => checkoutOptions(api), { auto: false });
   const { load: loadOptions, failed } = optionsLoad;
   const options = optionsLoad.value;
   const choice = options === null ? null : pickShipping(options, chosenShipping ?? saved.shipping, cartHasDvd);

@@ -18,6 +18,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { formatCents, volumeDiscountCents, volumeTierFor, type VolumeTier } from '../../util/money';
 import { trimWhiteSpace } from '../../util/white_space';
 
+import { checkoutOptions, placeOrder } from './api';
 import { CheckoutRequest, type CheckoutResult, type PaymentKind } from './checkout';
 import { cleanText, discountLineText, oneClickPresets, oneClickRecipient } from './checkout_fields';
 import {
@@ -78,7 +79,7 @@ export function OneClickSheet({
       // Null also when the secure store cannot be read.
       const mail = await tokenStore.email();
       const draft = await prefs.load();
-      const loaded = await api.checkoutOptions().then(
+      const loaded = await checkoutOptions(api).then(
         (options) => options.discountTiers,
         () => [],
       );
@@ -103,7 +104,8 @@ export function OneClickSheet({
       setSubmitting(true);
       setError(null);
       try {
-        const result = await api.checkout(
+        const result = await placeOrder(
+          api,
           new CheckoutRequest({
             items: [{ productId: detail.id, skuId, quantity: 1, dvd: false }],
             shipping: 'digital',
