@@ -13,10 +13,11 @@ import {
   productsPage,
   topCategories,
 } from '../../src/features/catalogue/api';
-import { checkoutOptions, placeOrder } from '../../src/features/checkout/api';
+import { checkoutOptions, orderPayment, orderStatus, paidClaim, placeOrder } from '../../src/features/checkout/api';
 import { CheckoutRequest, type CheckoutResult } from '../../src/features/checkout/checkout';
 import { infoSections } from '../../src/features/info/api';
 import { storeLinkFor } from '../../src/features/info/store_link';
+import { ordersPage } from '../../src/features/orders/api';
 import { formatOrderDate } from '../../src/features/orders/order_status';
 import type { ProductDetail } from '../../src/models/models';
 import { failureText } from '../../src/test_support/failure';
@@ -544,7 +545,7 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   /** Every value of an order status the app keeps, against the JSON it came from. */
-  const expectStatusReadBack = (status: Awaited<ReturnType<ApiClient['orderStatus']>>, sent: Json) => {
+  const expectStatusReadBack = (status: Awaited<ReturnType<typeof orderStatus>>, sent: Json) => {
     const money = (key: string) => parseCents(String(sent[key]));
     expect(status).toMatchObject({
       id: sent['id'],
@@ -571,22 +572,22 @@ describe('account, checkout, orders and bookmarks', () => {
   };
 
   it('the card order: its status, a fresh payment link, paid on the bank page, then its file', async () => {
-    const before = await api.orderStatus(cardOrderId);
+    const before = await orderStatus(api, cardOrderId);
     expectStatusReadBack(before, latest());
     expect([before.state, before.paid, before.downloadUrl]).toEqual(['new', false, null]);
 
     let payPath: string;
     if (links) {
-      const link = await api.orderPayment(cardOrderId);
+      const link = await orderPayment(api, cardOrderId);
       expect(link.path).toMatch(/^\/paymentlink\/[A-Za-z0-9_-]+$/);
       payPath = link.path;
     } else {
-      expect(await failureText(api.orderPayment(cardOrderId))).toBe(INVALID);
+      expect(await failureText(orderPayment(api, cardOrderId))).toBe(INVALID);
       payPath = new URL(String(latest()['payment_url'])).pathname;
     }
     expect((await raw('POST', `${payPath}/pay`)).status).toBe(303);
 
-    const after = await api.orderStatus(cardOrderId);
+    const after = await orderStatus(api, cardOrderId);
     const sent = latest();
     expectStatusReadBack(after, sent);
     expect([after.state, after.paid]).toEqual(['paid', true]);
@@ -595,23 +596,23 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('the QR order: its status with both links, the buyer says it is paid, the shop confirms', async () => {
-    const before = await api.orderStatus(qrOrderId);
+    const before = await orderStatus(api, qrOrderId);
     expectStatusReadBack(before, latest());
     expect([before.isQr, before.claimed, before.shipping]).toEqual([true, false, 35_000]);
-    await api.paidClaim(qrOrderId);
-    const claimed = await api.orderStatus(qrOrderId);
+    await paidClaim(api, qrOrderId);
+    const claimed = await orderStatus(api, qrOrderId);
     expectStatusReadBack(claimed, latest());
     expect([claimed.claimed, claimed.paid]).toEqual([true, false]);
 
     // The shop confirms the transfer by hand; DVDs alone bring no file.
     expect((await raw('POST', `/dev/orders/${qrOrderId}/paid`)).status).toBe(303);
-    const paid = await api.orderStatus(qrOrderId);
+    const paid = await orderStatus(api, qrOrderId);
     expectStatusReadBack(paid, latest());
     expect([paid.state, paid.paid, paid.downloadUrl]).toEqual(['paid', true, null]);
   });
 
   it('the orders list: every order, newest first, every field', async () => {
-    const page = await api.ordersPage(0);
+    const page = await ordersPage(api, 0);
     const sent = latest();
     const entries = jsonList(sent['items']);
     expect(
@@ -665,7 +666,7 @@ describe('account, checkout, orders and bookmarks', () => {
 
     // The store ends the whole session when a rotated refresh token comes back,
     // so a second refresh with the same token would sign the buyer out.
-    const [profile, marks, orders] = await Promise.all([api.me(), api.bookmarks(20, 0), api.ordersPage(0)]);
+    const [profile, marks, orders] = await Promise.all([api.me(), api.bookmarks(20, 0), ordersPage(api, 0)]);
     expect(profile.email).toBe(email);
     expect(marks.ids).toEqual([1001, 1002]);
     expect(orders.items).toHaveLength(3);

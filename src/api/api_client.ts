@@ -1,11 +1,8 @@
-import { OrderStatus, safePaymentLink } from '../features/checkout/checkout';
-import { OrderItem, type OrdersPage } from '../features/orders/orders';
 import { ObservableValue } from '../lib/observable';
 import { jsonInt, Product } from '../models/models';
 import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
 import type { BookmarksData } from '../state/bookmarks_data';
-import type { SafeLink } from '../util/safe_url';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
@@ -14,7 +11,6 @@ import {
   ApiException,
   ArgumentError,
   BookmarksFull,
-  FormatError,
   InvalidCode,
   invalidResponse,
   LoginRequiredException,
@@ -614,55 +610,6 @@ export class ApiClient {
     const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
     if (this.generation.value === generation) this.lastProfile = profile;
     return profile;
-  }
-
-  // ---------------------------------------------------------------------
-  // Orders and payment
-
-  async orderStatus(id: number): Promise<OrderStatus> {
-    const response = await this.authedGet(`/orders/${id}`);
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => OrderStatus.fromJson(this.decodeObject(response)));
-  }
-
-  /** A fresh payment page link for the order; open it at once, fetch a new one per attempt. */
-  async orderPayment(id: number): Promise<SafeLink> {
-    const response = await this.authedGet(`/orders/${id}/payment`);
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => {
-      const text = this.decodeObject(response)['payment_url'];
-      const link = typeof text === 'string' ? safePaymentLink(text) : null;
-      if (link === null) throw new FormatError('payment url');
-      return link;
-    });
-  }
-
-  /** Tells the shop that the QR payment was made. */
-  async paidClaim(id: number): Promise<void> {
-    const url = this.uri(`/orders/${id}/paid-claim`);
-    const response = await this.authed((token) => this.send({ method: 'POST', url, headers: this.authHeader(token) }));
-    this.expectStatus(response, 204);
-  }
-
-  static readonly ordersPageSize = 20;
-
-  async ordersPage(offset: number): Promise<OrdersPage> {
-    const limit = ApiClient.ordersPageSize;
-    const response = await this.authedGet('/orders', { offset: String(offset), limit: String(limit) });
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => {
-      const json = this.decodeObject(response);
-      const list = json['items'];
-      if (!Array.isArray(list)) throw invalidResponse(response.status);
-      const items = this.parseRows(list, OrderItem.fromJson);
-      const hasMore = json['has_more'];
-      return {
-        items,
-        // Counted after dropping bad entries.
-        hasMore: typeof hasMore === 'boolean' ? hasMore : items.length >= limit,
-        nextOffset: jsonInt(json['next_offset']) ?? offset + items.length,
-      };
-    });
   }
 
   // ---------------------------------------------------------------------

@@ -4,8 +4,9 @@
 import type { ApiClient } from '../../src/api/api_client';
 import type { HttpRequest } from '../../src/api/http';
 import { productDetail, productsPage } from '../../src/features/catalogue/api';
-import { checkoutOptions } from '../../src/features/checkout/api';
+import { checkoutOptions, orderStatus } from '../../src/features/checkout/api';
 import { infoSections } from '../../src/features/info/api';
+import { ordersPage } from '../../src/features/orders/api';
 import { jsonResponse, response, TEST_BASE_URL } from '../../src/test_support/fake_transport';
 
 import type { Finding, FindingKind, Shape } from './findings';
@@ -181,7 +182,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'an order with an unreadable date, a bad total and a download link with a user name',
-      (api) => api.ordersPage(0),
+      (api) => ordersPage(api, 0),
       shapes.ORDERS_PAGE,
       page([
         { id: 5, state: 'paid', total: '1500', created: '20.12.2026', download_url: 'https://user@localhost/f/1' },
@@ -195,7 +196,7 @@ describe('the contract checker on hand-made answers', () => {
     ],
     [
       'an order state with a QR picture elsewhere, a bank link on the wrong host and a line without a name',
-      (api) => api.orderStatus(5),
+      (api) => orderStatus(api, 5),
       shapes.ORDER_STATUS,
       {
         id: 5,

@@ -15,8 +15,9 @@ import {
   productsPage,
   topCategories,
 } from '../../src/features/catalogue/api';
-import { checkoutOptions } from '../../src/features/checkout/api';
+import { checkoutOptions, orderPayment, orderStatus } from '../../src/features/checkout/api';
 import { infoSections } from '../../src/features/info/api';
+import { ordersPage } from '../../src/features/orders/api';
 import type { CategoryItem } from '../../src/models/models';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { decodeUtf8Strict } from '../../src/util/utf8';
@@ -245,14 +246,14 @@ export class ContractRun {
     const orders = await this.read(
       'GET /orders',
       'GET /orders?offset=0',
-      (api) => api.ordersPage(0),
+      (api) => ordersPage(api, 0),
       shapes.ORDERS_PAGE,
     );
     for (const order of (orders?.items ?? []).slice(0, 5)) {
       const status = await this.read(
         'GET /orders/{id}',
         `GET /orders/${order.id}`,
-        (api) => api.orderStatus(order.id),
+        (api) => orderStatus(api, order.id),
         shapes.ORDER_STATUS,
       );
       // Each payment link asks the bank for a fresh page: a change on the store's side.
@@ -260,7 +261,7 @@ export class ContractRun {
         await this.read(
           'GET /orders/{id}/payment',
           `GET /orders/${order.id}/payment`,
-          (api) => api.orderPayment(order.id),
+          (api) => orderPayment(api, order.id),
           shapes.PAYMENT_LINK,
           (link) => ({ paymentUrl: link }),
         );

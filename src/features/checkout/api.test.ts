@@ -5,7 +5,7 @@ import { expectError } from '../../test_support/failure';
 import { response } from '../../test_support/fake_transport';
 import { decodeUtf8Strict } from '../../util/utf8';
 
-import { checkoutOptions, placeOrder } from './api';
+import { checkoutOptions, orderPayment, orderStatus, paidClaim, placeOrder } from './api';
 import { CheckoutRequest } from './checkout';
 
 const shop = `https://${settings.shopHost}`;
@@ -85,5 +85,42 @@ describe('checkout endpoints', () => {
     const { api, http } = await apiFixture({ restore: false });
     http.on('POST', '/checkout', response(status, { detail: 'invalid' }));
     await expectError(placeOrder(api, request), expected);
+  });
+});
+
+describe('order endpoints', () => {
+  it('reads one order, failing on a bad id', async () => {
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('GET', '/orders/15', response(200, { id: 15, state: 'new' }), response(200, { id: 'x' }), response(404));
+    await expect(orderStatus(api, 15)).resolves.toMatchObject({ id: 15, state: 'new' });
+    expect(http.lastTarget).toBe('/orders/15');
+    await expectError(orderStatus(api, 15), invalid(200));
+    await expectError(orderStatus(api, 15), new ApiException(404));
+  });
+
+  it('fetches a payment link, refusing one that is not a payment page', async () => {
+    const { api, http } = await apiFixture({ restore: false });
+    http.on(
+      'GET',
+      '/orders/3/payment',
+      response(200, { payment_url: `${shop}/paymentlink/xyz/` }),
+      response(200, { payment_url: `${shop}/cart/` }),
+      response(200, { payment_url: 5 }),
+    );
+    await expect(orderPayment(api, 3)).resolves.toMatchObject({ path: '/paymentlink/xyz/' });
+    expect(http.lastTarget).toBe('/orders/3/payment');
+    await expectError(orderPayment(api, 3), invalid(200));
+    await expectError(orderPayment(api, 3), invalid(200));
+  });
+
+  it('claims a payment with an empty POST and accepts only 204', async () => {
+    const { api, http } = await apiFixture({ restore: false });
+    http.on('POST', '/orders/8/paid-claim', response(204), response(200, {}));
+    await paidClaim(api, 8);
+    expect(http.requests[0]).toMatchObject({ method: 'POST' });
+    expect(http.requests[0]?.body).toBeUndefined();
+    expect(http.requests[0]?.headers).toEqual({});
+    expect(http.lastTarget).toBe('/orders/8/paid-claim');
+    await expectError(paidClaim(api, 8), new ApiException(200));
   });
 });

@@ -1,8 +1,17 @@
-// The checkout's endpoints: what the shop offers, and placing the order.
+// The checkout's endpoints: what the shop offers, placing the order, and the
+// order's status and payment, which the payment pages and the orders read.
 import type { ApiClient } from '../../api/api_client';
-import { CheckoutRejected } from '../../api/errors';
+import { CheckoutRejected, FormatError } from '../../api/errors';
+import type { SafeLink } from '../../util/safe_url';
 
-import { _checkoutCode, CheckoutOptions, CheckoutResult, type CheckoutRequest } from './checkout';
+import {
+  _checkoutCode,
+  CheckoutOptions,
+  CheckoutResult,
+  OrderStatus,
+  safePaymentLink,
+  type CheckoutRequest,
+} from './checkout';
 
 /** What the shop offers: delivery methods and prices, regions, payment choices, discount tiers. */
 export async function checkoutOptions(api: ApiClient): Promise<CheckoutOptions> {
@@ -21,4 +30,29 @@ export async function placeOrder(api: ApiClient, request: CheckoutRequest): Prom
   }
   api.expectStatus(response, 200);
   return api.guard(status, () => CheckoutResult.fromJson(api.decodeObject(response)));
+}
+
+export async function orderStatus(api: ApiClient, id: number): Promise<OrderStatus> {
+  const response = await api.authedGet(`/orders/${id}`);
+  api.expectStatus(response, 200);
+  return api.guard(response.status, () => OrderStatus.fromJson(api.decodeObject(response)));
+}
+
+/** A fresh payment page link for the order; open it at once, fetch a new one per attempt. */
+export async function orderPayment(api: ApiClient, id: number): Promise<SafeLink> {
+  const response = await api.authedGet(`/orders/${id}/payment`);
+  api.expectStatus(response, 200);
+  return api.guard(response.status, () => {
+    const text = api.decodeObject(response)['payment_url'];
+    const link = typeof text === 'string' ? safePaymentLink(text) : null;
+    if (link === null) throw new FormatError('payment url');
+    return link;
+  });
+}
+
+/** Tells the shop that the QR payment was made. */
+export async function paidClaim(api: ApiClient, id: number): Promise<void> {
+  const url = api.uri(`/orders/${id}/paid-claim`);
+  const response = await api.authed((token) => api.send({ method: 'POST', url, headers: api.authHeader(token) }));
+  api.expectStatus(response, 204);
 }

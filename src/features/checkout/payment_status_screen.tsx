@@ -16,6 +16,7 @@ import { Page } from '../../ui/page';
 import { TicketButton } from '../../ui/ticket_button';
 import { formatCents } from '../../util/money';
 
+import { orderPayment, orderStatus } from './api';
 import { PaymentStatusRun, type PayView } from './payment_status_run';
 import { paidNote } from './payment_text';
 
@@ -33,8 +34,8 @@ export function PaymentStatusScreen(params: PaymentStatusParams) {
   const [run] = useState(
     () =>
       new PaymentStatusRun(params, {
-        orderStatus: (id) => deps.api.orderStatus(id),
-        orderPayment: (id) => deps.api.orderPayment(id),
+        orderStatus: (id) => orderStatus(deps.api, id),
+        orderPayment: (id) => orderPayment(deps.api, id),
         openPayment: (link) => deps.paymentLauncher.open(link),
         requireLogin: () => deps.requireLogin(),
         notify: (text) => messenger.show(text),

@@ -20,6 +20,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { formatCents } from '../../util/money';
 
+import { paidClaim } from './api';
 import { safeSberPayUrl } from './checkout';
 import { copyableAmount } from './payment_text';
 
@@ -61,7 +62,7 @@ export function QrPaymentScreen({ orderId, amount, shippingKey, qrImageUrl, sber
     setClaiming(true);
     setError(null);
     try {
-      await api.paidClaim(orderId);
+      await paidClaim(api, orderId);
     } catch {
       claimGuard.busy = false;
       if (!mountedRef.current) return;

@@ -18,6 +18,7 @@ import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { formatPrice } from '../../util/format';
 import { formatCents } from '../../util/money';
+import { orderStatus } from '../checkout';
 import type { OrderStatus } from '../checkout';
 
 import { formatOrderDate } from './order_status';
@@ -32,7 +33,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   const mountedRef = useMountedRef();
   const status = useLoad(async () => {
     try {
-      return await deps.api.orderStatus(orderId);
+      return await orderStatus(deps.api, orderId);
     } catch (error) {
       if (error instanceof LoginRequiredException && mountedRef.current) void deps.requireLogin();
       throw error;

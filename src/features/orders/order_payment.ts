@@ -3,6 +3,7 @@
 import { LoginRequiredException, SessionExpired } from '../../api/errors';
 import type { AppDeps } from '../../app/deps';
 import type { OrderPagesParamList } from '../../app/navigation/routes';
+import { orderPayment, orderStatus } from '../checkout';
 import type { OrderStatus, PaymentKind } from '../checkout';
 
 type PaymentPage = {
@@ -43,7 +44,7 @@ export async function continueOrderPayment(
   const { api, paymentLauncher, requireLogin } = context.deps;
   let status: OrderStatus;
   try {
-    status = await api.orderStatus(orderId);
+    status = await orderStatus(api, orderId);
   } catch (error) {
     if (error instanceof LoginRequiredException) {
       if (context.isShown()) void requireLogin();
@@ -76,7 +77,7 @@ export async function continueOrderPayment(
 
   let launched: boolean;
   try {
-    const link = await api.orderPayment(orderId);
+    const link = await orderPayment(api, orderId);
     launched = await paymentLauncher.open(link.href);
   } catch (error) {
     if (error instanceof LoginRequiredException) {

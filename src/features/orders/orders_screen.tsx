@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { ApiClient } from '../../api/api_client';
 import { AppDeps } from '../../app/deps';
 import type { OrderPagesParamList } from '../../app/navigation/routes';
 import { useMessenger } from '../../lib/messages';
@@ -23,6 +22,7 @@ import { parseCents } from '../../util/money';
 import { safeHttpsUrl, type SafeLink } from '../../util/safe_url';
 import type { ScrollMetrics } from '../catalogue';
 
+import { ORDERS_PAGE_SIZE, ordersPage } from './api';
 import { formatOrderDate, orderStatusLabel, orderStatusTone } from './order_status';
 import type { OrderItem } from './orders';
 import { OrdersList, type OrdersListState } from './orders_list';
@@ -179,7 +179,7 @@ export function OrdersScreen() {
   const [list] = useState(
     () =>
       new OrdersList({
-        ordersPage: (offset) => deps.api.ordersPage(offset),
+        ordersPage: (offset) => ordersPage(deps.api, offset),
         requireLogin: () => deps.requireLogin(),
         showMessage: (text) => messenger.show(text),
         afterFrame: (callback) => void requestAnimationFrame(() => callback()),
@@ -258,7 +258,7 @@ export function OrdersScreen() {
     if (state.loadingMore || state.hasMore) rows.push({ key: 'more', order: null });
     body = (
       <FlatList<Row>
-        initialNumToRender={ApiClient.ordersPageSize}
+        initialNumToRender={ORDERS_PAGE_SIZE}
         testID="orders-list"
         data={rows}
         contentContainerStyle={[columnStyle(widthClass, TEXT_MAX_WIDTH), styles.listContent]}
