@@ -20,6 +20,7 @@ import { storeLinkFor } from '../../src/features/info/store_link';
 import { ordersPage } from '../../src/features/orders/api';
 import { formatOrderDate } from '../../src/features/orders/order_status';
 import type { ProductDetail } from '../../src/models/models';
+import { addBookmark, bookmarksPage, removeBookmark } from '../../src/state/bookmarks_api';
 import { failureText } from '../../src/test_support/failure';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { parseCents } from '../../src/util/money';
@@ -637,9 +638,9 @@ describe('account, checkout, orders and bookmarks', () => {
   });
 
   it('bookmarks: added, listed newest first with their products, paged, removed', async () => {
-    for (const id of [1002, 1005, 1001]) await api.addBookmark(id);
-    await api.addBookmark(1001);
-    const all = await api.bookmarks(20, 0);
+    for (const id of [1002, 1005, 1001]) await addBookmark(api, id);
+    await addBookmark(api, 1001);
+    const all = await bookmarksPage(api, 20, 0);
     const sent = latest();
     expect(all.ids).toEqual([1001, 1005, 1002]);
     expect(all.ids).toEqual(sent['ids']);
@@ -648,14 +649,14 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(unexpected(items.flatMap((p, i) => productDrops(p, all.items[i] ?? must(), links)))).toEqual([]);
     expect([all.hasMore, all.nextOffset]).toEqual([false, 3]);
 
-    const first = await api.bookmarks(2, 0);
+    const first = await bookmarksPage(api, 2, 0);
     expect([first.items.map((p) => p.id), first.hasMore, first.nextOffset]).toEqual([[1001, 1005], true, 2]);
-    const second = await api.bookmarks(2, first.nextOffset);
+    const second = await bookmarksPage(api, 2, first.nextOffset);
     expect([second.items.map((p) => p.id), second.hasMore, second.nextOffset]).toEqual([[1002], false, 3]);
 
-    await api.removeBookmark(1005);
-    expect((await api.bookmarks(20, 0)).ids).toEqual([1001, 1002]);
-    expect(await failureText(api.addBookmark(999999))).toBe('ApiException(404)');
+    await removeBookmark(api, 1005);
+    expect((await bookmarksPage(api, 20, 0)).ids).toEqual([1001, 1002]);
+    expect(await failureText(addBookmark(api, 999999))).toBe('ApiException(404)');
   });
 
   it('an expired access token: three requests refused at once share one refresh and go through', async () => {
@@ -666,7 +667,7 @@ describe('account, checkout, orders and bookmarks', () => {
 
     // The store ends the whole session when a rotated refresh token comes back,
     // so a second refresh with the same token would sign the buyer out.
-    const [profile, marks, orders] = await Promise.all([api.me(), api.bookmarks(20, 0), ordersPage(api, 0)]);
+    const [profile, marks, orders] = await Promise.all([api.me(), bookmarksPage(api, 20, 0), ordersPage(api, 0)]);
     expect(profile.email).toBe(email);
     expect(marks.ids).toEqual([1001, 1002]);
     expect(orders.items).toHaveLength(3);

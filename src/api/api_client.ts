@@ -1,8 +1,6 @@
 import { ObservableValue } from '../lib/observable';
-import { jsonInt, Product } from '../models/models';
 import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
-import type { BookmarksData } from '../state/bookmarks_data';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
 
@@ -10,7 +8,6 @@ import { decodeObject, guardParse } from './answers';
 import {
   ApiException,
   ArgumentError,
-  BookmarksFull,
   InvalidCode,
   invalidResponse,
   LoginRequiredException,
@@ -610,44 +607,5 @@ export class ApiClient {
     const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
     if (this.generation.value === generation) this.lastProfile = profile;
     return profile;
-  }
-
-  // ---------------------------------------------------------------------
-  // Bookmarks
-
-  /** One page of bookmarked products, with the ids of all bookmarks. */
-  async bookmarks(limit: number, offset: number): Promise<BookmarksData> {
-    const response = await this.authedGet('/bookmarks', { offset: String(offset), limit: String(limit) });
-    this.expectStatus(response, 200);
-    return this.guard(response.status, () => {
-      const json = this.decodeObject(response);
-      const idList = json['ids'];
-      const list = json['items'];
-      if (!Array.isArray(idList) || !Array.isArray(list)) throw invalidResponse(response.status);
-      const ids: number[] = [];
-      for (const value of idList) {
-        const id = jsonInt(value);
-        if (id !== null) ids.push(id);
-      }
-      const hasMore = json['has_more'];
-      return {
-        ids,
-        items: this.parseRows(list, Product.fromJson),
-        // Counted as received, before bad elements are dropped: the server pages by what it sent.
-        hasMore: typeof hasMore === 'boolean' ? hasMore : list.length >= limit,
-        nextOffset: jsonInt(json['next_offset']) ?? offset + list.length,
-      };
-    });
-  }
-
-  async addBookmark(id: number): Promise<void> {
-    const response = await this.authed((token) => this.put(`/bookmarks/${id}`, token));
-    if (response.status === 409 && this.detailOf(response) === 'bookmarks_full') throw new BookmarksFull();
-    this.expectStatus(response, 200);
-  }
-
-  async removeBookmark(id: number): Promise<void> {
-    const response = await this.authed((token) => this.delete(`/bookmarks/${id}`, token));
-    this.expectStatus(response, 200);
   }
 }

@@ -3,6 +3,7 @@ import { SecureTokenStore } from '../api/token_store';
 import { ObservableValue } from '../lib/observable';
 import { secureStore } from '../platform/secure_store';
 import type { SecureKeyValueStore } from '../platform/types';
+import { bookmarksApi } from '../state/bookmarks_api';
 import { BookmarksStore } from '../state/bookmarks_store';
 import { CartStore } from '../state/cart_store';
 import { CheckoutPrefs } from '../state/checkout_prefs';
@@ -34,6 +35,6 @@ export async function buildServices(options: ServiceOptions = {}): Promise<Servi
   const prefs = new CheckoutPrefs(new SecureCartStorage('checkout_prefs', store));
   await cart.load();
   const shellTab: ShellTabRequests = new ObservableValue<number | null>(null);
-  const bookmarks = new BookmarksStore(api);
+  const bookmarks = new BookmarksStore(bookmarksApi(api));
   return { api, tokenStore, cart, prefs, shellTab, bookmarks };
 }

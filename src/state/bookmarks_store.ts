@@ -13,8 +13,12 @@ export type { BookmarksData } from './bookmarks_data';
  */
 export type BookmarkResult = 'ok' | 'busy' | 'full' | 'network';
 
-/** The part of the client the store talks to. */
-export type BookmarksApi = Pick<ApiClient, 'bookmarks' | 'addBookmark' | 'removeBookmark'>;
+/** The endpoints the store talks to (`bookmarksApi` gives them over the client). */
+export interface BookmarksApi {
+  bookmarks(limit: number, offset: number): Promise<BookmarksData>;
+  addBookmark(id: number): Promise<void>;
+  removeBookmark(id: number): Promise<void>;
+}
 
 /** The largest number of bookmarks; the next addition is refused without asking the server. */
 export const MAX_BOOKMARKS = 1000;

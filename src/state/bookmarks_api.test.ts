@@ -1,8 +1,9 @@
+import { ApiException, BookmarksFull } from '../api/errors';
 import { apiFixture } from '../test_support/api_fixture';
 import { expectError } from '../test_support/failure';
 import { response } from '../test_support/fake_transport';
 
-import { ApiException, BookmarksFull } from './errors';
+import { addBookmark, bookmarksPage, removeBookmark } from './bookmarks_api';
 
 const invalid = (status: number): ApiException => new ApiException(status, 'invalid response');
 
@@ -13,7 +14,7 @@ describe('bookmark endpoints', () => {
     const { api, http } = await apiFixture({ restore: false });
     const items = Array.from({ length: 20 }, (_, i) => (i < 2 ? { id: i, name: 42 } : product(i)));
     http.on('GET', '/bookmarks', response(200, { ids: [], items }));
-    const page = await api.bookmarks(20, 20);
+    const page = await bookmarksPage(api, 20, 20);
     expect(http.lastTarget).toBe('/bookmarks?offset=20&limit=20');
     expect(page.items).toHaveLength(18);
     expect(page).toMatchObject({ hasMore: true, nextOffset: 40 });
@@ -26,13 +27,13 @@ describe('bookmark endpoints', () => {
   ])('pages with %s', async (_name, body, expected) => {
     const { api, http } = await apiFixture({ restore: false });
     http.on('GET', '/bookmarks', response(200, { ids: [], ...body }));
-    await expect(api.bookmarks(20, 0)).resolves.toMatchObject(expected);
+    await expect(bookmarksPage(api, 20, 0)).resolves.toMatchObject(expected);
   });
 
   it('reads the ids, dropping those that are not whole numbers', async () => {
     const { api, http } = await apiFixture({ restore: false });
     http.on('GET', '/bookmarks', response(200, { ids: [3, '3', 3.5, -1, null, 'x', 12], items: [] }));
-    await expect(api.bookmarks(50, 0)).resolves.toMatchObject({ ids: [3, 3, 12] });
+    await expect(bookmarksPage(api, 50, 0)).resolves.toMatchObject({ ids: [3, 3, 12] });
   });
 
   it.each([[{ ids: {}, items: [] }], [{ ids: [], items: null }], [{ items: [] }], [[]]])(
@@ -40,7 +41,7 @@ describe('bookmark endpoints', () => {
     async (body) => {
       const { api, http } = await apiFixture({ restore: false });
       http.on('GET', '/bookmarks', response(200, body));
-      await expectError(api.bookmarks(50, 0), invalid(200));
+      await expectError(bookmarksPage(api, 50, 0), invalid(200));
     },
   );
 
@@ -48,14 +49,14 @@ describe('bookmark endpoints', () => {
     const { api, http } = await apiFixture({ restore: false });
     http.on('PUT', '/bookmarks/4', response(200));
     http.on('DELETE', '/bookmarks/4', response(200), response(404));
-    await api.addBookmark(4);
+    await addBookmark(api, 4);
     expect(http.requests[0]).toMatchObject({ method: 'PUT' });
     expect(http.requests[0]?.body).toBeUndefined();
     expect(http.lastTarget).toBe('/bookmarks/4');
-    await api.removeBookmark(4);
+    await removeBookmark(api, 4);
     expect(http.requests[1]).toMatchObject({ method: 'DELETE' });
     expect(http.lastTarget).toBe('/bookmarks/4');
-    await expectError(api.removeBookmark(4), new ApiException(404));
+    await expectError(removeBookmark(api, 4), new ApiException(404));
   });
 
   it.each([
@@ -66,6 +67,6 @@ describe('bookmark endpoints', () => {
   ])('turns a 409 with %j into %s', async (body, expected) => {
     const { api, http } = await apiFixture({ restore: false });
     http.on('PUT', '/bookmarks/4', response(409, body));
-    await expectError(api.addBookmark(4), expected);
+    await expectError(addBookmark(api, 4), expected);
   });
 });
