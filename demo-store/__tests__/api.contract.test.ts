@@ -6,6 +6,14 @@ import { randomBytes } from 'node:crypto';
 import { ApiClient } from '../../src/api/api_client';
 import { SecureTokenStore } from '../../src/api/token_store';
 import {
+  avatar,
+  avatarVersion,
+  deleteAccount,
+  deleteAvatar,
+  requestCode,
+  setAvatar,
+} from '../../src/features/account/api';
+import {
   categoryChildren,
   categoryDetail,
   homeFeed,
@@ -21,6 +29,7 @@ import { ordersPage } from '../../src/features/orders/api';
 import { formatOrderDate } from '../../src/features/orders/order_status';
 import type { ProductDetail } from '../../src/models/models';
 import { addBookmark, bookmarksPage, removeBookmark } from '../../src/state/bookmarks_api';
+import { lastProfile, me, updateProfile } from '../../src/state/profile_api';
 import { failureText } from '../../src/test_support/failure';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { parseCents } from '../../src/util/money';
@@ -338,7 +347,7 @@ describe('account, checkout, orders and bookmarks', () => {
   };
 
   const signIn = async (register: boolean): Promise<void> => {
-    await api.requestCode(email, register ? name : null, register);
+    await requestCode(api, email, register ? name : null, register);
     const code = (await mailCode()) ?? must();
     expect(await failureText(api.verify(email, code === '000000' ? '111111' : '000000'))).toBe('InvalidCode');
     await api.verify(email, code);
@@ -353,18 +362,23 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(await api.tokenStore.email()).toBe(email);
     // A second code within the minute is refused with the seconds to wait.
     const limited = /^RateLimited\(retryAfterSeconds: (\d+)\)$/.exec(
-      await failureText(api.requestCode(email, null, false)),
+      await failureText(requestCode(api, email, null, false)),
     );
     expect(Number(limited?.[1])).toBeGreaterThan(0);
     expect(Number(limited?.[1])).toBeLessThanOrEqual(60);
   });
 
   it('the profile reads back as sent, before and after a change', async () => {
-    const profile = await api.me();
+    const profile = await me(api);
     expect(profile).toMatchObject({ email, name, phone: null, address: null, avatar: false });
     expect(latest()).toEqual({ email, name, phone: null, address: null, avatar: false });
 
-    const changed = await api.updateProfile('Анна Павлова-Ветлугина', '+7 900 123-45-67', 'Москва, Театральная пл., 1');
+    const changed = await updateProfile(
+      api,
+      'Анна Павлова-Ветлугина',
+      '+7 900 123-45-67',
+      'Москва, Театральная пл., 1',
+    );
     const sent = latest();
     expect(changed).toMatchObject({
       email: sent['email'],
@@ -375,8 +389,8 @@ describe('account, checkout, orders and bookmarks', () => {
     expect(changed.name).toBe('Анна Павлова-Ветлугина');
     expect(changed.phone).not.toBeNull();
     expect(changed.address).toBe('Москва, Театральная пл., 1');
-    expect(api.lastProfile).toBe(changed);
-    expect(await failureText(api.updateProfile(null, 'не телефон', null))).toBe('ProfileRejected');
+    expect(lastProfile(api)).toBe(changed);
+    expect(await failureText(updateProfile(api, null, 'не телефон', null))).toBe('ProfileRejected');
   });
 
   it('the picture: none, set, read back byte for byte, removed, removed again', async () => {
@@ -384,22 +398,22 @@ describe('account, checkout, orders and bookmarks', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     );
-    expect(await api.avatar()).toBeNull();
-    await api.setAvatar(new Uint8Array(png), 'image/png');
-    expect(Buffer.from((await api.avatar()) ?? must())).toEqual(png);
-    expect((await api.me()).avatar).toBe(true);
-    await api.deleteAvatar();
-    expect(await api.avatar()).toBeNull();
-    const version = api.avatarVersion.value;
-    await api.deleteAvatar();
-    expect(api.avatarVersion.value).toBe(version + 1);
+    expect(await avatar(api)).toBeNull();
+    await setAvatar(api, new Uint8Array(png), 'image/png');
+    expect(Buffer.from((await avatar(api)) ?? must())).toEqual(png);
+    expect((await me(api)).avatar).toBe(true);
+    await deleteAvatar(api);
+    expect(await avatar(api)).toBeNull();
+    const version = avatarVersion(api).value;
+    await deleteAvatar(api);
+    expect(avatarVersion(api).value).toBe(version + 1);
 
     // The two refusals the profile editor words: too large, and not the picture it claims to be.
     const large = new Uint8Array(286_721);
     large.set([0xff, 0xd8, 0xff]);
-    expect(await failureText(api.setAvatar(large, 'image/jpeg'))).toBe('ApiException(413)');
-    expect(await failureText(api.setAvatar(new Uint8Array(png), 'image/jpeg'))).toBe('ApiException(415)');
-    expect(await api.avatar()).toBeNull();
+    expect(await failureText(setAvatar(api, large, 'image/jpeg'))).toBe('ApiException(413)');
+    expect(await failureText(setAvatar(api, new Uint8Array(png), 'image/jpeg'))).toBe('ApiException(415)');
+    expect(await avatar(api)).toBeNull();
   });
 
   it('checkout options: every method, region, rate, tier and payment choice', async () => {
@@ -667,7 +681,7 @@ describe('account, checkout, orders and bookmarks', () => {
 
     // The store ends the whole session when a rotated refresh token comes back,
     // so a second refresh with the same token would sign the buyer out.
-    const [profile, marks, orders] = await Promise.all([api.me(), bookmarksPage(api, 20, 0), ordersPage(api, 0)]);
+    const [profile, marks, orders] = await Promise.all([me(api), bookmarksPage(api, 20, 0), ordersPage(api, 0)]);
     expect(profile.email).toBe(email);
     expect(marks.ids).toEqual([1001, 1002]);
     expect(orders.items).toHaveLength(3);
@@ -684,7 +698,7 @@ describe('account, checkout, orders and bookmarks', () => {
     await api.logout();
     expect(api.signedIn.value).toBe(false);
     expect(await api.tokenStore.access()).toBeNull();
-    expect(await failureText(api.me())).toBe('LoginRequiredException');
+    expect(await failureText(me(api))).toBe('LoginRequiredException');
     // The revoke is not waited for by logout; it is on its way.
     for (let i = 0; i < 50 && net.count('POST', '/api/auth/logout') === 0; i++)
       await new Promise((r) => setTimeout(r, 20));
@@ -696,12 +710,12 @@ describe('account, checkout, orders and bookmarks', () => {
     live.advance(61_000);
     await signIn(false);
     expect(api.signedIn.value).toBe(true);
-    await api.deleteAccount();
+    await deleteAccount(api);
     expect(api.signedIn.value).toBe(false);
     expect(memory.entries.size).toBe(0);
 
     live.advance(61_000);
-    await api.requestCode(email, null, false);
+    await requestCode(api, email, null, false);
     expect(await mailCode()).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import { ObservableValue } from '../lib/observable';
-import { ProfileData } from '../models/profile';
 import { settings } from '../settings';
 import { decodeUtf8Strict, encodeUtf8 } from '../util/utf8';
 import { trimWhiteSpace } from '../util/white_space';
@@ -12,8 +11,6 @@ import {
   invalidResponse,
   LoginRequiredException,
   NetworkError,
-  ProfileRejected,
-  RateLimited,
   SessionExpired,
   StorageError,
 } from './errors';
@@ -54,11 +51,6 @@ export class ApiClient {
     this.baseUrl = baseUrl;
     this.tokenStore = tokenStore;
     this._transport = options.transport ?? fetchTransport;
-    this.generation.addListener(() => {
-      this.lastProfile = null;
-      this._avatarCache = null;
-      this._avatarLoad = null;
-    });
   }
 
   // ---------------------------------------------------------------------
@@ -484,128 +476,5 @@ export class ApiClient {
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  // ---------------------------------------------------------------------
-  // Account
-
-  /** The profile last read by `me()` or returned by `updateProfile`, in the current generation. */
-  lastProfile: ProfileData | null = null;
-  /** Raised by one each time the picture is replaced or removed. */
-  readonly avatarVersion = new ObservableValue<number>(0);
-  /** The last completed picture read. */
-  _avatarCache: { readonly version: number; readonly bytes: Uint8Array | null } | null = null;
-  /** The picture read in flight. */
-  _avatarLoad: { readonly version: number; readonly completion: Promise<Uint8Array | null> } | null = null;
-
-  /**
-   * Asks the server to e-mail a sign-in code. `name` is sent only when
-   * registering.
-   */
-  async requestCode(email: string, name: string | null, register: boolean): Promise<void> {
-    const body: Record<string, unknown> = { email };
-    if (register) {
-      body['register'] = true;
-      body['name'] = name;
-    }
-    const response = await this.postJson('/auth/request-code', body);
-    if (response.status === 200 || response.status === 204) return;
-    if (response.status === 429) throw new RateLimited(this.retryAfter(response.headers));
-    throw new ApiException(response.status);
-  }
-
-  async me(): Promise<ProfileData> {
-    const generation = this.generation.value;
-    const response = await this.authedGet('/me');
-    return this._acceptProfile(response, generation);
-  }
-
-  /** Sends only the values given; an absent one stays as it is on the server. */
-  async updateProfile(name?: string | null, phone?: string | null, address?: string | null): Promise<ProfileData> {
-    const body: Record<string, unknown> = {};
-    if (name !== undefined && name !== null) body['name'] = name;
-    if (phone !== undefined && phone !== null) body['phone'] = phone;
-    if (address !== undefined && address !== null) body['address'] = address;
-    const generation = this.generation.value;
-    const response = await this.authed((token) => this.putJson('/me', body, token));
-    if (response.status === 422) throw new ProfileRejected();
-    return this._acceptProfile(response, generation);
-  }
-
-  /**
-   * The profile picture, or null when there is none. Every caller asking for
-   * the same version shares one request; failures are not cached.
-   */
-  avatar(): Promise<Uint8Array | null> {
-    const version = this.avatarVersion.value;
-    const cache = this._avatarCache;
-    if (cache !== null && cache.version === version) return Promise.resolve(cache.bytes);
-    const load = this._avatarLoad;
-    if (load !== null && load.version === version) return load.completion;
-
-    const generation = this.generation.value;
-    const completion = this._readAvatar().then((bytes) => {
-      // A read that overlapped a session change or a new picture still answers
-      // its callers, but must not stand in for the newer state.
-      if (this.generation.value === generation && this.avatarVersion.value === version) {
-        this._avatarCache = { version, bytes };
-      }
-      return bytes;
-    });
-    const entry = { version, completion };
-    this._avatarLoad = entry;
-    const release = (): void => {
-      if (this._avatarLoad === entry) this._avatarLoad = null;
-    };
-    completion.then(release, release);
-    return completion;
-  }
-
-  async setAvatar(bytes: Uint8Array, contentType: 'image/jpeg' | 'image/png'): Promise<void> {
-    const response = await this.authed((token) =>
-      this.send({
-        method: 'PUT',
-        url: this.uri('/me/avatar'),
-        headers: { 'Content-Type': contentType, ...this.authHeader(token) },
-        body: bytes,
-      }),
-    );
-    this.expectStatus(response, 200, 204);
-    this._avatarChanged();
-  }
-
-  /** A missing picture (404) counts as removed. */
-  async deleteAvatar(): Promise<void> {
-    const response = await this.authed((token) => this.delete('/me/avatar', token));
-    this.expectStatus(response, 204, 404);
-    this._avatarChanged();
-  }
-
-  /** Deletes the account on the server, then ends the local session. */
-  async deleteAccount(): Promise<void> {
-    const response = await this.authed((token) => this.delete('/me', token));
-    this.expectStatus(response, 204);
-    await this.logout();
-  }
-
-  private async _readAvatar(): Promise<Uint8Array | null> {
-    const response = await this.authedGet('/me/avatar');
-    if (response.status === 404) return null;
-    this.expectStatus(response, 200);
-    return response.body.slice();
-  }
-
-  private _avatarChanged(): void {
-    this._avatarCache = null;
-    this._avatarLoad = null;
-    this.avatarVersion.value += 1;
-  }
-
-  /** A 200 profile answer as a record, kept as `lastProfile` if the session is unchanged. */
-  private _acceptProfile(response: HttpResponse, generation: number): ProfileData {
-    this.expectStatus(response, 200);
-    const profile = this.guard(response.status, () => ProfileData.fromJson(this.decodeObject(response)));
-    if (this.generation.value === generation) this.lastProfile = profile;
-    return profile;
   }
 }

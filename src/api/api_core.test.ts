@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { homeFeed, topCategories } from '../features/catalogue/api';
+import { me } from '../state/profile_api';
 import { apiFixture } from '../test_support/api_fixture';
 import { failureText, thrownText } from '../test_support/failure';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
@@ -130,7 +131,7 @@ describe('response helpers', () => {
   it('a 500 with a perfectly valid JSON body is ApiException(500) without a message', async () => {
     const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
     http.on('GET', '/me', jsonResponse(500, { email: 'b@x.ru', detail: 'oops' }));
-    expect(await failureText(api.me())).toBe('ApiException(500)');
+    expect(await failureText(me(api))).toBe('ApiException(500)');
   });
 
   it.each<[string, readonly (readonly [string, string])[], number | null]>([

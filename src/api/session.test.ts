@@ -1,9 +1,17 @@
+import { lastProfile, me } from '../state/profile_api';
 import { apiFixture } from '../test_support/api_fixture';
 import { failureText } from '../test_support/failure';
 import { jsonResponse, response, type SentRequest } from '../test_support/fake_transport';
 import { settle } from '../test_support/settle';
 
-import { ApiException, LoginRequiredException, NetworkError, SessionExpired, StorageError } from './errors';
+import {
+  ApiException,
+  InvalidCode,
+  LoginRequiredException,
+  NetworkError,
+  SessionExpired,
+  StorageError,
+} from './errors';
 import { TransportError } from './http';
 import { encodeSession } from './token_store';
 
@@ -45,7 +53,7 @@ describe('the authorised path', () => {
   it('sends the stored access token and returns any status but 401 to the operation', async () => {
     const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
     http.on('GET', '/me', response(500));
-    expect(await failureText(api.me())).toBe('ApiException(500)');
+    expect(await failureText(me(api))).toBe('ApiException(500)');
     expect(http.sent('GET', '/me').map((r) => r.bearer)).toEqual(['a1']);
     expect(http.sent('POST', '/auth/refresh')).toHaveLength(0);
   });
@@ -53,7 +61,7 @@ describe('the authorised path', () => {
   it('without a stored session sends no authorisation, and a 401 asks for a login', async () => {
     const { api, http, store } = await apiFixture();
     http.on('GET', '/me', response(401));
-    await expect(api.me()).rejects.toBeInstanceOf(LoginRequiredException);
+    await expect(me(api)).rejects.toBeInstanceOf(LoginRequiredException);
     expect(http.requests.map((r) => [r.path, r.bearer, r.headers['Authorization']])).toEqual([
       ['/me', null, undefined],
     ]);
@@ -65,7 +73,7 @@ describe('the authorised path', () => {
     http.always('GET', '/me', meAccepting('a2'));
     const refresh = http.hold('POST', '/auth/refresh');
 
-    const calls = [api.me(), api.me(), api.me()];
+    const calls = [me(api), me(api), me(api)];
     await refresh.arrived();
     await settle();
     expect(http.sent('GET', '/me')).toHaveLength(3);
@@ -87,9 +95,9 @@ describe('the authorised path', () => {
     http.always('GET', '/me', meAccepting('a2'));
     http.on('POST', '/auth/refresh', tokens('a2', 'r2'));
 
-    const first = api.me();
+    const first = me(api);
     await slow.arrived();
-    await api.me(); // refused, refreshes, retried with a2
+    await me(api); // refused, refreshes, retried with a2
     slow.respond(response(401));
     await first;
 
@@ -107,7 +115,7 @@ describe('the authorised path', () => {
     http.always('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', tokens('a2', 'r2'));
 
-    const results = await Promise.allSettled([api.me(), api.me()]);
+    const results = await Promise.allSettled([me(api), me(api)]);
 
     expect(results.map((r) => r.status === 'rejected' && r.reason instanceof SessionExpired)).toEqual([true, true]);
     expect(expired).toHaveBeenCalledTimes(1);
@@ -126,7 +134,7 @@ describe('the authorised path', () => {
     http.on('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', response(401));
 
-    await expect(api.me()).rejects.toBeInstanceOf(SessionExpired);
+    await expect(me(api)).rejects.toBeInstanceOf(SessionExpired);
     expect(api.signedIn.value).toBe(false);
     expect(expired).toHaveBeenCalledTimes(1);
   });
@@ -155,7 +163,7 @@ describe('a refresh that fails', () => {
     http.always('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', reply);
 
-    const results = await Promise.allSettled([api.me(), api.me()]);
+    const results = await Promise.allSettled([me(api), me(api)]);
 
     for (const result of results) {
       expect(result.status).toBe('rejected');
@@ -175,7 +183,7 @@ describe('a refresh that fails', () => {
     http.on('POST', '/auth/refresh', tokens('a2', 'r2'));
     store.fail('write');
 
-    await expect(api.me()).rejects.toBeInstanceOf(StorageError);
+    await expect(me(api)).rejects.toBeInstanceOf(StorageError);
     expect(store.get('session')).toBe(encodeSession('a1', 'r1'));
     expect(api.signedIn.value).toBe(true);
   });
@@ -217,7 +225,7 @@ describe('logout', () => {
     const refresh = http.hold('POST', '/auth/refresh');
     http.always('POST', '/auth/logout', response(204));
 
-    const request = api.me();
+    const request = me(api);
     const requestResult = request.catch((error: unknown) => error);
     await refresh.arrived();
     let loggedOut = false;
@@ -248,7 +256,7 @@ describe('logout', () => {
     const refresh = http.hold('POST', '/auth/refresh');
     http.always('POST', '/auth/logout', response(204));
 
-    const request = api.me();
+    const request = me(api);
     await refresh.arrived();
     const logout = api.logout();
     refresh.respond(tokens('a2', 'r2'));
@@ -264,14 +272,14 @@ describe('logout', () => {
     const { api, http, store } = await apiFixture({ session: ['a1', 'r1'] });
     http.on('GET', '/me', jsonResponse(200, PROFILE));
     http.always('POST', '/auth/logout', response(204));
-    await api.me();
-    expect(api.lastProfile).not.toBeNull();
+    await me(api);
+    expect(lastProfile(api)).not.toBeNull();
     store.fail('delete');
 
     await expect(api.logout()).rejects.toBeInstanceOf(StorageError);
 
     expect(api.signedIn.value).toBe(true);
-    expect(api.lastProfile).toBeNull();
+    expect(lastProfile(api)).toBeNull();
     expect(api.generation.value).toBe(1);
   });
 
@@ -293,7 +301,7 @@ describe('a late rotation', () => {
     http.on('POST', '/auth/verify', tokens('b1', 'rb1'));
     http.always('POST', '/auth/logout', response(204));
 
-    const request = api.me().catch((error: unknown) => error);
+    const request = me(api).catch((error: unknown) => error);
     await refresh.arrived();
     await api.verify('b@x.ru', '123456');
     refresh.respond(tokens('a2', 'r2'));
@@ -314,7 +322,7 @@ describe('a late rotation', () => {
     http.always('POST', '/auth/logout', response(204));
     const save = store.hold('write', 'session');
 
-    const request = api.me().catch((error: unknown) => error);
+    const request = me(api).catch((error: unknown) => error);
     await save.reached;
     // The session ends while the new pair is being written.
     await api['_expireSession'](api.generation.value);
@@ -336,7 +344,7 @@ describe('a late rotation', () => {
     http.always('POST', '/auth/logout', response(204));
     const save = store.hold('write', 'session');
 
-    const request = api.me().catch((error: unknown) => error);
+    const request = me(api).catch((error: unknown) => error);
     await save.reached;
     const logout = api.logout();
     await jest.advanceTimersByTimeAsync(5_000);
@@ -353,5 +361,61 @@ describe('a late rotation', () => {
     expect(store.get('buyer_email')).toBe('c@x.ru');
     await settle();
     expect(http.sent('POST', '/auth/logout').map((r) => r.json)).toEqual([{ refresh: 'r1' }, { refresh: 'r2' }]);
+  });
+});
+
+describe('verify', () => {
+  it('stores the pair and the address, moves the session on and signs in', async () => {
+    const { api, http, store } = await apiFixture();
+    http.on('POST', '/auth/verify', jsonResponse(200, { access: 'a1', refresh: 'r1' }));
+    http.on('GET', '/me', jsonResponse(200, { name: 'old' }));
+    await me(api);
+    const changes: boolean[] = [];
+    api.signedIn.addListener(() => changes.push(api.signedIn.value));
+
+    await api.verify('b@x.ru', '123456');
+
+    expect(http.sent('POST', '/auth/verify')[0]?.text).toBe('{"email":"b@x.ru","code":"123456"}');
+    expect(store.get('session')).toBe(encodeSession('a1', 'r1'));
+    expect(store.get('buyer_email')).toBe('b@x.ru');
+    expect(changes).toEqual([true]);
+    expect(api.generation.value).toBe(1);
+    expect(lastProfile(api)).toBeNull();
+  });
+
+  it.each([
+    ['401', response(401), (e: unknown) => e instanceof InvalidCode],
+    ['500', response(500), (e: unknown) => e instanceof ApiException && e.toString() === 'ApiException(500)'],
+    [
+      'an unreadable pair',
+      jsonResponse(200, { access: 'a1', refresh: 7 }),
+      (e: unknown) => e instanceof ApiException && e.toString() === 'ApiException(200: invalid response)',
+    ],
+  ])('answered %s fails and changes nothing', async (_, reply, isExpected) => {
+    const { api, http, store } = await apiFixture();
+    http.on('POST', '/auth/verify', reply);
+    expect(isExpected(await api.verify('b@x.ru', '000000').catch((e: unknown) => e))).toBe(true);
+    expect(store.entries.size).toBe(0);
+    expect(api.signedIn.value).toBe(false);
+    expect(api.generation.value).toBe(0);
+  });
+
+  it('raises StorageError when the pair cannot be stored, stays signed out and revokes the pair', async () => {
+    const { api, http, store } = await apiFixture();
+    http.on('POST', '/auth/verify', jsonResponse(200, { access: 'a1', refresh: 'r1' }));
+    http.on('POST', '/auth/logout', response(204));
+    store.fail('write', 'session');
+    await expect(api.verify('b@x.ru', '123456')).rejects.toBeInstanceOf(StorageError);
+    expect(api.signedIn.value).toBe(false);
+    await settle();
+    expect(http.sent('POST', '/auth/logout').map((sent) => sent.text)).toEqual(['{"refresh":"r1"}']);
+  });
+
+  it('signs in even when the address cannot be stored', async () => {
+    const { api, http, store } = await apiFixture();
+    http.on('POST', '/auth/verify', jsonResponse(200, { access: 'a1', refresh: 'r1' }));
+    store.fail('write', 'buyer_email');
+    await api.verify('b@x.ru', '123456');
+    expect(api.signedIn.value).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { encodeSession } from '../api/token_store';
+import { me } from '../state/profile_api';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { FakeTransport, jsonResponse, response } from '../test_support/fake_transport';
 
@@ -31,7 +32,7 @@ describe('the root and the session', () => {
     http.always('GET', '/me', response(401));
     http.on('POST', '/auth/refresh', response(401));
     await act(async () => {
-      await Promise.allSettled([api.me(), api.me(), api.me()]);
+      await Promise.allSettled([me(api), me(api), me(api)]);
     });
 
     expect(screen.getAllByText(SESSION_EXPIRED_TEXT)).toHaveLength(1);

@@ -20,6 +20,7 @@ import { infoSections } from '../../src/features/info/api';
 import { ordersPage } from '../../src/features/orders/api';
 import type { CategoryItem } from '../../src/models/models';
 import { bookmarksPage } from '../../src/state/bookmarks_api';
+import { me } from '../../src/state/profile_api';
 import { MemorySecureStore } from '../../src/test_support/fake_secure_store';
 import { decodeUtf8Strict } from '../../src/util/utf8';
 
@@ -242,7 +243,7 @@ export class ContractRun {
     } else {
       await this._api.verify(credentials.email, credentials.code);
     }
-    await this.read('GET /me', 'GET /me', (api) => api.me(), shapes.PROFILE);
+    await this.read('GET /me', 'GET /me', (api) => me(api), shapes.PROFILE);
     await this.read('GET /bookmarks', 'GET /bookmarks?offset=0', (api) => bookmarksPage(api, 20, 0), shapes.BOOKMARKS);
     const orders = await this.read(
       'GET /orders',

@@ -27,6 +27,7 @@ import { useOpening } from '../../ui/use_opening';
 import { trimWhiteSpace } from '../../util/white_space';
 import { BrandBanner } from '../catalogue';
 
+import { requestCode } from './api';
 import { settleLoginRequest } from './login_request';
 import {
   CODE_SENT_INFO,
@@ -155,7 +156,7 @@ export function LoginScreen({ register = false, onClose }: LoginScreenProps) {
     setError(null);
     setInfo(null);
     try {
-      await api.requestCode(values.email, values.register ? values.name : null, values.register);
+      await requestCode(api, values.email, values.register ? values.name : null, values.register);
     } catch (failure) {
       if (!isAppException(failure)) throw failure;
       if (!mountedRef.current) return;

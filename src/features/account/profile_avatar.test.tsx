@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeTransport, response } from '../../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../../test_support/render_with_app';
 
+import { avatarVersion, deleteAvatar, setAvatar } from './api';
 import { ProfileAvatar } from './profile_avatar';
 
 const PICTURE = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -48,7 +49,7 @@ describe('ProfileAvatar', () => {
 
     http.on('PUT', '/me/avatar', response(204));
     http.on('GET', '/me/avatar', response(200, OTHER));
-    await act(async () => services.api.setAvatar(OTHER, 'image/png'));
+    await act(async () => setAvatar(services.api, OTHER, 'image/png'));
     await act(async () => undefined);
     // The old picture stays while the new one decodes.
     expect(screen.getByTestId('profile-avatar-image').props.source.uri).toBe(first);
@@ -59,7 +60,7 @@ describe('ProfileAvatar', () => {
 
     http.on('DELETE', '/me/avatar', response(204));
     http.on('GET', '/me/avatar', response(404));
-    await act(async () => services.api.deleteAvatar());
+    await act(async () => deleteAvatar(services.api));
     await act(async () => undefined);
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('АП');
@@ -76,12 +77,12 @@ describe('ProfileAvatar', () => {
     expect(screen.getByTestId('profile-avatar-image')).toBeTruthy();
 
     script(http);
-    await act(async () => services.api.avatarVersion.value++);
+    await act(async () => avatarVersion(services.api).value++);
     await act(async () => undefined);
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
 
     http.on('GET', '/me/avatar', response(200, OTHER));
-    await act(async () => services.api.avatarVersion.value++);
+    await act(async () => avatarVersion(services.api).value++);
     await act(async () => undefined);
     expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
     expect(screen.getByTestId('profile-avatar-initials')).toHaveTextContent('АП');

@@ -8,6 +8,7 @@ import { useObservableValue } from '../../lib/use_observable';
 import { encodeBase64 } from '../../platform/base64';
 import { useAppTheme } from '../../theme/theme_hooks';
 
+import { avatar, avatarVersion } from './api';
 import { imageTypeOf } from './avatar_image';
 import { initialsOf } from './profile_rules';
 
@@ -24,12 +25,12 @@ function dataUri(bytes: Uint8Array): string {
 
 /**
  * The round profile picture, or the initials of `name` while there is none.
- * It asks for the picture once per `avatarVersion` (the client shares one
+ * It asks for the picture once per `avatarVersion` (`avatar` shares one
  * request among all views of a version); a picture shows once decoded.
  */
 export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
   const theme = useAppTheme();
-  const version = useObservableValue(api.avatarVersion);
+  const version = useObservableValue(avatarVersion(api));
   // The answer for a version: a picture to decode, or null for none.
   const [answer, setAnswer] = useState<{ version: number; uri: string | null } | null>(null);
   // The last picture decoded, and one that would not decode.
@@ -38,7 +39,7 @@ export function ProfileAvatar({ api, name, radius }: ProfileAvatarProps) {
 
   useEffect(() => {
     let current = true;
-    api.avatar().then(
+    avatar(api).then(
       (bytes) => {
         if (!current) return;
         const uri = bytes === null || bytes.length === 0 ? null : dataUri(bytes);

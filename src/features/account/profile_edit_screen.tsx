@@ -9,6 +9,7 @@ import type { TabStackParamList } from '../../app/navigation/routes';
 import { useMessenger } from '../../lib/messages';
 import { useMountedRef } from '../../lib/use_mounted';
 import { NotAPictureError } from '../../platform/types';
+import { updateProfile } from '../../state/profile_api';
 import {
   filledButtonProps,
   outlinedButtonProps,
@@ -23,6 +24,7 @@ import { ErrorText } from '../../ui/error_text';
 import { FieldProblem } from '../../ui/field_problem';
 import { Page } from '../../ui/page';
 
+import { deleteAvatar, setAvatar } from './api';
 import { imageTypeOf, MAX_AVATAR_BYTES, pickAvatarFromGallery, type PickImage } from './avatar_image';
 import { ProfileAvatar } from './profile_avatar';
 import {
@@ -105,7 +107,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     savingRef.current = true;
     setSaving(true);
     try {
-      if (hasChanges(changes)) await api.updateProfile(changes.name, changes.phone, changes.address);
+      if (hasChanges(changes)) await updateProfile(api, changes.name, changes.phone, changes.address);
     } catch (error) {
       if (!isAppException(error)) throw error;
       savingRef.current = false;
@@ -139,7 +141,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     photoBusyRef.current = true;
     setPhotoBusy(true);
     try {
-      await api.setAvatar(bytes, type);
+      await setAvatar(api, bytes, type);
       show('Фото сохранено');
     } catch (error) {
       if (!isAppException(error)) throw error;
@@ -155,7 +157,7 @@ export function ProfileEditScreen({ initial, pickImage, onClose }: ProfileEditSc
     photoBusyRef.current = true;
     setPhotoBusy(true);
     try {
-      await api.deleteAvatar();
+      await deleteAvatar(api);
       show('Фото удалено');
     } catch (error) {
       if (!isAppException(error)) throw error;

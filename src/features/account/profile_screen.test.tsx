@@ -7,6 +7,7 @@ import { encodeSession } from '../../api/token_store';
 import { ObservableValue } from '../../lib/observable';
 import { useObservableValue } from '../../lib/use_observable';
 import type { PackageInfo } from '../../platform/types';
+import { me, updateProfile } from '../../state/profile_api';
 import { deferred } from '../../test_support/bookmarks_fakes';
 import { FakeTransport, jsonResponse, response } from '../../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender, type TestServices } from '../../test_support/render_with_app';
@@ -174,7 +175,7 @@ describe('ProfileScreen for a buyer', () => {
   it("shows the session's last profile until the server answers, and nothing of a failure meanwhile", async () => {
     const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }));
     const services = await buyer(http);
-    await services.api.me();
+    await me(services.api);
     const loading = http.hold('GET', '/me');
     await showProfile(services);
     await loading.arrived();
@@ -194,7 +195,7 @@ describe('ProfileScreen for a buyer', () => {
     const reload = new ObservableValue(0);
     await showProfile(services, undefined, reload);
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
-    await services.api.updateProfile('Борис');
+    await updateProfile(services.api, 'Борис');
     const loading = http.hold('GET', '/me');
     await act(async () => {
       reload.value += 1;

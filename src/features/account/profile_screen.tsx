@@ -15,6 +15,7 @@ import type { ProfileData } from '../../models/profile';
 import { packageInfo } from '../../platform/package_info';
 import { settings } from '../../settings';
 import type { CheckoutDraft } from '../../state/checkout_prefs';
+import { lastProfile, me } from '../../state/profile_api';
 import { dividerColor, listIconColor, listItemProps, outlinedButtonProps } from '../../theme/components';
 import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
@@ -26,6 +27,7 @@ import { pickProfileValue } from '../../util/profile_values';
 import { safeHttpsUrl } from '../../util/safe_url';
 import { BookmarkCount } from '../catalogue';
 
+import { deleteAccount } from './api';
 import { privacyUrl } from './login_rules';
 import { ProfileAvatar } from './profile_avatar';
 import { PROFILE_NOTE, profileEditRequest } from './profile_edit_screen';
@@ -107,7 +109,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
       // The profile's own address stands in.
     }
     // Until the server answers, the session's last profile, if nothing is shown yet.
-    const cached = api.lastProfile;
+    const cached = lastProfile(api);
     if (current() && shownProfile.current === null && cached !== null) showProfile(cached);
     const draft = await prefs.load();
     if (current()) {
@@ -116,7 +118,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     }
     let next: ProfileData | null = null;
     try {
-      next = await api.me();
+      next = await me(api);
     } catch (error) {
       // An ended session turns the page into the guest's through the signed-in state.
       if (error instanceof SessionExpired) return;
@@ -239,7 +241,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     busy.current.delete = true;
     setDeleting(true);
     try {
-      await api.deleteAccount();
+      await deleteAccount(api);
       await prefs.clear();
       bookmarks.clear();
       show('Аккаунт удалён');

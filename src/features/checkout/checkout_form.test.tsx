@@ -5,6 +5,7 @@ import { ObservableValue } from '../../lib/observable';
 import { useObservableValue } from '../../lib/use_observable';
 import { CartItem, type CartItemFields } from '../../state/cart_item';
 import { CheckoutDraft, type CheckoutDraftFields } from '../../state/checkout_prefs';
+import { me } from '../../state/profile_api';
 import { FakeTransport, jsonResponse, type Reply } from '../../test_support/fake_transport';
 import { renderWithApp, testServices, type TestServices } from '../../test_support/render_with_app';
 import { settle } from '../../test_support/settle';
@@ -317,7 +318,7 @@ describe('where the form takes its first values', () => {
     http.always('GET', '/me', jsonResponse(200, profile));
     http.on('GET', '/checkout/options', jsonResponse(200, optionsJson()));
     const services = await testServices({ http, session: ['access', 'refresh'] });
-    await services.api.me();
+    await me(services.api);
     http.always('GET', '/me', jsonResponse(200, { email: 'a@b.test', name: 'Другое Имя' }));
     await services.cart.add(new CartItem(film(1)));
     await renderWithApp(Form, { services });

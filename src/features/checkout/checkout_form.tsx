@@ -8,6 +8,7 @@ import { useLoad } from '../../lib/use_load';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector } from '../../lib/use_observable';
 import type { ProfileData } from '../../models/profile';
+import { lastProfile, me } from '../../state/profile_api';
 import { amountTextStyle, progressColor, textFieldProps } from '../../theme/components';
 import { Radius, Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
@@ -104,7 +105,7 @@ export function CheckoutForm({ active, busy, error, notice, onSubmit, onChange }
   const prefill = useCallback(async () => {
     const profileOrNull = async (): Promise<ProfileData | null> => {
       try {
-        return api.lastProfile ?? (await api.me());
+        return lastProfile(api) ?? (await me(api));
       } catch {
         return null;
       }

@@ -8,6 +8,7 @@ import { AppDeps } from '../../app/deps';
 import { useMountedRef } from '../../lib/use_mounted';
 import type { ProductDetail } from '../../models/models';
 import { CheckoutDraft } from '../../state/checkout_prefs';
+import { lastProfile, me, updateProfile } from '../../state/profile_api';
 import { outlinedButtonProps } from '../../theme/components';
 import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
@@ -123,12 +124,11 @@ export function OneClickSheet({
           await prefs.save(new CheckoutDraft({ ...draft, name: recipient.name, phone: recipient.phone }));
         })().catch(() => undefined);
         if (presets.name === null || presets.phone === null) {
-          api
-            .updateProfile(
-              presets.name === null ? recipient.name : null,
-              presets.phone === null ? recipient.phone : null,
-            )
-            .catch(() => undefined);
+          updateProfile(
+            api,
+            presets.name === null ? recipient.name : null,
+            presets.phone === null ? recipient.phone : null,
+          ).catch(() => undefined);
         }
         onClose(result);
       } catch (caught) {
@@ -256,7 +256,7 @@ export function useOneClick(): {
       }
       let profile: { name: string | null; phone: string | null } = { name: null, phone: null };
       try {
-        profile = api.lastProfile ?? (await api.me());
+        profile = lastProfile(api) ?? (await me(api));
       } catch {
         // An unreadable profile only means the sheet asks for the name and phone.
       }
