@@ -22,9 +22,6 @@ const FEATURE_GRAPH = {
 const SHARED = '^src/(api|lib|models|platform|state|theme|ui|util)/|^src/settings\\.ts$';
 // What the app offers below it: the services (`AppDeps`) and the page names.
 const APP_CONTRACTS = '^src/app/(deps\\.tsx|navigation/(routes|root_navigation)\\.ts)$';
-// The API client still holds the endpoints of the orders, the checkout and
-// the information pages, with their records.
-const NOT_YET_BY_RESOURCE = ['^src/api/api_client\\.ts$'];
 
 function assertAcyclic(graph) {
   const state = new Map();
@@ -91,7 +88,7 @@ module.exports = {
       severity: 'error',
       comment:
         'The shared folders serve every feature and import none; of the app they reach only the services and the page names.',
-      from: { path: SHARED, pathNot: [TEST_CODE, ...NOT_YET_BY_RESOURCE] },
+      from: { path: SHARED, pathNot: TEST_CODE },
       to: { path: '^src/(features|app)/', pathNot: APP_CONTRACTS },
     },
     {
