@@ -4,17 +4,14 @@ import { FormatError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 
 import {
-  _categoryLogo,
-  _dvdOption,
-  _features,
-  _optString,
-  _photo,
-  _requiredId,
-  _rows,
-  _searchText,
-  _shopLargeUrl,
-  _shopPhotoUrl,
-  _sku,
+  categoryLogo,
+  optString,
+  photoOf,
+  requiredId,
+  searchText,
+  shopLargeUrl,
+  shopPhotoUrl,
+  skuOf,
   CategoryDetail,
   CategoryItem,
   jsonInt,
@@ -22,6 +19,7 @@ import {
   Product,
   ProductDetail,
 } from './models';
+import { rows } from './models.internal';
 
 jest.mock('../settings', () => {
   const settings = {
@@ -74,13 +72,13 @@ describe('jsonInt', () => {
     expect(jsonInt(value)).toBe(expected);
   });
 
-  it('_requiredId raises a format error named "id"', () => {
-    expect(() => _requiredId('x')).toThrow(new FormatError('id'));
-    expect(_requiredId(0)).toBe(0);
+  it('requiredId raises a format error named "id"', () => {
+    expect(() => requiredId('x')).toThrow(new FormatError('id'));
+    expect(requiredId(0)).toBe(0);
   });
 });
 
-describe('_optString', () => {
+describe('optString', () => {
   it.each<[unknown, string | null]>([
     [null, null],
     [undefined, null],
@@ -90,7 +88,7 @@ describe('_optString', () => {
     [true, 'true'],
     ['', ''],
   ])('%p → %p', (value, expected) => {
-    expect(_optString(value)).toBe(expected);
+    expect(optString(value)).toBe(expected);
   });
 });
 
@@ -112,9 +110,9 @@ describe('link rules', () => {
     ['third host', 'https://other.example/wa-data/1.jpg', false, false, false],
     ['not a string', 42, false, false, false],
   ])('%s', (_name, value, photo, large, logo) => {
-    expect(_shopPhotoUrl(value)).toBe(photo ? value : null);
-    expect(_shopLargeUrl(value)).toBe(large ? value : null);
-    expect(_categoryLogo(value)).toBe(logo ? value : null);
+    expect(shopPhotoUrl(value)).toBe(photo ? value : null);
+    expect(shopLargeUrl(value)).toBe(large ? value : null);
+    expect(categoryLogo(value)).toBe(logo ? value : null);
   });
 });
 
@@ -188,7 +186,7 @@ describe('parseBadge', () => {
   });
 });
 
-describe('_sku and its DVD option', () => {
+describe('skuOf and its DVD option', () => {
   it.each<[JsonObject, boolean, number | null, boolean]>([
     // json, available, dvd percent, hasDvdKey
     [{ id: 1 }, true, null, false],
@@ -204,16 +202,16 @@ describe('_sku and its DVD option', () => {
     [{ id: 1, dvd: { percent: 15 } }, true, null, true],
     [{ id: 1, dvd: 15 }, true, null, true],
   ])('%j', (json, available, percent, hasDvdKey) => {
-    const sku = _sku(json);
+    const sku = skuOf(json);
     expect(sku?.available).toBe(available);
     expect(sku?.dvd?.percent ?? null).toBe(percent);
     expect(sku?.hasDvdKey).toBe(hasDvdKey);
   });
 
   it('keeps the name only when it is a string, and drops a SKU without a valid id', () => {
-    expect(_sku({ id: 1, name: 5, price: 10 })).toMatchObject({ name: null, price: '10' });
-    expect(_sku({ id: 'a' })).toBeNull();
-    expect(_dvdOption({ variant_id: 1, percent: 10000.5 })).toBeNull();
+    expect(skuOf({ id: 1, name: 5, price: 10 })).toMatchObject({ name: null, price: '10' });
+    expect(skuOf({ id: 'a' })).toBeNull();
+    expect(skuOf({ id: 1, dvd: { variant_id: 1, percent: 10000.5 } })?.dvd).toBeNull();
   });
 });
 
@@ -261,8 +259,9 @@ describe('ProductDetail.fromJson', () => {
 
   it('reads the film facts that are there', () => {
     expect(detail.features).toMatchObject({ director: 'Петипа', cast: null, year: null, length: null });
-    expect(_features({ director: '', cast: ' ', year: '\n', length: '\u00A0' })).toBeNull();
-    expect(_features('Петипа')).toBeNull();
+    const facts = (features: unknown) => ProductDetail.fromJson({ id: 1, name: 'x', features }).features;
+    expect(facts({ director: '', cast: ' ', year: '\n', length: '\u00A0' })).toBeNull();
+    expect(facts('Петипа')).toBeNull();
   });
 
   it('gives empty lists for lists that are not lists', () => {
@@ -298,7 +297,7 @@ describe('categories', () => {
   });
 });
 
-describe('_rows', () => {
+describe('rows', () => {
   it('skips non-objects, format errors and nothing, and lets other errors through', () => {
     const parse = (json: JsonObject): string | null => {
       const v = json['v'];
@@ -306,13 +305,13 @@ describe('_rows', () => {
       if (v === 'boom') throw new Error('boom');
       return typeof v === 'string' ? v : null;
     };
-    expect(_rows([{ v: 'a' }, 1, null, [], { v: 'bad' }, { v: 2 }, { v: 'b' }], parse)).toEqual(['a', 'b']);
-    expect(_rows('not a list', parse)).toEqual([]);
-    expect(() => _rows([{ v: 'boom' }], parse)).toThrow('boom');
+    expect(rows([{ v: 'a' }, 1, null, [], { v: 'bad' }, { v: 2 }, { v: 'b' }], parse)).toEqual(['a', 'b']);
+    expect(rows('not a list', parse)).toEqual([]);
+    expect(() => rows([{ v: 'boom' }], parse)).toThrow('boom');
   });
 });
 
-describe('_searchText', () => {
+describe('searchText', () => {
   it.each<[string | null | undefined, string]>([
     [null, ''],
     ['   \t ', ''],
@@ -321,7 +320,7 @@ describe('_searchText', () => {
     ['\u{1F3AD}'.repeat(150), '\u{1F3AD}'.repeat(100)], // 100 code points, 200 UTF-16 units
     ['a\uD800b', 'a\uFFFDb'],
   ])('%j → %j', (query, expected) => {
-    expect(_searchText(query)).toBe(expected);
+    expect(searchText(query)).toBe(expected);
   });
 });
 
@@ -331,8 +330,8 @@ describe('parsers are total', () => {
     ['ProductDetail', ProductDetail.fromJson],
     ['CategoryItem', CategoryItem.fromJson],
     ['CategoryDetail', CategoryDetail.fromJson],
-    ['_sku', _sku],
-    ['_photo', _photo],
+    ['skuOf', skuOf],
+    ['photoOf', photoOf],
   ];
   const keys = fc.constantFrom(
     'id',

@@ -10,6 +10,8 @@ import { isValidDvdPercent } from '../util/money';
 import { safeHttpsUrl } from '../util/safe_url';
 import { trimWhiteSpace } from '../util/white_space';
 
+import { rows } from './models.internal';
+
 // ---------------------------------------------------------------------------
 // Value rules
 
@@ -35,14 +37,14 @@ export function jsonInt(value: unknown): number | null {
 }
 
 /** `jsonInt`, or FormatError("id"). */
-export function _requiredId(value: unknown): number {
+export function requiredId(value: unknown): number {
   const id = jsonInt(value);
   if (id === null) throw new FormatError('id');
   return id;
 }
 
 /** Null for null or absence, otherwise the value's text form (1500 → "1500", true → "true"). */
-export function _optString(value: unknown): string | null {
+export function optString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -50,39 +52,17 @@ export function _optString(value: unknown): string | null {
 }
 
 /** The "name" string, which may be empty, or FormatError("name"). */
-export function _requiredName(json: JsonObject): string {
+function _requiredName(json: JsonObject): string {
   const name = json['name'];
   if (typeof name !== 'string') throw new FormatError('name');
   return name;
 }
 
 /** A trimmed non-empty string, else null. */
-export function _featureText(value: unknown): string | null {
+function _featureText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = trimWhiteSpace(value);
   return text === '' ? null : text;
-}
-
-/**
- * Records from an optional JSON list: a non-list gives an empty list;
- * non-objects, elements that raise FormatError and elements that yield null
- * are skipped; other errors propagate. Order is kept.
- */
-export function _rows<T>(value: unknown, parse: (json: JsonObject) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const rows: T[] = [];
-  for (const element of value) {
-    if (!isJsonObject(element)) continue;
-    let row: T | null;
-    try {
-      row = parse(element);
-    } catch (error) {
-      if (error instanceof FormatError) continue;
-      throw error;
-    }
-    if (row !== null) rows.push(row);
-  }
-  return rows;
 }
 
 // ---------------------------------------------------------------------------
@@ -105,7 +85,7 @@ function _hosts(): CatalogueHosts {
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
 
 /** A shop-site link under "/wa-data/" with no dot segments, else null. */
-export function _shopPhotoUrl(value: unknown): string | null {
+export function shopPhotoUrl(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const link = safeHttpsUrl(value, _hosts().shop);
   if (link === null || !link.path.startsWith('/wa-data/')) return null;
@@ -113,13 +93,13 @@ export function _shopPhotoUrl(value: unknown): string | null {
 }
 
 /** A shop-site link with any path, else null. */
-export function _shopLargeUrl(value: unknown): string | null {
+export function shopLargeUrl(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   return safeHttpsUrl(value, _hosts().shop) !== null ? value : null;
 }
 
 /** A link on the shop site or, failing that, on the API host, else null. */
-export function _categoryLogo(value: unknown): string | null {
+export function categoryLogo(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const { shop, api } = _hosts();
   return safeHttpsUrl(value, shop) !== null || safeHttpsUrl(value, api) !== null ? value : null;
@@ -193,11 +173,11 @@ export class Product implements ProductFields {
 
   static fromJson(json: JsonObject): Product {
     return new Product({
-      id: _requiredId(json['id']),
+      id: requiredId(json['id']),
       name: _requiredName(json),
-      price: _optString(json['price']),
-      image: _optString(json['image']),
-      imageLarge: _shopLargeUrl(json['image_large']),
+      price: optString(json['price']),
+      image: optString(json['image']),
+      imageLarge: shopLargeUrl(json['image_large']),
       badge: parseBadge(json['badge']),
       skuId: jsonInt(json['sku_id']),
       canAdd: json['can_add'] === true,
@@ -211,7 +191,7 @@ export class DvdOption {
 }
 
 /** A DVD option with a positive "variant_id" and a valid numeric "percent", else null. */
-export function _dvdOption(value: unknown): DvdOption | null {
+function _dvdOption(value: unknown): DvdOption | null {
   if (!isJsonObject(value)) return null;
   const variant = jsonInt(value['variant_id']);
   if (variant === null || variant <= 0) return null;
@@ -252,14 +232,14 @@ export class ProductSku implements ProductSkuFields {
 }
 
 /** A SKU, or null when its "id" fails; nothing else drops it. */
-export function _sku(json: JsonObject): ProductSku | null {
+export function skuOf(json: JsonObject): ProductSku | null {
   const id = jsonInt(json['id']);
   if (id === null) return null;
   const name = json['name'];
   return new ProductSku({
     id,
     name: typeof name === 'string' ? name : null,
-    price: _optString(json['price']),
+    price: optString(json['price']),
     available: json['available'] !== false,
     dvd: _dvdOption(json['dvd']),
     hasDvdKey: Object.prototype.hasOwnProperty.call(json, 'dvd'),
@@ -277,10 +257,10 @@ export class ProductPhoto {
 }
 
 /** A photo, or null when its "url" is not a shop photo link. */
-export function _photo(json: JsonObject): ProductPhoto | null {
-  const url = _shopPhotoUrl(json['url']);
+export function photoOf(json: JsonObject): ProductPhoto | null {
+  const url = shopPhotoUrl(json['url']);
   if (url === null) return null;
-  return new ProductPhoto(url, _shopPhotoUrl(json['thumb']), jsonInt(json['width']), jsonInt(json['height']));
+  return new ProductPhoto(url, shopPhotoUrl(json['thumb']), jsonInt(json['width']), jsonInt(json['height']));
 }
 
 /** A category referred to by name. */
@@ -289,7 +269,7 @@ export class NamedRef {
 }
 
 /** A reference with a valid "id" and a string "name", else null. */
-export function _namedRef(json: JsonObject): NamedRef | null {
+export function namedRef(json: JsonObject): NamedRef | null {
   const name = json['name'];
   if (jsonInt(json['id']) === null || typeof name !== 'string') return null;
   return new NamedRef(name);
@@ -306,7 +286,7 @@ export class ProductFeatures {
 }
 
 /** The film facts, or null when the value is not an object or holds none of them. */
-export function _features(value: unknown): ProductFeatures | null {
+function _features(value: unknown): ProductFeatures | null {
   if (!isJsonObject(value)) return null;
   const director = _featureText(value['director']);
   const cast = _featureText(value['cast']);
@@ -365,16 +345,16 @@ export class ProductDetail implements ProductDetailFields {
 
   static fromJson(json: JsonObject): ProductDetail {
     return new ProductDetail({
-      id: _requiredId(json['id']),
+      id: requiredId(json['id']),
       name: _requiredName(json),
-      price: _optString(json['price']),
-      summary: _optString(json['summary']),
-      description: _optString(json['description']),
-      image: _optString(json['image']),
+      price: optString(json['price']),
+      summary: optString(json['summary']),
+      description: optString(json['description']),
+      image: optString(json['image']),
       badge: parseBadge(json['badge']),
-      photos: _rows(json['images'], _photo),
-      categories: _rows(json['categories'], _namedRef),
-      skus: _rows(json['skus'], _sku),
+      photos: rows(json['images'], photoOf),
+      categories: rows(json['categories'], namedRef),
+      skus: rows(json['skus'], skuOf),
       skuId: jsonInt(json['sku_id']),
       features: _features(json['features']),
     });
@@ -390,7 +370,7 @@ export class CategoryItem {
   ) {}
 
   static fromJson(json: JsonObject): CategoryItem {
-    return new CategoryItem(_requiredId(json['id']), _requiredName(json), _categoryLogo(json['logo']));
+    return new CategoryItem(requiredId(json['id']), _requiredName(json), categoryLogo(json['logo']));
   }
 }
 
@@ -410,11 +390,11 @@ export class CategoryDetail {
 
   static fromJson(json: JsonObject): CategoryDetail {
     return new CategoryDetail(
-      _requiredId(json['id']),
+      requiredId(json['id']),
       _requiredName(json),
       jsonInt(json['count']) ?? 0,
       json['has_children'] === true,
-      _rows(json['breadcrumb'], _namedRef),
+      rows(json['breadcrumb'], namedRef),
     );
   }
 }
@@ -459,7 +439,7 @@ const MAX_QUERY_CODE_POINTS = 100;
  * pair of surrogates counts once). A lone surrogate becomes U+FFFD, since it
  * cannot be written into an address.
  */
-export function _searchText(query: string | null | undefined): string {
+export function searchText(query: string | null | undefined): string {
   const text = trimWhiteSpace(query ?? '');
   let out = '';
   let count = 0;

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { MemorySecureStore } from '../test_support/fake_secure_store';
 import { settle } from '../test_support/settle';
 
-import { _decode, CartItem, CartStore, MAX_CART_LINES } from './cart_store';
-import { _decode as decodePrefs } from './checkout_prefs';
+import { CartItem, CartStore, MAX_CART_LINES } from './cart_store';
+import { decodeDraft } from './checkout_prefs.internal';
 import { SecureCartStorage, SerialWriter } from './serial_writer';
 
 function line(skuId: number, fields: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {
@@ -357,7 +357,7 @@ describe('SerialWriter', () => {
 });
 
 describe('stored documents', () => {
-  it('any text reads as some cart and some draft, never an error', () => {
+  it('any text reads as some cart and some draft, never an error', async () => {
     const documents = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.jsonValue().map((value) => JSON.stringify(value)),
@@ -365,10 +365,12 @@ describe('stored documents', () => {
         .record({ v: fc.oneof(fc.constantFrom(1, 2), fc.jsonValue()), items: fc.array(fc.jsonValue()) })
         .map((value) => JSON.stringify(value)),
     );
-    fc.assert(
-      fc.property(documents, (text) => {
-        expect(_decode(text).length).toBeLessThanOrEqual(MAX_CART_LINES);
-        expect(typeof decodePrefs(text).shipping).toBe('string');
+    await fc.assert(
+      fc.asyncProperty(documents, async (text) => {
+        const { cart } = setUp(text);
+        await cart.load();
+        expect(cart.items.length).toBeLessThanOrEqual(MAX_CART_LINES);
+        expect(typeof decodeDraft(text).shipping).toBe('string');
       }),
       { numRuns: 2000 },
     );

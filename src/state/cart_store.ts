@@ -14,7 +14,7 @@ export const MAX_CART_LINES = 20;
 const STORED_VERSION = 2;
 
 /** Lines in order, the first of each SKU, at most 20. */
-export function _dedupeCapped(lines: readonly CartItem[]): CartItem[] {
+function _dedupeCapped(lines: readonly CartItem[]): CartItem[] {
   const taken = new Set<number>();
   const out: CartItem[] = [];
   for (const line of lines) {
@@ -27,7 +27,7 @@ export function _dedupeCapped(lines: readonly CartItem[]): CartItem[] {
 }
 
 /** The stored cart document as lines; anything damaged or foreign gives none. */
-export function _decode(text: string | null): CartItem[] {
+function _decode(text: string | null): CartItem[] {
   if (text === null) return [];
   let json: unknown;
   try {
@@ -48,7 +48,7 @@ export function _decode(text: string | null): CartItem[] {
 }
 
 /** The stored cart document. */
-export function _encode(lines: readonly CartItem[]): string {
+function _encode(lines: readonly CartItem[]): string {
   return `{"v":${STORED_VERSION},"items":[${lines.map((line) => line.toJsonText()).join(',')}]}`;
 }
 

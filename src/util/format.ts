@@ -1,6 +1,6 @@
 // Catalogue prices as received from the server, rendered as money texts.
 
-import { _formatPriceCents, roundHalfAway } from './money';
+import { formatPriceCents, roundHalfAway } from './money';
 import { trimWhiteSpace } from './white_space';
 
 export const NO_PRICE_TEXT = 'цена не указана';
@@ -17,5 +17,5 @@ export function formatPrice(text: string | null | undefined): string {
   if (!Number.isFinite(value) || value < 0 || value > 1e12) return NO_PRICE_TEXT;
   // Rounded in double precision on purpose: 0.285 × 100 is 28.4999…, so 28 kopecks.
   // Adding 0 turns -0 ("-0" in the text) into 0.
-  return _formatPriceCents(roundHalfAway(value * 100) + 0);
+  return formatPriceCents(roundHalfAway(value * 100) + 0);
 }

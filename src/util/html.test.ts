@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { _decodeEntity, _removeHiddenBlocks, _removeTags, stripHtml } from './html';
+import { stripHtml } from './html';
+import { decodeEntity, removeHiddenBlocks, removeTags } from './html.internal';
 
 describe('stripHtml', () => {
   it.each<[string, string, string]>([
@@ -76,8 +77,8 @@ describe('stripHtml', () => {
     const hidden = /<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
     fc.assert(
       fc.property(htmlish, (text) => {
-        expect(_removeTags(text)).toBe(text.replace(tag, ''));
-        expect(_removeHiddenBlocks(text)).toBe(text.replace(hidden, ''));
+        expect(removeTags(text)).toBe(text.replace(tag, ''));
+        expect(removeHiddenBlocks(text)).toBe(text.replace(hidden, ''));
       }),
       { numRuns: 5000 },
     );
@@ -93,7 +94,7 @@ describe('stripHtml', () => {
   });
 });
 
-describe('_decodeEntity', () => {
+describe('decodeEntity', () => {
   it.each<[string, string | null]>([
     ['amp', '&'],
     ['quot', '"'],
@@ -119,6 +120,6 @@ describe('_decodeEntity', () => {
     ['#x', null],
     ['#', null],
   ])('%s → %j', (name, expected) => {
-    expect(_decodeEntity(name)).toBe(expected);
+    expect(decodeEntity(name)).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 import { formatPrice } from './format';
 import {
-  _groupThousands,
   dvdHintText,
   formatCents,
+  formatPriceCents,
   isValidDvdPercent,
   parseCents,
   percentOfCents,
@@ -60,15 +60,15 @@ describe('formatCents', () => {
   });
 });
 
-describe('_groupThousands', () => {
+describe('formatPriceCents', () => {
   it.each<[number, string]>([
     [0, '0'],
     [999, '999'],
     [1000, '1 000'],
     [123456, '123 456'],
     [1234567, '1 234 567'],
-  ])('%d reads %j', (roubles, expected) => {
-    expect(_groupThousands(roubles)).toBe(expected);
+  ])('%d whole roubles read %j, grouped by ordinary spaces', (roubles, expected) => {
+    expect(formatPriceCents(roubles * 100)).toBe(`${expected} ₽`);
   });
 });
 

@@ -84,13 +84,8 @@ export function formatCents(cents: number): string {
   return moneyText(cents, '\u00A0');
 }
 
-/** Whole roubles grouped by three with ordinary spaces. */
-export function _groupThousands(roubles: number): string {
-  return groupDigits(String(roubles), ' ');
-}
-
 /** The money text of `formatPrice`: ordinary spaces between groups. */
-export function _formatPriceCents(cents: number): string {
+export function formatPriceCents(cents: number): string {
   return moneyText(cents, ' ');
 }
 

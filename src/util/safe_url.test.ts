@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { _hostPattern, safeHttpsUrl } from './safe_url';
+import { safeHttpsUrl } from './safe_url';
+import { HOST_PATTERN } from './safe_url.internal';
 
 describe('safeHttpsUrl', () => {
   const long = (length: number): string => {
@@ -113,7 +114,7 @@ describe('safeHttpsUrl', () => {
         expect(authority).not.toContain('@');
         const [host, ...port] = authority.split(':');
         expect(port.length === 0 || (port.length === 1 && port[0] === '443')).toBe(true);
-        expect(_hostPattern.test((host ?? '').toLowerCase())).toBe(true);
+        expect(HOST_PATTERN.test((host ?? '').toLowerCase())).toBe(true);
         if (required !== undefined) expect(host?.toLowerCase()).toBe(required.toLowerCase());
         // The platform's own URL parser agrees on scheme, port and host.
         const parsed = new URL(text);

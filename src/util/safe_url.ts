@@ -4,6 +4,8 @@
 // The hosts it is asked for are settings; callers pass them in, so this
 // module stays free of platform imports.
 
+import { HOST_PATTERN } from './safe_url.internal';
+
 /** An accepted link. `text` is the link exactly as received. */
 export class SafeLink {
   constructor(
@@ -31,8 +33,6 @@ export class SafeLink {
 }
 
 const MAX_LENGTH = 2048;
-
-export const _hostPattern = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
 // RFC 3986's splitting expression; it matches every text.
 const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
@@ -102,7 +102,7 @@ export function safeHttpsUrl(text: string | null | undefined, requiredHost?: str
   }
   // 8. A well-formed host name (dotted IPv4 passes, IPv6 literals do not).
   const lowerHost = host.toLowerCase();
-  if (!_hostPattern.test(lowerHost)) return null;
+  if (!HOST_PATTERN.test(lowerHost)) return null;
   // The host checked must be the host loaded: the platform's URL reader takes a
   // name ending in a number ("a.0", "2130706433", "0x7f.1") for an IPv4 address
   // and would go elsewhere, or refuse it.

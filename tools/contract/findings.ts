@@ -6,7 +6,7 @@
 
 import { FormatError } from '../../src/api/errors';
 import { isJsonObject, type JsonObject } from '../../src/api/json';
-import { _money } from '../../src/features/checkout/checkout';
+import { money } from '../../src/features/checkout/checkout';
 import { contactHosts } from '../../src/features/info/store_link_rule';
 import { formatOrderDate } from '../../src/features/orders/order_status';
 import { jsonInt } from '../../src/models/models';
@@ -208,7 +208,7 @@ export function compareObject(
       continue;
     }
     if (shape.prices?.includes(key)) {
-      if (_money(value) === null) {
+      if (money(value) === null) {
         out.push({ kind: 'price', path: at, value: shown(value), reason: 'not a price in roubles ("1500", "12.50")' });
       }
       continue;

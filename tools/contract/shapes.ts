@@ -12,19 +12,19 @@ import {
   safeQrImageUrl,
   safeSberPayUrl,
 } from '../../src/features/checkout/checkout';
-import { InfoSection, _action, _block } from '../../src/features/info/store_info';
+import { InfoSection, infoAction, infoBlock } from '../../src/features/info/store_info';
 import { storeLinkFor } from '../../src/features/info/store_link_rule';
 import { OrderItem } from '../../src/features/orders/orders';
 import {
   CategoryItem,
   jsonInt,
   Product,
-  _categoryLogo,
-  _namedRef,
-  _photo,
-  _shopLargeUrl,
-  _shopPhotoUrl,
-  _sku,
+  categoryLogo,
+  namedRef,
+  photoOf,
+  shopLargeUrl,
+  shopPhotoUrl,
+  skuOf,
 } from '../../src/models/models';
 import { safeHttpsUrl } from '../../src/util/safe_url';
 
@@ -37,9 +37,9 @@ const accepts =
     rule(text) !== null;
 
 const LINKS = {
-  large: { accepts: accepts(_shopLargeUrl), hosts: hostsOf.shop },
-  photo: { accepts: accepts(_shopPhotoUrl), hosts: hostsOf.shop, path: '/wa-data/…' },
-  logo: { accepts: accepts(_categoryLogo), hosts: hostsOf.shopOrApi },
+  large: { accepts: accepts(shopLargeUrl), hosts: hostsOf.shop },
+  photo: { accepts: accepts(shopPhotoUrl), hosts: hostsOf.shop, path: '/wa-data/…' },
+  logo: { accepts: accepts(categoryLogo), hosts: hostsOf.shopOrApi },
   qr: { accepts: accepts(safeQrImageUrl), hosts: hostsOf.shop },
   bank: { accepts: accepts(safeSberPayUrl), hosts: hostsOf.bank },
   payment: { accepts: accepts(safePaymentLink), hosts: hostsOf.shop, path: '/paymentlink/<token>' },
@@ -56,7 +56,7 @@ export const PRODUCT: Shape = {
 };
 
 const PHOTO: Shape = {
-  read: _photo,
+  read: photoOf,
   why: (json) => {
     const url = json['url'];
     return typeof url === 'string' ? `"url" refused: ${linkRefusal(url, LINKS.photo)}` : '"url" is not a link';
@@ -64,10 +64,10 @@ const PHOTO: Shape = {
   links: { url: LINKS.photo, thumb: LINKS.photo },
 };
 
-const NAMED_REF: Shape = { read: _namedRef, why: () => '"id" is not a whole number or "name" is not text' };
+const NAMED_REF: Shape = { read: namedRef, why: () => '"id" is not a whole number or "name" is not text' };
 
 const SKU: Shape = {
-  read: _sku,
+  read: skuOf,
   why: () => '"id" is not a whole number from 0 to 2^53',
   prices: ['price'],
   objects: { dvd: {} },
@@ -103,7 +103,7 @@ function checkRowAction(json: JsonObject, path: Path, out: Finding[]): void {
   const raw = json['action'];
   if (raw === undefined || raw === null) return;
   const at = childPath(path, 'action');
-  const action = _action(raw);
+  const action = infoAction(raw);
   if (action === null) {
     out.push({
       kind: 'absent',
@@ -134,7 +134,7 @@ export const INFO: Shape = {
     sections: {
       read: InfoSection.fromJson,
       lists: {
-        blocks: { read: _block, why: () => 'a block without text', lists: { rows: INFO_ROW } },
+        blocks: { read: infoBlock, why: () => 'a block without text', lists: { rows: INFO_ROW } },
         rows: INFO_ROW,
       },
     },

@@ -11,7 +11,7 @@ import { HOME_BODY_STYLE, HomeContent, type HomeRead } from '../../features/cata
 import type { HomeSection } from '../../features/catalogue/home_rules';
 import { ProductCardFace, TileCartFace } from '../../features/catalogue/product_card_face';
 import { TILE_BUTTON_SIZE } from '../../features/catalogue/product_card_metrics';
-import { _offersCart } from '../../features/catalogue/product_card_rules';
+import { offersCart } from '../../features/catalogue/product_card_rules';
 import type { Product } from '../../models/models';
 import { useFocusRing } from '../../platform/focus_ring';
 import { useTitleFont } from '../../platform/title_font';
@@ -112,7 +112,7 @@ export function FirstFrame({
         />
       }
       cartButton={
-        _offersCart(product) && product.skuId !== null ? (
+        offersCart(product) && product.skuId !== null ? (
           <TileCartFace
             productId={product.id}
             inCart={false}

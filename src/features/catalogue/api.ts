@@ -6,7 +6,7 @@ import type { HttpResponse } from '../../api/http';
 import {
   CategoryDetail,
   CategoryItem,
-  _searchText,
+  searchText,
   jsonInt,
   Product,
   ProductDetail,
@@ -61,7 +61,7 @@ export async function productsPage(
   if (category !== null && category !== undefined) {
     params['category'] = String(category);
   } else {
-    const q = _searchText(query);
+    const q = searchText(query);
     if (q !== '') params['q'] = q;
   }
   const response = await api.get('/products', params);

@@ -19,8 +19,8 @@ import { carryOut, type TapActions } from './first_taps';
 import { firstScreen } from './hand_over';
 import { HOME_BODY_STYLE, HomeContent } from './home_content';
 import { CardSlot } from './listing_slots';
-import { _addTileToCart, openProduct, ProductCard, type ProductNavigation } from './product_card';
-import { _offersCart } from './product_card_rules';
+import { addTileToCart, openProduct, ProductCard, type ProductNavigation } from './product_card';
+import { offersCart } from './product_card_rules';
 
 export { SEARCH_HINT } from './home_content';
 
@@ -56,7 +56,7 @@ export function HomeScreen({ onSearch, onContentShown }: { onSearch: () => void;
       },
       toggleBookmark: (productId) => toggleBookmark?.(productId),
       addToCart: (product) => {
-        if (_offersCart(product)) _addTileToCart(deps.cart, product, ProductCard.announce);
+        if (offersCart(product)) addTileToCart(deps.cart, product, ProductCard.announce);
       },
     };
   });

@@ -17,7 +17,7 @@ import {
   TILE_BUTTON_SIZE,
   titleSlotHeight,
 } from './product_card_metrics';
-import { _offersCart, tileCartItem } from './product_card_rules';
+import { offersCart, tileCartItem } from './product_card_rules';
 
 export { CART_FULL_TEXT, PriceBadge, ProductImage, ProductPlate } from './product_card_face';
 
@@ -43,7 +43,7 @@ function announceToReaders(text: string): void {
  * is still not there), tells screen readers. A refusal because the SKU is
  * already in the cart says nothing.
  */
-export async function _addAndAnnounce(cart: CartStore, product: Product, announce: Announce): Promise<void> {
+async function _addAndAnnounce(cart: CartStore, product: Product, announce: Announce): Promise<void> {
   const item = tileCartItem(product);
   if (item === null) return;
   const added = await cart.add(item);
@@ -51,7 +51,7 @@ export async function _addAndAnnounce(cart: CartStore, product: Product, announc
 }
 
 /** Starts the add without waiting: the tile follows the cart's notification, not the call. */
-export function _addTileToCart(cart: CartStore, product: Product, announce: Announce): void {
+export function addTileToCart(cart: CartStore, product: Product, announce: Announce): void {
   void _addAndAnnounce(cart, product, announce);
 }
 
@@ -142,7 +142,7 @@ function TileCartButton({
   const onAdd = (): void => {
     if (cart.count < MAX_CART_LINES) {
       addedAt.current = ProductCard.clock();
-      _addTileToCart(cart, product, ProductCard.announce);
+      addTileToCart(cart, product, ProductCard.announce);
     } else {
       showFull();
     }
@@ -183,7 +183,7 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
   const navigation = useContext(NavigationContext) as StackNavigation | undefined;
   const toggleBookmark = useBookmarkToggle();
 
-  const cart = deps !== null && _offersCart(product) ? deps.cart : null;
+  const cart = deps !== null && offersCart(product) ? deps.cart : null;
   const skuId = product.skuId;
   const shellTab = deps?.shellTab ?? null;
   const openCart = (): void => {
@@ -211,7 +211,7 @@ export function ProductCard({ product, onTap, width }: ProductCardProps) {
             case 'cart':
               if (cart === null) break;
               if (inCart) openCart();
-              else _addTileToCart(cart, product, ProductCard.announce);
+              else addTileToCart(cart, product, ProductCard.announce);
               break;
           }
         };

@@ -1,6 +1,6 @@
 import { Badge, Product, type ProductFields } from '../../models/models';
 
-import { _offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
+import { offersCart, plateColorOf, productCardLabel, tileCartItem } from './product_card_rules';
 
 function product(fields: Partial<ProductFields> = {}): Product {
   return new Product({
@@ -16,7 +16,7 @@ function product(fields: Partial<ProductFields> = {}): Product {
   });
 }
 
-describe('_offersCart', () => {
+describe('offersCart', () => {
   it.each<[string, Partial<ProductFields>, boolean]>([
     ['a sold product with a SKU and a price', {}, true],
     ['a price of 0', { price: '0' }, true],
@@ -30,7 +30,7 @@ describe('_offersCart', () => {
     ['product id 0', { id: 0 }, false],
     ['SKU id 0', { skuId: 0 }, false],
   ])('%s → %p', (_name, fields, expected) => {
-    expect(_offersCart(product(fields))).toBe(expected);
+    expect(offersCart(product(fields))).toBe(expected);
     expect(tileCartItem(product(fields)) !== null).toBe(expected);
   });
 });

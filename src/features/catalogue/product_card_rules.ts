@@ -9,7 +9,7 @@ import { parseCents } from '../../util/money';
  * Whether the tile can put the product into the cart itself: it is sold, has a
  * SKU and a readable price, and the cart could keep the line after a restart.
  */
-export function _offersCart(product: Product): boolean {
+export function offersCart(product: Product): boolean {
   return tileCartItem(product) !== null;
 }
 

@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import type { FocusHandle, Focusable } from '../../lib/focus_handle';
 import { useMountedRef } from '../../lib/use_mounted';
-import { _searchText } from '../../models/models';
+import { searchText } from '../../models/models';
 import { columnStyle, useWidthClass } from '../../theme/breakpoints';
 import { textFieldProps } from '../../theme/components';
 import { Space } from '../../theme/spacing';
@@ -34,7 +34,7 @@ export function SearchScreen({
 }) {
   const theme = useAppTheme();
   const [text, setText] = useState(initialQuery.slice(0, MAX_INPUT));
-  const [query, setQuery] = useState(() => _searchText(initialQuery.slice(0, MAX_INPUT)));
+  const [query, setQuery] = useState(() => searchText(initialQuery.slice(0, MAX_INPUT)));
   const latestText = useRef(initialQuery.slice(0, MAX_INPUT));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mountedRef = useMountedRef();
@@ -55,7 +55,7 @@ export function SearchScreen({
         timer.current = null;
         if (!mountedRef.current) return;
         // Only the words count: edits of surrounding spaces search nothing new.
-        setQuery(_searchText(latestText.current));
+        setQuery(searchText(latestText.current));
       }, SEARCH_DEBOUNCE_MS);
     },
     [mountedRef],
@@ -99,7 +99,7 @@ export function SearchScreen({
       {query === '' ? (
         <View style={styles.idle}>
           {/* Typed words wait a moment before the search starts: say it is coming, not what to type. */}
-          {_searchText(text) === '' ? (
+          {searchText(text) === '' ? (
             <Text style={styles.idleText} testID="search-idle">
               Введите название, имя актёра или режиссёра
             </Text>

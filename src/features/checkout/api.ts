@@ -5,7 +5,7 @@ import { CheckoutRejected, FormatError } from '../../api/errors';
 import type { SafeLink } from '../../util/safe_url';
 
 import {
-  _checkoutCode,
+  checkoutCode,
   CheckoutOptions,
   CheckoutResult,
   OrderStatus,
@@ -26,7 +26,7 @@ export async function placeOrder(api: ApiClient, request: CheckoutRequest): Prom
   const response = await api.authed((token) => api.postJson('/checkout', body, token));
   const status = response.status;
   if (status === 409 || status === 422 || status === 429 || status === 503) {
-    throw new CheckoutRejected(_checkoutCode(response));
+    throw new CheckoutRejected(checkoutCode(response));
   }
   api.expectStatus(response, 200);
   return api.guard(status, () => CheckoutResult.fromJson(api.decodeObject(response)));

@@ -4,7 +4,7 @@ import { settings } from '../../settings';
 import { response } from '../../test_support/fake_transport';
 
 import {
-  _checkoutCode,
+  checkoutCode,
   CheckoutOptions,
   CheckoutRequest,
   CheckoutResult,
@@ -224,7 +224,7 @@ describe('CheckoutResult.fromJson', () => {
   });
 });
 
-describe('_checkoutCode', () => {
+describe('checkoutCode', () => {
   // Written out, not taken from the code's list: a misspelt code would read as
   // "unknown" and the buyer would get the generic text instead of its own.
   it.each([
@@ -242,7 +242,7 @@ describe('_checkoutCode', () => {
     'checkout_unavailable',
     'invalid_payment',
   ])('knows the refusal %s', (code) => {
-    expect(_checkoutCode(response(409, { detail: code }))).toBe(code);
+    expect(checkoutCode(response(409, { detail: code }))).toBe(code);
   });
 
   it.each([
@@ -256,7 +256,7 @@ describe('_checkoutCode', () => {
     ['"limit_unpaid"', 'unknown'],
     [new Uint8Array([0x7b, 0xff, 0x7d]), 'unknown'],
   ])('of the body %j is %s', (body, expected) => {
-    expect(_checkoutCode(response(422, body))).toBe(expected);
+    expect(checkoutCode(response(422, body))).toBe(expected);
   });
 });
 

@@ -19,16 +19,16 @@ export type { PaymentKind } from '../../models/payment';
 // Shared field rules
 
 /** Kopecks from a rouble string or number; null for anything else or a text that is not a price. */
-export function _money(value: unknown): number | null {
+export function money(value: unknown): number | null {
   if (typeof value === 'string') return parseCents(value);
   if (typeof value === 'number') return Number.isFinite(value) ? parseCents(String(value)) : null;
   return null;
 }
 
 /** Null or missing is no discount (0); otherwise a money value, which may be null. */
-export function _discountField(value: unknown): number | null {
+function _discountField(value: unknown): number | null {
   if (value === null || value === undefined) return 0;
-  return _money(value);
+  return money(value);
 }
 
 /** One line of a placed order. */
@@ -57,7 +57,7 @@ export class OrderLineItem {
 }
 
 /** The lines of an order: not a list gives none; unusable elements are skipped. */
-export function _orderLines(value: unknown): OrderLineItem[] {
+function _orderLines(value: unknown): OrderLineItem[] {
   if (!Array.isArray(value)) return [];
   const lines: OrderLineItem[] = [];
   for (const element of value) {
@@ -69,7 +69,7 @@ export function _orderLines(value: unknown): OrderLineItem[] {
 }
 
 /** Rows of a required list: not a list is a format error "list"; rows the parser rejects are dropped. */
-export function _rowList<T>(value: unknown, parse: (json: JsonObject) => T): T[] {
+function _rowList<T>(value: unknown, parse: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new FormatError('list');
   return parseRows(value, parse);
 }
@@ -125,7 +125,7 @@ export class DeliveryMethod {
       json['physical'] === true,
       json['needs_region'] === true,
       typeof addressKind === 'string' ? addressKind : 'none',
-      _money(json['from_price']),
+      money(json['from_price']),
     );
   }
 }
@@ -369,8 +369,8 @@ export class CheckoutResult {
 
   static fromJson(json: JsonObject): CheckoutResult {
     const orderId = jsonInt(json['order_id']);
-    const total = _money(json['total']);
-    const shippingCost = _money(json['shipping_cost']);
+    const total = money(json['total']);
+    const shippingCost = money(json['shipping_cost']);
     const discount = _discountField(json['discount']);
     if (orderId === null || total === null || shippingCost === null || discount === null) {
       throw new FormatError('checkout');
@@ -383,7 +383,7 @@ export class CheckoutResult {
         'qr',
         stringLink(json['qr_image_url'], safeQrImageUrl),
         stringLink(json['sber_pay_url'], safeSberPayUrl),
-        _money(json['amount']) ?? total,
+        money(json['amount']) ?? total,
         null,
       );
     }
@@ -422,7 +422,7 @@ function isReasonCode(value: unknown): value is CheckoutReasonCode {
 }
 
 /** The reason of a refused checkout: one of the known codes, or "unknown" for any other body. */
-export function _checkoutCode(response: HttpResponse): CheckoutReasonCode {
+export function checkoutCode(response: HttpResponse): CheckoutReasonCode {
   let value: unknown;
   try {
     value = JSON.parse(decodeUtf8Strict(response.body));
@@ -475,13 +475,13 @@ export class OrderStatus {
       id,
       typeof state === 'string' ? state : null,
       json['paid'] === true,
-      _money(json['total']),
+      money(json['total']),
       _discountField(json['discount']) ?? 0,
       paymentField(json['payment']),
       stringLink(json['qr_image_url'], safeQrImageUrl),
       stringLink(json['sber_pay_url'], safeSberPayUrl),
-      _money(json['amount']),
-      _money(json['shipping']),
+      money(json['amount']),
+      money(json['shipping']),
       _orderLines(json['items']),
       safeHttpsUrl(typeof download === 'string' ? download : null),
       typeof created === 'string' ? created : null,

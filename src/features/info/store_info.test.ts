@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { FormatError } from '../../api/errors';
 
 import { infoIconFor } from './info_icons';
-import { _action, _block, _rows, InfoSection } from './store_info';
+import { infoAction, infoBlock, InfoSection } from './store_info';
 
 describe('InfoSection.fromJson', () => {
   it('reads a section of blocks and rows, cleaning every text but action values', () => {
@@ -51,7 +51,7 @@ describe('InfoSection.fromJson', () => {
   it('keeps absent lists apart from empty ones', () => {
     const section = InfoSection.fromJson({ id: 'faq', title: 'Вопросы', blocks: 'x', rows: {} });
     expect([section.blocks, section.rows]).toEqual([[], null]);
-    expect(_block({ text: 'x', rows: [] })?.rows).toEqual([]);
+    expect(infoBlock({ text: 'x', rows: [] })?.rows).toEqual([]);
   });
 
   it.each<[unknown, string | null]>([
@@ -63,7 +63,7 @@ describe('InfoSection.fromJson', () => {
     [{ type: 'tel', value: 79001234567 }, null],
     ['tel:+79001234567', null],
   ])('action %j', (json, type) => {
-    expect(_action(json)?.type ?? null).toBe(type);
+    expect(infoAction(json)?.type ?? null).toBe(type);
   });
 
   it('never raises anything but its format error', () => {
@@ -100,7 +100,7 @@ describe('InfoSection.fromJson', () => {
       }),
       { numRuns: 1000 },
     );
-    expect(_rows([null, 1, {}])).toEqual([]);
+    expect(infoBlock({ kind: 'discounts', rows: [null, 1, {}] })?.rows).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../api/json';
 import { stripHtml } from '../../util/html';
 
 /** A string cleaned of HTML; anything else gives null. */
-export function _plainText(value: unknown): string | null {
+function _plainText(value: unknown): string | null {
   return typeof value === 'string' ? stripHtml(value) : null;
 }
 
@@ -33,7 +33,7 @@ function isActionType(value: unknown): value is InfoActionType {
 }
 
 /** An action with a known "type" and a non-empty string "value", else null. */
-export function _action(value: unknown): InfoAction | null {
+export function infoAction(value: unknown): InfoAction | null {
   if (!isJsonObject(value)) return null;
   const type = value['type'];
   const text = value['value'];
@@ -52,14 +52,14 @@ export class InfoRow {
 }
 
 /** The rows of a JSON list: non-objects and rows without a string label and value are skipped. */
-export function _rows(list: readonly unknown[]): InfoRow[] {
+function _rows(list: readonly unknown[]): InfoRow[] {
   const rows: InfoRow[] = [];
   for (const element of list) {
     if (!isJsonObject(element)) continue;
     const label = _plainText(element['label']);
     const value = _plainText(element['value']);
     if (label === null || value === null) continue;
-    rows.push(new InfoRow(label, value, _action(element['action']), _optText(element['icon'])));
+    rows.push(new InfoRow(label, value, infoAction(element['action']), _optText(element['icon'])));
   }
   return rows;
 }
@@ -87,7 +87,7 @@ function _kind(value: unknown): InfoBlockKind {
 }
 
 /** A block, or null when its text is empty (a discount ladder may be rows alone). */
-export function _block(json: JsonObject): InfoBlock | null {
+export function infoBlock(json: JsonObject): InfoBlock | null {
   const kind = _kind(json['kind']);
   const text = _plainText(json['text']) ?? '';
   if (text === '' && kind !== 'discounts') return null;
@@ -119,7 +119,7 @@ export class InfoSection {
     if (Array.isArray(rawBlocks)) {
       for (const element of rawBlocks) {
         if (!isJsonObject(element)) continue;
-        const block = _block(element);
+        const block = infoBlock(element);
         if (block !== null) blocks.push(block);
       }
     }

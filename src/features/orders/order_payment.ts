@@ -21,11 +21,11 @@ export interface OrderPaymentContext {
   readonly isShown: () => boolean;
 }
 
-export function _push(context: OrderPaymentContext, page: PaymentPage): void {
+function _push(context: OrderPaymentContext, page: PaymentPage): void {
   context.push(page);
 }
 
-export function _notify(context: OrderPaymentContext, text: string): void {
+function _notify(context: OrderPaymentContext, text: string): void {
   context.notify(text);
 }
 

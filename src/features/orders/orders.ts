@@ -1,7 +1,7 @@
 // The short entries of the buyer's orders list and a page of them.
 
 import type { JsonObject } from '../../api/json';
-import { _optString, _requiredId } from '../../models/models';
+import { optString, requiredId } from '../../models/models';
 import { paymentField, type PaymentKind } from '../../models/payment';
 
 /** One entry of the orders list; amounts stay texts as the server sent them. */
@@ -27,14 +27,14 @@ export class OrderItem {
     const state = json['state'];
     const paid = json['paid'];
     return new OrderItem(
-      _requiredId(json['id']),
+      requiredId(json['id']),
       typeof state === 'string' ? state : null,
-      _optString(json['total']),
-      _optString(json['created']),
-      _optString(json['download_url']),
+      optString(json['total']),
+      optString(json['created']),
+      optString(json['download_url']),
       paymentField(json['payment']),
       typeof paid === 'boolean' ? paid : null,
-      _optString(json['amount']),
+      optString(json['amount']),
       json['claimed'] === true,
     );
   }
