@@ -92,6 +92,14 @@ module.exports = {
       to: { path: '^src/(features|app)/', pathNot: APP_CONTRACTS },
     },
     {
+      name: 'internal-to-its-owner',
+      severity: 'error',
+      comment:
+        'A module.internal.ts holds what its module keeps to itself but its tests read: only that module and tests import it.',
+      from: { path: '^(.+?)\\.tsx?$', pathNot: TEST_CODE },
+      to: { path: '\\.internal\\.ts$', pathNot: '^$1\\.internal\\.ts$' },
+    },
+    {
       name: 'features-below-app',
       severity: 'error',
       comment: 'The app composes the features; they reach it only for the services and the page names.',
