@@ -16,7 +16,7 @@ const FEATURE_GRAPH = {
   cart: ['catalogue', 'checkout'],
   bookmarks: ['catalogue'],
   account: ['catalogue'],
-  orders: ['catalogue', 'checkout'],
+  orders: ['checkout'],
 };
 // Folders every feature may use; they import no feature.
 const SHARED = '^src/(api|lib|models|platform|state|theme|ui|util)/|^src/settings\\.ts$';

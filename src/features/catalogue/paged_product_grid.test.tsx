@@ -2,7 +2,8 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/errors';
-import { Observable } from '../../lib/observable';
+import { Observable, ObservableValue } from '../../lib/observable';
+import { useObservableValue } from '../../lib/use_observable';
 import { Product, ProductsPage } from '../../models/models';
 import { FakeTransport, jsonResponse, response } from '../../test_support/fake_transport';
 import { renderWithApp } from '../../test_support/render_with_app';
@@ -142,6 +143,51 @@ describe('the paged product grid over the catalogue', () => {
     const mounted = screen.queryAllByTestId(/^product-\d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
+  });
+});
+
+// A host whose words change while the listing is on screen, as the search page's do.
+const words = new ObservableValue('Гамлет');
+
+function WordsHost() {
+  const grid = usePagedProductGrid({
+    query: useObservableValue(words),
+    emptyText: 'Ничего не найдено',
+    errorText: 'Не удалось загрузить каталог',
+  });
+  return (
+    <FlatList<PageRow>
+      testID="words-list"
+      data={grid.rows}
+      keyExtractor={(r) => r.key}
+      renderItem={renderPageRow(grid)}
+      {...grid.listProps}
+    />
+  );
+}
+
+describe('the paged product grid over changing words', () => {
+  const shown = () => screen.queryAllByTestId(/^product-\d+$/).map((card) => card.props.testID as string);
+
+  it.each([
+    ['answers', (held: ReturnType<FakeTransport['hold']>) => held.respond(pageJson(0, 2, { has_more: true }))],
+    ['fails', (held: ReturnType<FakeTransport['hold']>) => held.respond(response(500))],
+  ])('lists the new words and drops the old words’ page that %s late', async (_name, late) => {
+    words.value = 'Гамлет';
+    const http = new FakeTransport();
+    const old = http.hold('GET', '/products');
+    http.on('GET', '/products', pageJson(100, 2));
+    await renderWithApp(WordsHost, { http });
+    await old.arrived();
+    act(() => {
+      words.value = 'Лир';
+    });
+    expect(await screen.findByTestId('product-100')).toBeTruthy();
+    await act(async () => late(old));
+    expect(http.sent('GET', '/products').map((r) => r.query.get('q'))).toEqual(['Гамлет', 'Лир']);
+    expect(shown()).toEqual(['product-100', 'product-101']);
+    expect(screen.queryByTestId('catalog-load-more')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
 

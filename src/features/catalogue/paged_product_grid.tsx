@@ -3,16 +3,7 @@
 // cards, the states, the load-more row), so only the rows near the screen are
 // mounted however long the listing grows.
 
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   StyleSheet,
   useWindowDimensions,
@@ -24,7 +15,8 @@ import {
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppDeps } from '../../app/deps';
-import { useMessenger } from '../../lib/messages';
+import type { ScrollMetrics } from '../../lib/paging';
+import { usePagedLoad } from '../../lib/use_paged_load';
 import type { Product } from '../../models/models';
 import { contentWidthOf } from '../../theme/breakpoints';
 import { CORNER_RADIUS, outlinedButtonProps, progressColor, textButtonProps } from '../../theme/components';
@@ -35,20 +27,20 @@ import { LoadFailure, ToCatalogueButton } from '../../ui/load_failure';
 import { productsPage } from './api';
 import { CardSlot, cardHeightFor } from './listing_slots';
 import {
+  fetchProductsPage,
   GRID_COLUMN_GAP,
   GRID_INSET,
   GRID_ROW_GAP,
   gridColumns,
+  gridKey,
   gridRowsOf,
   gridTileWidth,
-  INITIAL_GRID_STATE,
-  PagedGridModel,
-  type GridEnvironment,
+  MORE_FAILED_TEXT,
   type GridInputs,
+  type ProductsSource,
   type GridRowSpec,
   type GridState,
-  type ScrollMetrics,
-} from './paged_grid_model';
+} from './product_grid_rules';
 
 export interface PagedProductGridProps extends GridInputs {
   /** Shown when the first page fails and nothing is listed. */
@@ -103,16 +95,11 @@ function rowKey(spec: GridRowSpec): string {
   return spec.kind === 'products' ? `grid-row-${spec.index}` : `grid-${spec.kind}`;
 }
 
-const noSubscribe = (): (() => void) => () => undefined;
-const initialSnapshot = (): GridState => INITIAL_GRID_STATE;
-
 interface Layout {
   attached: boolean;
   viewport: number;
   content: number;
   offset: number;
-  /** Height of the listing's rows as laid out by rule, a floor for a measurement that lags. */
-  rowsHeight: number;
 }
 
 export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
@@ -120,7 +107,6 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const toCatalogue = props.toCatalogue ?? false;
   const enabled = props.enabled ?? true;
   const { api } = AppDeps.of();
-  const messenger = useMessenger();
   const theme = useAppTheme();
   const { width, fontScale } = useWindowDimensions();
 
@@ -128,60 +114,32 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
   const tileWidth = gridTileWidth(contentWidthOf(width) - 2 * GRID_INSET, columns);
   const tileHeight = cardHeightFor(tileWidth, fontScale);
 
-  const layout = useRef<Layout>({ attached: false, viewport: 0, content: 0, offset: 0, rowsHeight: 0 });
-  const inputs = useMemo<GridInputs>(
-    () => ({ query, categoryId, fetchPage, isVisible, visibilitySource }),
-    [query, categoryId, fetchPage, isVisible, visibilitySource],
-  );
-  const latestInputs = useRef(inputs);
-  // Before the effect that makes the model, so a listing turned on together
-  // with new words starts with those words.
-  useEffect(() => {
-    latestInputs.current = inputs;
-  }, [inputs]);
+  const layout = useRef<Layout>({ attached: false, viewport: 0, content: 0, offset: 0 });
   const rowHeight = useRef({ height: tileHeight, columns });
   useEffect(() => {
     rowHeight.current = { height: tileHeight, columns };
   }, [tileHeight, columns]);
 
-  const [model, setModel] = useState<PagedGridModel | null>(null);
-  const modelRef = useRef<PagedGridModel | null>(null);
-
-  useEffect(() => {
-    if (!enabled) return;
-    const env: GridEnvironment = {
-      source: { productsPage: (category, offset, query) => productsPage(api, category, offset, query) },
-      showMessage: (text) => messenger.show(text),
-      afterFrame: (callback) => {
-        requestAnimationFrame(() => callback());
-      },
-      metrics: (): ScrollMetrics => {
-        const l = layout.current;
-        const rows = Math.ceil(created.state.visible.length / rowHeight.current.columns);
-        const content = Math.max(l.content, rows * (rowHeight.current.height + GRID_ROW_GAP));
-        return { attached: l.attached, offset: l.offset, maxExtent: Math.max(0, content - l.viewport) };
-      },
-    };
-    const created = new PagedGridModel(env, latestInputs.current);
-    modelRef.current = created;
-    setModel(created);
-    created.start();
-    return () => {
-      created.dispose();
-      if (modelRef.current === created) modelRef.current = null;
-      setModel(null);
-    };
-  }, [enabled, api, messenger]);
-
-  useEffect(() => {
-    model?.setInputs(inputs);
-  }, [model, inputs]);
-
-  const state = useSyncExternalStore(
-    model?.subscribe ?? noSubscribe,
-    model?.getSnapshot ?? initialSnapshot,
-    model?.getSnapshot ?? initialSnapshot,
-  );
+  const inputs: GridInputs = { query, categoryId, fetchPage };
+  const source: ProductsSource = {
+    productsPage: (category, offset, words) => productsPage(api, category, offset, words),
+  };
+  const paged = usePagedLoad((offset) => fetchProductsPage(source, inputs, offset), {
+    enabled,
+    key: gridKey(inputs),
+    isVisible,
+    visibilitySource,
+    moreFailedText: MORE_FAILED_TEXT,
+    sessionEnd: 'leave',
+    metrics: (shown): ScrollMetrics => {
+      const l = layout.current;
+      // The rows as laid out by rule are a floor for a measurement that lags.
+      const rows = Math.ceil(shown.visible.length / rowHeight.current.columns);
+      const content = Math.max(l.content, rows * (rowHeight.current.height + GRID_ROW_GAP));
+      return { attached: l.attached, offset: l.offset, maxExtent: Math.max(0, content - l.viewport) };
+    },
+  });
+  const { state, reload, loadMore, onScroll, sizeChanged } = paged;
 
   const rows = useMemo<GridRow[]>(
     () =>
@@ -191,19 +149,8 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
     [enabled, state, query, columns],
   );
 
-  const reload = useCallback((): Promise<void> => modelRef.current?.reload() ?? Promise.resolve(), []);
-  const loadMore = useCallback((): void => void modelRef.current?.loadMore(), []);
-
-  const listProps = useMemo<GridListProps>(() => {
-    const scrolled = (): void => {
-      const l = layout.current;
-      modelRef.current?.onScroll({
-        attached: l.attached,
-        offset: l.offset,
-        maxExtent: Math.max(0, l.content - l.viewport),
-      });
-    };
-    return {
+  const listProps = useMemo<GridListProps>(
+    () => ({
       onScroll: (event) => {
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
         const l = layout.current;
@@ -211,23 +158,24 @@ export function usePagedProductGrid(props: PagedProductGridProps): PagedGrid {
         l.offset = contentOffset.y;
         l.content = contentSize.height;
         l.viewport = layoutMeasurement.height;
-        scrolled();
+        onScroll({ attached: l.attached, offset: l.offset, maxExtent: Math.max(0, l.content - l.viewport) });
       },
       onLayout: (event) => {
         layout.current.attached = true;
         layout.current.viewport = event.nativeEvent.layout.height;
-        modelRef.current?.sizeChanged();
+        sizeChanged();
       },
       onContentSizeChange: (_width, height) => {
         layout.current.content = height;
-        modelRef.current?.sizeChanged();
+        sizeChanged();
       },
       scrollEventThrottle: 16,
       windowSize: 7,
       initialNumToRender: 6,
       maxToRenderPerBatch: 6,
-    };
-  }, []);
+    }),
+    [onScroll, sizeChanged],
+  );
 
   const renderRow = useCallback(
     (row: GridRow): ReactElement => {

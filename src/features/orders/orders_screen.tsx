@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -7,7 +7,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppDeps } from '../../app/deps';
 import type { OrderPagesParamList } from '../../app/navigation/routes';
-import { useMessenger } from '../../lib/messages';
+import type { ScrollMetrics } from '../../lib/paging';
+import { usePagedLoad } from '../../lib/use_paged_load';
 import type { BrandColors } from '../../theme/brand_colors';
 import { columnStyle, TEXT_MAX_WIDTH, useWidthClass } from '../../theme/breakpoints';
 import { cardStyle, outlinedButtonProps, progressColor, textButtonProps } from '../../theme/components';
@@ -20,15 +21,15 @@ import { useOpening } from '../../ui/use_opening';
 import { formatPrice } from '../../util/format';
 import { parseCents } from '../../util/money';
 import { safeHttpsUrl, type SafeLink } from '../../util/safe_url';
-import type { ScrollMetrics } from '../catalogue';
 
 import { ORDERS_PAGE_SIZE, ordersPage } from './api';
 import { formatOrderDate, orderStatusLabel, orderStatusTone } from './order_status';
 import type { OrderItem } from './orders';
-import { OrdersList, type OrdersListState } from './orders_list';
 import { useContinueOrderPayment } from './use_order_payment';
 
 type OrderNavigation = NativeStackNavigationProp<OrderPagesParamList>;
+
+const ORDERS_FAILED_TEXT = 'Не удалось загрузить заказы';
 
 // Stryker disable ConditionalExpression,ObjectLiteral: which colours a chip wears is looks; its label names the state.
 function toneColors(brand: BrandColors, state: string | null): { background: string; text: string } {
@@ -170,28 +171,18 @@ type Row = { readonly key: string; readonly order: OrderItem | null };
 export function OrdersScreen() {
   const deps = AppDeps.of();
   const theme = useAppTheme();
-  const messenger = useMessenger();
   const widthClass = useWidthClass();
   const navigation = useNavigation<OrderNavigation>();
   const continuePayment = useContinueOrderPayment();
   // The list's last seen size and position, written by its handlers and read by the paging.
   const [layout] = useState(() => ({ attached: false, offset: 0, content: 0, viewport: 0 }));
-  const [list] = useState(
-    () =>
-      new OrdersList({
-        ordersPage: (offset) => ordersPage(deps.api, offset),
-        requireLogin: () => deps.requireLogin(),
-        showMessage: (text) => messenger.show(text),
-        afterFrame: (callback) => void requestAnimationFrame(() => callback()),
-        metrics: () => metricsOf(layout),
-      }),
-  );
-  useEffect(() => {
-    list.start();
-    return () => list.dispose();
-  }, [list]);
-  const state: OrdersListState = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  const reload = useCallback(() => list.reload(), [list]);
+  const orders = usePagedLoad((offset) => ordersPage(deps.api, offset), {
+    moreFailedText: ORDERS_FAILED_TEXT,
+    requireLogin: () => deps.requireLogin(),
+    sessionEnd: 'stop',
+    metrics: () => metricsOf(layout),
+  });
+  const { state, reload } = orders;
   const refreshControl = usePageRefreshControl(reload);
 
   const opening = useOpening();
@@ -217,14 +208,14 @@ export function OrdersScreen() {
       testID="orders-load-more"
       accessibilityLabel="Загрузить ещё"
       style={styles.moreButton}
-      onPress={() => void list.loadMore()}
+      onPress={orders.loadMore}
     >
       Загрузить ещё
     </Button>
   ) : null;
 
   let body: ReactElement;
-  if (state.items.length === 0 && state.loading) {
+  if (state.visible.length === 0 && state.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator
@@ -235,16 +226,16 @@ export function OrdersScreen() {
         />
       </View>
     );
-  } else if (state.items.length === 0 && state.failed) {
+  } else if (state.visible.length === 0 && state.failed) {
     body = (
       <ScrollableMessage onRefresh={reload} testID="orders-failed">
         <Text variant="bodyLarge" style={styles.message}>
           Не удалось загрузить заказы
         </Text>
-        <RetryButton testID="orders-retry" onPress={() => void list.reload()} />
+        <RetryButton testID="orders-retry" onPress={() => void reload()} />
       </ScrollableMessage>
     );
-  } else if (state.items.length === 0) {
+  } else if (state.visible.length === 0) {
     body = (
       <ScrollableMessage onRefresh={reload} testID="orders-empty">
         <Text variant="bodyLarge" style={styles.message}>
@@ -254,7 +245,7 @@ export function OrdersScreen() {
       </ScrollableMessage>
     );
   } else {
-    const rows: Row[] = state.items.map((order) => ({ key: String(order.id), order }));
+    const rows: Row[] = state.visible.map((order) => ({ key: String(order.id), order }));
     if (state.loadingMore || state.hasMore) rows.push({ key: 'more', order: null });
     body = (
       <FlatList<Row>
@@ -270,16 +261,16 @@ export function OrdersScreen() {
           layout.offset = contentOffset.y;
           layout.content = contentSize.height;
           layout.viewport = layoutMeasurement.height;
-          list.onScroll(metricsOf(layout));
+          orders.onScroll(metricsOf(layout));
         }}
         onLayout={(event) => {
           layout.attached = true;
           layout.viewport = event.nativeEvent.layout.height;
-          list.sizeChanged();
+          orders.sizeChanged();
         }}
         onContentSizeChange={(_width, height) => {
           layout.content = height;
-          list.sizeChanged();
+          orders.sizeChanged();
         }}
         scrollEventThrottle={16}
         renderItem={({ item }) =>

@@ -1,24 +1,36 @@
-import { ApiException, LoginRequiredException, NetworkError, SessionExpired } from '../../api/errors';
-import { settle } from '../../test_support/settle';
-import type { ScrollMetrics } from '../catalogue/paged_grid_model';
+import { ApiException, LoginRequiredException, NetworkError, SessionExpired } from '../api/errors';
+import { settle } from '../test_support/settle';
 
-import { OrderItem, type OrdersPage } from './orders';
-import { OrdersList, type OrdersListState } from './orders_list';
+import { Observable } from './observable';
+import {
+  hasMoreAfterFirst,
+  hasMoreAfterNext,
+  INITIAL_PAGED_STATE,
+  nearEnd,
+  PagedList,
+  REFRESH_FAILED_TEXT,
+  shortEnoughToFill,
+  type PageOf,
+  type ScrollMetrics,
+  type VisibilityRule,
+} from './paging';
 
-const REFRESH_FAILED = 'Не удалось обновить список';
-const MORE_FAILED = 'Не удалось загрузить заказы';
+const MORE_FAILED = 'Не удалось загрузить ещё';
 
-const orders = (from: number, count: number): OrderItem[] =>
-  Array.from({ length: count }, (_, i) => OrderItem.fromJson({ id: from + i, state: 'new', total: '100' }));
-const page = (from: number, count: number, hasMore: boolean, nextOffset: number): OrdersPage => ({
-  items: orders(from, count),
+interface Item {
+  readonly id: number;
+}
+
+const items = (from: number, count: number): Item[] => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const page = (from: number, count: number, hasMore: boolean, nextOffset: number): PageOf<Item> => ({
+  items: items(from, count),
   hasMore,
   nextOffset,
 });
 
 interface Call {
   readonly offset: number;
-  resolve(page: OrdersPage): void;
+  resolve(page: PageOf<Item>): void;
   reject(error: unknown): void;
 }
 
@@ -26,21 +38,37 @@ interface Call {
 const TALL: ScrollMetrics = { attached: true, offset: 0, maxExtent: 2000 };
 const SHORT: ScrollMetrics = { attached: true, offset: 0, maxExtent: 100 };
 
+interface Setup {
+  readonly metrics?: ScrollMetrics;
+  /** A list of the buyer's own, which asks for sign-in (as the orders). */
+  readonly signIn?: boolean;
+  readonly sessionEnd?: 'stop' | 'leave';
+  readonly key?: string | null;
+  readonly isVisible?: VisibilityRule<Item>;
+  readonly visibilitySource?: Observable;
+}
+
 /** A list over hand-answered pages and sign-ins, with frames run by the test. */
-function setup(metrics: ScrollMetrics = TALL) {
+function setup({ metrics = TALL, signIn = true, sessionEnd = 'stop', key = null, ...visibility }: Setup = {}) {
   const calls: Call[] = [];
   const logins: ((signedIn: boolean) => void)[] = [];
   const messages: string[] = [];
   const frames: (() => void)[] = [];
   const current = { metrics };
-  const list = new OrdersList({
-    ordersPage: (offset) => new Promise<OrdersPage>((resolve, reject) => calls.push({ offset, resolve, reject })),
-    requireLogin: () => new Promise<boolean>((resolve) => logins.push(resolve)),
-    showMessage: (text) => messages.push(text),
-    afterFrame: (callback) => frames.push(callback),
-    metrics: () => current.metrics,
-  });
-  const seen: OrdersListState[] = [];
+  const list = new PagedList<Item>(
+    {
+      fetchPage: (offset) => new Promise<PageOf<Item>>((resolve, reject) => calls.push({ offset, resolve, reject })),
+      showMessage: (text) => messages.push(text),
+      afterFrame: (callback) => frames.push(callback),
+      metrics: () => current.metrics,
+      moreFailedText: MORE_FAILED,
+      sessionEnd,
+      ...(signIn ? { requireLogin: () => new Promise<boolean>((resolve) => logins.push(resolve)) } : {}),
+    },
+    key,
+  );
+  list.setVisibility(visibility.isVisible ?? null, visibility.visibilitySource ?? null);
+  const seen: (typeof list.state)[] = [];
   list.addListener(() => seen.push(list.getSnapshot()));
   return {
     list,
@@ -51,8 +79,9 @@ function setup(metrics: ScrollMetrics = TALL) {
     seen,
     offsets: () => calls.map((c) => c.offset),
     ids: () => list.state.items.map((o) => o.id),
+    shown: () => list.state.visible.map((o) => o.id),
     /** Answers the last request and lets the list act on it. */
-    async answer(reply: OrdersPage | Error): Promise<void> {
+    async answer(reply: PageOf<Item> | Error): Promise<void> {
       const call = calls.at(-1);
       if (call === undefined) throw new Error('no request to answer');
       if (reply instanceof Error) call.reject(reply);
@@ -74,15 +103,52 @@ function setup(metrics: ScrollMetrics = TALL) {
 
 const idle = { loading: false, loadingMore: false, failed: false };
 
+describe('paging rules', () => {
+  it.each([
+    ['more, offset moved', page(0, 20, true, 20), true],
+    ['more, but offset 0', page(0, 0, true, 0), false],
+    ['server says no more', page(0, 20, false, 20), false],
+  ])('after the first page: %s', (_name, first, expected) => {
+    expect(hasMoreAfterFirst(first)).toBe(expected);
+  });
+
+  it.each([
+    ['offset moved forward', 20, page(20, 20, true, 40), true],
+    ['offset did not move', 20, page(20, 5, true, 20), false],
+    ['offset moved back', 40, page(40, 5, true, 20), false],
+    ['server says no more', 20, page(20, 20, false, 40), false],
+  ])('after a further page: %s', (_name, requested, next, expected) => {
+    expect(hasMoreAfterNext(next, requested)).toBe(expected);
+  });
+
+  it.each([
+    [{ attached: true, offset: 700, maxExtent: 1000 }, true],
+    [{ attached: true, offset: 699, maxExtent: 1000 }, false],
+    [{ attached: true, offset: 0, maxExtent: 200 }, true],
+    [{ attached: false, offset: 1000, maxExtent: 1000 }, false],
+  ])('near the end: %o → %s', (metrics, expected) => {
+    expect(nearEnd(metrics)).toBe(expected);
+  });
+
+  it.each([
+    [false, { attached: false, offset: 0, maxExtent: 5000 }, true],
+    [true, { attached: false, offset: 0, maxExtent: 0 }, false],
+    [true, { attached: true, offset: 0, maxExtent: 300 }, true],
+    [true, { attached: true, offset: 0, maxExtent: 301 }, false],
+  ])('fills by itself with items shown %s and %o: %s', (listed, metrics, expected) => {
+    expect(shortEnoughToFill(listed, metrics)).toBe(expected);
+  });
+});
+
 describe('the first page', () => {
   it('shows the spinner from the first frame, loads once on start, and lists what came', async () => {
     const t = setup();
-    const first = { items: [], loading: true, loadingMore: false, hasMore: true, failed: false };
-    expect(t.list.state).toEqual(first);
+    expect(t.list.state).toEqual(INITIAL_PAGED_STATE);
+    expect(t.list.state).toMatchObject({ items: [], loading: true, loadingMore: false, hasMore: true, failed: false });
     t.list.start();
     t.list.start();
     expect(t.offsets()).toEqual([0]);
-    expect(t.list.state).toEqual({ items: [], loading: true, loadingMore: false, hasMore: true, failed: false });
+    expect(t.list.state).toEqual({ ...INITIAL_PAGED_STATE, started: true });
     await t.answer(page(1, 3, true, 20));
     expect(t.list.state).toMatchObject({ ...idle, hasMore: true });
     expect(t.ids()).toEqual([1, 2, 3]);
@@ -123,15 +189,29 @@ describe('the first page', () => {
     void t.list.loadMore();
     expect(t.offsets()).toEqual([0, 2, 0, 2]);
   });
+
+  it('starts over with an emptied list for another key, and ignores the same key', async () => {
+    const t = setup({ key: 'Гамлет' });
+    t.list.setKey('Лир');
+    // Not started yet: the first load takes whatever key is current.
+    expect(t.calls).toHaveLength(0);
+    t.list.start();
+    await t.answer(page(0, 20, true, 20));
+    t.list.setKey('Лир');
+    expect(t.calls).toHaveLength(1);
+    t.list.setKey('Отелло');
+    expect(t.offsets()).toEqual([0, 0]);
+    expect(t.list.state).toMatchObject({ items: [], visible: [], loading: true });
+  });
 });
 
 describe('a failed reload', () => {
   it.each<[string, Error, boolean, string[], boolean]>([
     ['a server error, nothing listed', new ApiException(500), false, [], true],
-    ['a server error, orders listed', new ApiException(500), true, [REFRESH_FAILED], false],
-    ['no network, orders listed', new NetworkError(), true, [REFRESH_FAILED], false],
+    ['a server error, items listed', new ApiException(500), true, [REFRESH_FAILED_TEXT], false],
+    ['no network, items listed', new NetworkError(), true, [REFRESH_FAILED_TEXT], false],
     // The session's end is said elsewhere; a second message would repeat it.
-    ['an ended session, orders listed', new SessionExpired(), true, [], false],
+    ['an ended session, items listed', new SessionExpired(), true, [], false],
     ['an ended session, nothing listed', new SessionExpired(), false, [], true],
   ])('%s', async (_name, error, listedBefore, messages, failed) => {
     const t = setup();
@@ -145,6 +225,24 @@ describe('a failed reload', () => {
     expect(t.list.state).toMatchObject({ loading: false, loadingMore: false, failed });
     expect(t.ids()).toEqual(listedBefore ? [1, 2] : []);
     expect(t.logins).toEqual([]);
+  });
+
+  it('counts as listed only what is shown', async () => {
+    const t = setup({ isVisible: (item) => item.id > 10 });
+    t.list.start();
+    await t.answer(page(1, 2, false, 2));
+    void t.list.reload();
+    await t.answer(new ApiException(500));
+    expect(t.list.state.failed).toBe(true);
+    expect(t.messages).toEqual([]);
+  });
+
+  it('leaves everything as it was when the session expired, for a list that leaves it', async () => {
+    const t = setup({ sessionEnd: 'leave' });
+    t.list.start();
+    await t.answer(new SessionExpired());
+    expect(t.list.state.loading).toBe(true);
+    expect(t.messages).toEqual([]);
   });
 
   it('asks for sign-in and starts over once signed in', async () => {
@@ -163,7 +261,7 @@ describe('a failed reload', () => {
 
   it.each([
     ['nothing listed', false, true],
-    ['orders listed', true, false],
+    ['items listed', true, false],
   ])('offers "Повторить" without a word when the buyer did not sign in, %s', async (_name, listedBefore, failed) => {
     const t = setup();
     t.list.start();
@@ -176,6 +274,16 @@ describe('a failed reload', () => {
     expect(t.offsets()).toHaveLength(listedBefore ? 2 : 1);
     expect(t.list.state).toMatchObject({ loading: false, failed });
     expect(t.messages).toEqual([]);
+  });
+
+  it('takes a refusal as any failure in a list that asks for no sign-in', async () => {
+    const t = setup({ signIn: false });
+    t.list.start();
+    await t.answer(page(1, 2, false, 2));
+    void t.list.reload();
+    await t.answer(new LoginRequiredException());
+    expect(t.messages).toEqual([REFRESH_FAILED_TEXT]);
+    expect(t.list.state).toMatchObject(idle);
   });
 
   it('lets programming errors through', async () => {
@@ -213,6 +321,7 @@ describe('further pages', () => {
     void t.list.loadMore();
     await t.answer(next);
     expect(t.list.state.hasMore).toBe(hasMore);
+    expect(t.ids()).toEqual([1, 2, 3, 4]);
     void t.list.loadMore();
     expect(t.calls).toHaveLength(hasMore ? 3 : 2);
   });
@@ -233,14 +342,15 @@ describe('further pages', () => {
     expect(t.offsets()).toEqual([0, 2]);
   });
 
-  it.each([
-    ['a server error', new ApiException(503), [MORE_FAILED], 0],
-    ['no network', new NetworkError(), [MORE_FAILED], 0],
-    ['an ended session', new SessionExpired(), [], 0],
-    // The sign-in says what is wanted; the list keeps its orders and its button.
-    ['a sign-in wanted', new LoginRequiredException(), [], 1],
-  ])('a failure, %s, keeps the orders and offers the button again', async (_name, error, messages, logins) => {
-    const t = setup();
+  it.each<[string, Error, Setup, string[], number]>([
+    ['a server error', new ApiException(503), {}, [MORE_FAILED], 0],
+    ['no network', new NetworkError(), {}, [MORE_FAILED], 0],
+    ['an ended session', new SessionExpired(), {}, [], 0],
+    // The sign-in says what is wanted; the list keeps its items and its button.
+    ['a sign-in wanted', new LoginRequiredException(), {}, [], 1],
+    ['a refusal in a list that asks for no sign-in', new LoginRequiredException(), { signIn: false }, [MORE_FAILED], 0],
+  ])('a failure, %s, keeps the items and offers the button again', async (_name, error, options, messages, logins) => {
+    const t = setup(options);
     t.list.start();
     await t.answer(page(1, 2, true, 2));
     void t.list.loadMore();
@@ -275,7 +385,7 @@ describe('further pages', () => {
   });
 });
 
-// Answers arriving after a newer reload began, or after the screen left: the newer state stands.
+// Answers arriving after a newer load began, or after the screen left: the newer state stands.
 describe('answers overtaken', () => {
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
     [
@@ -284,6 +394,14 @@ describe('answers overtaken', () => {
         void t.list.reload();
         await t.answer(page(101, 2, false, 2));
         t.calls[0]?.resolve(page(1, 2, true, 2));
+      },
+    ],
+    [
+      'the first page for the old key, after the new key answered',
+      async (t) => {
+        t.list.setKey('Лир');
+        await t.answer(page(101, 2, false, 2));
+        t.calls[0]?.resolve(page(1, 20, true, 20));
       },
     ],
     [
@@ -351,7 +469,7 @@ describe('answers overtaken', () => {
       },
     ],
   ])('ignores %s', async (_name, race) => {
-    const t = setup();
+    const t = setup({ key: 'Гамлет' });
     t.list.start();
     await race(t);
     await settle();
@@ -368,11 +486,13 @@ describe('answers overtaken', () => {
     const t = setup();
     t.list.start();
     t.list.dispose();
+    const notified = t.seen.length;
     await t.answer(reply);
     await t.runFrames();
     expect(t.calls).toHaveLength(1);
     expect(t.logins).toEqual([]);
-    expect(t.list.state).toEqual({ items: [], loading: true, loadingMore: false, hasMore: true, failed: false });
+    expect(t.list.state).toEqual({ ...INITIAL_PAGED_STATE, started: true });
+    expect(t.seen).toHaveLength(notified);
     expect(t.messages).toEqual([]);
   });
 
@@ -404,7 +524,7 @@ describe('answers overtaken', () => {
 
 describe('filling a short page', () => {
   it('loads by itself after each page while the list is short, three in a row at most', async () => {
-    const t = setup(SHORT);
+    const t = setup({ metrics: SHORT });
     t.list.start();
     await t.answer(page(1, 2, true, 2));
     for (let i = 1; i <= 3; i += 1) {
@@ -416,7 +536,7 @@ describe('filling a short page', () => {
     t.list.sizeChanged();
     expect(t.offsets()).toEqual([0, 2, 4, 6]);
 
-    // A tap is the buyer's own load: three more may follow it.
+    // A tap is the user's own load: three more may follow it.
     void t.list.loadMore();
     await t.answer(page(9, 2, true, 10));
     for (let i = 1; i <= 3; i += 1) {
@@ -425,10 +545,16 @@ describe('filling a short page', () => {
     }
     await t.runFrames();
     expect(t.offsets()).toEqual([0, 2, 4, 6, 8, 10, 12, 14]);
+
+    // So is a scroll near the end.
+    t.list.onScroll(SHORT);
+    await t.answer(page(17, 2, true, 18));
+    await t.runFrames();
+    expect(t.offsets()).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18]);
   });
 
   it('counts again from a reload', async () => {
-    const t = setup(SHORT);
+    const t = setup({ metrics: SHORT });
     t.list.start();
     await t.answer(page(1, 2, true, 2));
     for (let i = 1; i <= 3; i += 1) {
@@ -442,7 +568,7 @@ describe('filling a short page', () => {
   });
 
   it('checks again with each size, once the list has one', async () => {
-    const t = setup({ attached: false, offset: 0, maxExtent: 0 });
+    const t = setup({ metrics: { attached: false, offset: 0, maxExtent: 0 } });
     t.list.start();
     await t.answer(page(1, 2, true, 2));
     await t.runFrames();
@@ -455,12 +581,35 @@ describe('filling a short page', () => {
     expect(t.offsets()).toEqual([0, 2]);
   });
 
+  it('does not fill by itself once the list reaches well past the screen', async () => {
+    const t = setup({ metrics: { attached: true, offset: 0, maxExtent: 301 } });
+    t.list.start();
+    await t.answer(page(1, 20, true, 20));
+    await t.runFrames();
+    expect(t.calls).toHaveLength(1);
+  });
+
   it('fills an empty first page with more to come, laid out or not', async () => {
-    const t = setup({ attached: false, offset: 0, maxExtent: 0 });
+    const t = setup({ metrics: { attached: false, offset: 0, maxExtent: 0 } });
     t.list.start();
     await t.answer(page(1, 0, true, 20));
     await t.runFrames();
     expect(t.offsets()).toEqual([0, 20]);
+  });
+
+  it('keeps loading pages whose items the rule hides, even before the list is laid out', async () => {
+    const t = setup({ isVisible: () => false, metrics: { attached: false, offset: 0, maxExtent: 0 } });
+    t.list.start();
+    await t.answer(page(0, 20, true, 20));
+    for (let i = 1; i <= 3; i += 1) {
+      await t.runFrames();
+      await t.answer(page(i * 20, 20, true, (i + 1) * 20));
+    }
+    await t.runFrames();
+    expect(t.offsets()).toEqual([0, 20, 40, 60]);
+    // Nothing shown and more to come: the list offers its button.
+    expect(t.list.state).toMatchObject({ ...idle, visible: [], hasMore: true });
+    expect(t.ids()).toHaveLength(80);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void> | void]>([
@@ -487,12 +636,54 @@ describe('filling a short page', () => {
       },
     ],
   ])('loads nothing by itself while %s', async (_name, before) => {
-    const t = setup(SHORT);
+    const t = setup({ metrics: SHORT });
     t.list.start();
     await before(t);
     const asked = t.calls.length;
     await t.runFrames();
     t.list.sizeChanged();
     expect(t.calls).toHaveLength(asked);
+  });
+});
+
+describe('what is shown', () => {
+  class Source extends Observable {
+    notify(): void {
+      this.notifyListeners();
+    }
+  }
+
+  it('applies the rule again on a notification, and stays quiet when nothing shown changed', async () => {
+    const hidden = new Set<number>();
+    const source = new Source();
+    const t = setup({ isVisible: (item) => !hidden.has(item.id), visibilitySource: source });
+    t.list.start();
+    await t.answer(page(0, 4, false, 4));
+    const before = t.seen.length;
+    hidden.add(99);
+    source.notify();
+    expect(t.seen).toHaveLength(before);
+    hidden.add(2);
+    source.notify();
+    expect(t.seen).toHaveLength(before + 1);
+    expect(t.shown()).toEqual([0, 1, 3]);
+    expect(t.ids()).toEqual([0, 1, 2, 3]);
+    expect(t.calls).toHaveLength(1);
+
+    t.list.dispose();
+    expect(source.hasListeners).toBe(false);
+  });
+
+  it('moves to a new source, and listens once to the one it has', () => {
+    const first = new Source();
+    const second = new Source();
+    const t = setup({ visibilitySource: first });
+    t.list.setVisibility(null, second);
+    expect(first.hasListeners).toBe(false);
+    expect(second.hasListeners).toBe(true);
+    t.list.setVisibility(() => true, second);
+    t.list.dispose();
+    expect(second.hasListeners).toBe(false);
+    expect(t.calls).toHaveLength(0);
   });
 });
