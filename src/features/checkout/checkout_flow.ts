@@ -184,7 +184,7 @@ export class CheckoutKeys {
 }
 
 /** Equal for two submissions of the same attempt. */
-export function _fingerprint(lines: readonly CartItem[], form: CheckoutFormData): string {
+function fingerprintOf(lines: readonly CartItem[], form: CheckoutFormData): string {
   return JSON.stringify([
     lines.map((line) => [line.productId, line.skuId, line.quantity, line.dvd]),
     form.shipping,
@@ -197,7 +197,7 @@ export function _fingerprint(lines: readonly CartItem[], form: CheckoutFormData)
 }
 
 /** Remembers the choices of a placed cart order; pick-up point addresses are never remembered. */
-export async function _rememberChoices(deps: AppDeps, form: CheckoutFormData): Promise<void> {
+async function rememberChoices(deps: AppDeps, form: CheckoutFormData): Promise<void> {
   const saved = await deps.prefs.load();
   await deps.prefs.save(
     new CheckoutDraft({
@@ -276,12 +276,12 @@ export class CartCheckout extends Observable {
     const lines = deps.cart.payableItems;
     if (lines.length === 0) return;
     this._set(true, null);
-    const fingerprint = _fingerprint(lines, formData);
+    const fingerprint = fingerprintOf(lines, formData);
 
     const completed = this._completed;
     if (completed !== null && completed.fingerprint === fingerprint) {
       // Placed already; only the emptying of the cart did not finish.
-      await this._finishOrder(deps, completed.formData, completed.result);
+      await this.finishOrder(deps, completed.formData, completed.result);
       if (this._host.mounted.current) this._set(false, null);
       return;
     }
@@ -311,7 +311,7 @@ export class CartCheckout extends Observable {
     try {
       const result = await placeOrder(deps.api, request);
       this._completed = { fingerprint, formData, result };
-      await this._finishOrder(deps, formData, result);
+      await this.finishOrder(deps, formData, result);
       this._keys.drop();
     } catch (error) {
       if (error instanceof SessionExpired) {
@@ -328,9 +328,9 @@ export class CartCheckout extends Observable {
   }
 
   /** Remembers the choices, empties the cart, then opens payment; a closed screen pushes nothing. */
-  async _finishOrder(deps: AppDeps, formData: CheckoutFormData, result: CheckoutResult): Promise<void> {
+  private async finishOrder(deps: AppDeps, formData: CheckoutFormData, result: CheckoutResult): Promise<void> {
     try {
-      await _rememberChoices(deps, formData);
+      await rememberChoices(deps, formData);
     } catch {
       // Remembering is a convenience; the order goes on.
     }
