@@ -235,6 +235,26 @@ describe('repricing', () => {
     expect(repricer.running).toBe(false);
   });
 
+  it('applies nothing of a pass a newer request overtook, and the newer pass’s answer', async () => {
+    const cart = await cartOf(line(1));
+    const products = new Products().set(10, { price: '1100' });
+    products.holding = true;
+    const repricer = new Repricer(products, cart);
+    const prices: (number | undefined)[] = [];
+    cart.addListener(() => prices.push(cart.items[0]?.priceCents));
+    const pass = repricer.reprice();
+    await settle();
+    void repricer.reprice();
+    products.release();
+    await settle();
+    expect(products.asked).toEqual([10, 10]);
+    products.set(10, { price: '1200' });
+    products.release();
+    await pass;
+    expect(cart.items.map((l) => l.priceCents)).toEqual([120000]);
+    expect(new Set(prices)).toEqual(new Set([120000]));
+  });
+
   it('keeps a quantity changed and a line added while the fetches run', async () => {
     const cart = await cartOf(line(1, { dvdAvailable: true, dvdPercent: 10 }));
     const products = new Products().set(10, { skus: [{ id: 1, price: '1500', dvd: { variant_id: 3, percent: 10 } }] });

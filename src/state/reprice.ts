@@ -27,7 +27,7 @@ export interface ProductSource {
 /** A fetched product, a product that is gone (404), or null when the fetch failed otherwise. */
 type Fetched = ProductDetail | 'gone' | null;
 
-async function _fetch(client: ProductSource, productId: number): Promise<Fetched> {
+async function fetchOne(client: ProductSource, productId: number): Promise<Fetched> {
   try {
     return await client.productDetail(productId);
   } catch (error) {
@@ -36,7 +36,7 @@ async function _fetch(client: ProductSource, productId: number): Promise<Fetched
   }
 }
 
-export function _quoteOf(line: CartItem, detail: ProductDetail): Quote {
+function quoteOf(line: CartItem, detail: ProductDetail): Quote {
   const sku = detail.skus.find((s) => s.id === line.skuId) ?? null;
   const hasSkus = detail.skus.length > 0;
   const available = hasSkus ? sku !== null && sku.available : detail.skuId === null || detail.skuId === line.skuId;
@@ -58,7 +58,7 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 }
 
 /** Takes the quotes into the cart; works on the lines as they are when it starts. */
-export async function _apply(cart: CartStore, quotes: ReadonlyMap<number, Quote>): Promise<void> {
+async function apply(cart: CartStore, quotes: ReadonlyMap<number, Quote>): Promise<void> {
   const snapshot = cart.items;
   const current = cart.unavailable;
   const unavailable = new Set<number>();
@@ -88,14 +88,19 @@ export async function _apply(cart: CartStore, quotes: ReadonlyMap<number, Quote>
   if (changed) await cart.replace(lines);
 }
 
-/** One pass: every distinct product of the cart's lines (the store holds at most 20) is fetched at once. */
-export async function _repriceOnce(client: ProductSource, cart: CartStore): Promise<void> {
-  const lines = cart.items;
-  if (lines.length === 0) return;
-  const productIds = [...new Set(lines.map((line) => line.productId))];
-  const fetched = await Promise.all(productIds.map((id) => _fetch(client, id)));
-  const byProduct = new Map(productIds.map((id, at) => [id, fetched[at] ?? null]));
+/**
+ * One pass's quotes, null for an empty cart: every distinct product of the
+ * lines (the store holds at most 20) is fetched at once.
+ */
+async function quotesFor(
+  client: ProductSource,
+  lines: readonly CartItem[],
+): Promise<ReadonlyMap<number, Quote> | null> {
+  if (lines.length === 0) return null;
   const quotes = new Map<number, Quote>();
+  const productIds = [...new Set(lines.map((line) => line.productId))];
+  const fetched = await Promise.all(productIds.map((id) => fetchOne(client, id)));
+  const byProduct = new Map(productIds.map((id, at) => [id, fetched[at] ?? null]));
   for (const line of lines) {
     const result = byProduct.get(line.productId) ?? null;
     if (result === null) continue;
@@ -103,15 +108,18 @@ export async function _repriceOnce(client: ProductSource, cart: CartStore): Prom
       line.skuId,
       result === 'gone'
         ? { skuId: line.skuId, priceCents: null, available: false, dvdAvailable: null, dvdPercent: 0 }
-        : _quoteOf(line, result),
+        : quoteOf(line, result),
     );
   }
-  await _apply(cart, quotes);
+  return quotes;
 }
 
 /**
  * Runs repricing passes one at a time: a request while a pass runs asks for
- * exactly one more pass after it, however many requests came.
+ * exactly one more pass after it, however many requests came. Like a screen's
+ * load, a pass a newer request overtook applies nothing: the pass after it
+ * brings the newer answer. It is the cart store's rule, not the cart page's
+ * load: what it learns stays in the store however the page comes and goes.
  */
 export class Repricer {
   private _repricing = false;
@@ -135,7 +143,8 @@ export class Repricer {
     try {
       do {
         this._repriceAgain = false;
-        await _repriceOnce(this._client, this._cart);
+        const quotes = await quotesFor(this._client, this._cart.items);
+        if (quotes !== null && !this._repriceAgain) await apply(this._cart, quotes);
       } while (this._repriceAgain);
     } catch {
       // A failed pass only ends this repricing; the buyer sees nothing.
