@@ -109,6 +109,27 @@ describe('useLoad', () => {
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
+  type Hook = ReturnType<typeof renderHook<ReturnType<typeof useLoad<string>>, unknown>>;
+  it.each<[string, (hook: Hook) => Promise<void> | void]>([
+    ['a newer load', (hook) => act(async () => void hook.result.current.load())],
+    ['a clear', (hook) => act(() => hook.result.current.clear())],
+    ['the screen leaving', (hook) => hook.unmount()],
+  ])('tells a fetch on its way that it is no longer current after %s', async (_name, overtake) => {
+    const held = new HeldFetch<string>();
+    const checks: (() => boolean)[] = [];
+    const hook = renderHook(() =>
+      useLoad((isCurrent) => {
+        checks.push(isCurrent);
+        return held.fetch();
+      }),
+    );
+    expect(checks.map((check) => check())).toEqual([true]);
+    await overtake(hook);
+    expect(checks[0]?.()).toBe(false);
+    // A newer load's own fetch is the current one.
+    expect(checks.slice(1).map((check) => check())).toEqual(checks.slice(1).map(() => true));
+  });
+
   it('calls the fetch of the latest render', async () => {
     const first = jest.fn(async () => 'первый');
     const second = jest.fn(async () => 'второй');

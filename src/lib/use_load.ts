@@ -40,6 +40,8 @@ export interface LoadOptions<T> {
  * is shown and the number is unchanged; a failed reload keeps the value shown;
  * an ended session fails the load like any other failure (the root says why).
  * `fetch` and `onLoaded` are read at each call, so they need not be memoised.
+ * A fetch that shows something on its way (a cached value, a first part)
+ * does so only while its `isCurrent()` is true, under the same rule.
  *
  *     const categories = useLoad(() => topCategories(api));
  *     if (categories.value === null) {
@@ -47,7 +49,7 @@ export interface LoadOptions<T> {
  *     }
  *     // pull-to-refresh: <Page onRefresh={categories.load} …> or usePageRefreshControl(categories.load)
  */
-export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
+export function useLoad<T>(fetch: (isCurrent: () => boolean) => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const auto = options.auto !== false;
   const [state, setState] = useState<LoadState<T>>({ value: null, loading: auto, failed: false, error: null });
   const generation = useRef(0);
@@ -63,7 +65,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
     setState((s) => ({ ...s, loading: true, failed: false, error: null }));
     let value: T;
     try {
-      value = await latest.current.fetch();
+      value = await latest.current.fetch(stillWanted);
     } catch (error) {
       if (!isAppException(error)) throw error;
       // An ended session is worded by the root; the screen still stops its
