@@ -206,7 +206,10 @@ describe('ProfileScreen for a buyer', () => {
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Борис');
   });
 
-  it('shows nothing of the old account that a load brings after a sign-out and a new sign-in', async () => {
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])('shows nothing of the old account that a load brings after a sign-out, %s a new sign-in', async (_name, late) => {
     const http = new FakeTransport();
     http.always('POST', '/auth/logout', response(204));
     const services = await buyer(http, { remembered: { name: 'Анна' } });
@@ -215,10 +218,12 @@ describe('ProfileScreen for a buyer', () => {
     await first.arrived();
     await act(async () => services.api.logout());
     expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
+    const old = async () => act(async () => first.respond(profile({ email: 'old@example.test', name: 'Старый' })));
+    if (!late) await old();
     const second = http.hold('GET', '/me');
     await signIn(services);
     await second.arrived();
-    await act(async () => first.respond(profile({ email: 'old@example.test', name: 'Старый' })));
+    if (late) await old();
     expect(screen.queryByText('Старый')).toBeNull();
     expect(screen.queryByText('old@example.test')).toBeNull();
     await act(async () => second.respond(profile({ name: 'Новый' })));

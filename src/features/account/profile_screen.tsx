@@ -9,6 +9,7 @@ import { isAppException, SessionExpired, StorageError } from '../../api/errors';
 import { AppDeps } from '../../app/deps';
 import type { TabStackParamList } from '../../app/navigation/routes';
 import { useMessenger } from '../../lib/messages';
+import { useLoad } from '../../lib/use_load';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector, useObservableValue } from '../../lib/use_observable';
 import type { ProfileData } from '../../models/profile';
@@ -81,7 +82,6 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
   const [confirming, setConfirming] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const generation = useRef(0);
   const shownProfile = useRef<ProfileData | null>(null);
   const busy = useRef({ logout: false, delete: false });
   const opening = useOpening();
@@ -98,36 +98,46 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     [messenger, mountedRef],
   );
 
-  const loadDetails = useCallback(async (): Promise<void> => {
-    if (!api.signedIn.value) return;
-    const n = ++generation.current;
-    const current = (): boolean => mountedRef.current && n === generation.current;
-    let email: string | null = null;
-    try {
-      email = await tokenStore.email();
-    } catch {
-      // The profile's own address stands in.
-    }
-    // Until the server answers, the session's last profile, if nothing is shown yet.
-    const cached = lastProfile(api);
-    if (current() && shownProfile.current === null && cached !== null) showProfile(cached);
-    const draft = await prefs.load();
-    if (current()) {
-      setStoredEmail(email);
-      setRemembered(draft);
-    }
-    let next: ProfileData | null = null;
-    try {
-      next = await me(api);
-    } catch (error) {
-      // An ended session turns the page into the guest's through the signed-in state.
-      if (error instanceof SessionExpired) return;
-      if (!isAppException(error)) throw error;
-    }
-    if (!current()) return;
-    if (next !== null) showProfile(next);
-    setRefreshFailed(next === null);
-  }, [api, tokenStore, prefs, mountedRef, showProfile]);
+  // The local details are shown as soon as they are read; the server's profile
+  // is the load's value, null when it failed (what is shown stays).
+  const details = useLoad(
+    async (isCurrent): Promise<ProfileData | null> => {
+      let email: string | null = null;
+      try {
+        email = await tokenStore.email();
+      } catch {
+        // The profile's own address stands in.
+      }
+      // Until the server answers, the session's last profile, if nothing is shown yet.
+      const cached = lastProfile(api);
+      if (isCurrent() && shownProfile.current === null && cached !== null) showProfile(cached);
+      const draft = await prefs.load();
+      if (isCurrent()) {
+        setStoredEmail(email);
+        setRemembered(draft);
+      }
+      try {
+        return await me(api);
+      } catch (error) {
+        // An ended session turns the page into the guest's through the signed-in state.
+        if (error instanceof SessionExpired || !isAppException(error)) throw error;
+        return null;
+      }
+    },
+    {
+      auto: false,
+      onLoaded: (next) => {
+        if (next !== null) showProfile(next);
+        setRefreshFailed(next === null);
+      },
+    },
+  );
+  const loadDetailsNow = details.load;
+  const clearDetails = details.clear;
+  const loadDetails = useCallback(
+    (): Promise<void> => (api.signedIn.value ? loadDetailsNow() : Promise.resolve()),
+    [api, loadDetailsNow],
+  );
 
   // Read when a trigger fires; every state change of a load comes after a wait.
   const loadRef = useRef(loadDetails);
@@ -155,7 +165,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
         return;
       }
       // A load still on its way must not bring the old account back.
-      generation.current += 1;
+      clearDetails();
       shownProfile.current = null;
       setProfile(null);
       setStoredEmail(null);
@@ -164,7 +174,7 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     };
     api.signedIn.addListener(onSignedIn);
     return () => api.signedIn.removeListener(onSignedIn);
-  }, [api, loadDetails]);
+  }, [api, loadDetails, clearDetails]);
 
   useEffect(() => {
     packageInfo.read().then(
