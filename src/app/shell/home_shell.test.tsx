@@ -181,6 +181,19 @@ describe('the selected tab follows the navigator', () => {
     },
   );
 
+  it('keeps the profile tab selected under a page of its own, and a press pops the page and reloads', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    fireEvent.press(await screen.findByTestId('profile-open-page'));
+    expect(await screen.findByTestId('test-page')).toBeVisible();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('profile-active', hidden)).toHaveTextContent('true');
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    await waitFor(() => expect(screen.queryByTestId('test-page')).toBeNull());
+    expect(screen.getByTestId('profile-active')).toHaveTextContent('true');
+    expect(screen.getByTestId('profile-reload')).toHaveTextContent('1');
+  });
+
   it('follows a change of tab made without a press, and a later press compares with it', async () => {
     await renderShell();
     fireEvent.press(screen.getByTestId('tab-profile'));

@@ -19,7 +19,6 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { FocusHandle } from '../../lib/focus_handle';
 import { markMilestone } from '../../lib/milestones';
-import { ObservableValue } from '../../lib/observable';
 import { useMountedRef } from '../../lib/use_mounted';
 import { useObservableSelector } from '../../lib/use_observable';
 import { loadBookmarks } from '../../state/bookmarks_store';
@@ -193,12 +192,9 @@ export function HomeShell() {
   const handles = useMemo<
     ShellHandles & {
       select: (index: number) => void;
-      follow: (state: NavigationState) => void;
       drawAllTabs: () => void;
     }
   >(() => {
-    const tab = new ObservableValue(0);
-    const profileReload = new ObservableValue(0);
     const searchFocus = new FocusHandle();
 
     const tabStackKey = (state: NavigationState | PartialState<NavigationState>, index: number): string | undefined => {
@@ -207,8 +203,8 @@ export function HomeShell() {
       return nested !== undefined && (nested.index ?? 0) > 0 ? nested.key : undefined;
     };
 
-    // The navigator's state is the one truth of which tab is shown: `tab`
-    // follows it (`follow`), and a press compares with it, not with `tab`.
+    // The navigator's state is the one truth of which tab is shown: a press
+    // compares with it.
     const select = (index: number): void => {
       const navigation = navigationRef.current;
       const name = TAB_NAMES[index];
@@ -217,17 +213,10 @@ export function HomeShell() {
       if (index === state.index) {
         const key = tabStackKey(state, index);
         if (key !== undefined) navigation.dispatch({ ...StackActions.popToTop(), target: key });
-        if (index === PROFILE_TAB) profileReload.value += 1;
         return;
       }
       navigation.navigate(name);
       if (index === PROFILE_TAB) retryBookmarks();
-    };
-
-    // Every state of the tab navigator: its first one (a start from an
-    // address) and each change (a press, an address, back and forward).
-    const follow = (state: NavigationState): void => {
-      tab.value = state.index;
     };
 
     const retryBookmarks = (): void => {
@@ -260,7 +249,7 @@ export function HomeShell() {
       requestAnimationFrame(() => setTimeout(drawAllTabs, 0));
     };
 
-    return { tab, profileReload, searchFocus, openSearch, select, follow, contentShown, drawAllTabs };
+    return { searchFocus, openSearch, select, contentShown, drawAllTabs };
   }, [api, deps, mountedRef]);
 
   // Until every tab is drawn, a tab drawn later reuses the public reads the
@@ -328,7 +317,6 @@ export function HomeShell() {
                 ...tabBarOptions(theme, width),
               }}
               screenListeners={({ route }) => ({
-                state: (event) => handles.follow(event.data.state),
                 tabPress: (event) => {
                   event.preventDefault();
                   handles.select(TAB_NAMES.indexOf(route.name as TabName));

@@ -1,15 +1,9 @@
 import { createContext, useContext } from 'react';
 
 import type { FocusHandle } from '../../lib/focus_handle';
-import { ObservableValue } from '../../lib/observable';
-import { useObservableValue } from '../../lib/use_observable';
 
 /** What the shell hands to the first pages of its tabs. */
 export interface ShellHandles {
-  /** Index of the selected tab. */
-  readonly tab: ObservableValue<number>;
-  /** Raised each time the profile tab is selected while already selected. */
-  readonly profileReload: ObservableValue<number>;
   /** Focus handle of the search field. */
   readonly searchFocus: FocusHandle;
   /** Selects the search tab and focuses its field (given to the home screen). */
@@ -28,13 +22,4 @@ function useShell(): ShellHandles {
 
 export function useShellHandles(): ShellHandles {
   return useShell();
-}
-
-/** True exactly while the tab `index` is the selected one. */
-export function useTabActive(index: number): boolean {
-  return useObservableValue(useShell().tab) === index;
-}
-
-export function useProfileReload(): number {
-  return useObservableValue(useShell().profileReload);
 }

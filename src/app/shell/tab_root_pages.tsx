@@ -5,13 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { CartScreen } from '../../features/cart/cart_screen';
 import { CatalogScreen } from '../../features/catalogue/catalog_screen';
 import { SearchScreen } from '../../features/catalogue/search_screen';
-import { CART_TAB } from '../deps';
 import type { TabStackParamList } from '../navigation/routes';
 
-import { useShellHandles, useTabActive } from './shell_context';
+import { useShellHandles } from './shell_context';
 
 // The first pages of the catalogue, search and cart tabs. Each takes what the
-// shell hands it through the shell context (`useTabActive`, `useShellHandles`).
+// shell hands it through the shell context (`useShellHandles`).
 
 export function CatalogTabRoot() {
   return <CatalogScreen />;
@@ -27,5 +26,5 @@ export function SearchTabRoot() {
 }
 
 export function CartTabRoot() {
-  return <CartScreen active={useTabActive(CART_TAB)} />;
+  return <CartScreen />;
 }

@@ -11,6 +11,8 @@ import { me, updateProfile } from '../../state/profile_api';
 import { deferred } from '../../test_support/bookmarks_fakes';
 import { FakeTransport, jsonResponse, response } from '../../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender, type TestServices } from '../../test_support/render_with_app';
+import { settle } from '../../test_support/settle';
+import { inTab } from '../../test_support/tab_host';
 
 import { ProfileEditPage } from './profile_edit_screen';
 import { ProfileScreen } from './profile_screen';
@@ -40,21 +42,26 @@ function RouteStub() {
 }
 const stubs = { Orders: RouteStub, Bookmarks: RouteStub, ProfileEdit: RouteStub, Info: RouteStub };
 
-/** The profile screen under a tab selection the test switches. */
+/** The profile screen as its tab's first page, the tab selected unless told; `pressTab` switches. */
 async function showProfile(
   services: TestServices,
-  active = new ObservableValue(true),
-  reload = new ObservableValue(0),
-  options: { mounted?: ObservableValue<boolean>; pages?: typeof stubs } = {},
+  options: { selected?: boolean; mounted?: ObservableValue<boolean>; pages?: typeof stubs } = {},
 ): Promise<AppRender> {
   const mounted = options.mounted ?? new ObservableValue(true);
-  function Tab() {
-    const tab = <ProfileScreen active={useObservableValue(active)} reload={useObservableValue(reload)} />;
-    return useObservableValue(mounted) ? tab : null;
+  function Shown() {
+    return useObservableValue(mounted) ? <ProfileScreen /> : null;
   }
+  const Tab = inTab(Shown, { selected: options.selected ?? true });
   const app = await renderWithApp(Tab, { services, pages: options.pages ?? stubs });
-  await screen.findByTestId('profile-screen');
+  await screen.findByTestId('profile-screen', { includeHiddenElements: true });
   return app;
+}
+
+/** The buyer's press on the profile's tab or on the other one. */
+async function pressTab(tab: 'here' | 'elsewhere'): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+  });
 }
 
 async function buyer(http: FakeTransport, options: { remembered?: object; email?: string } = {}) {
@@ -192,14 +199,11 @@ describe('ProfileScreen for a buyer', () => {
     const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }));
     http.on('PUT', '/me', profile({ name: 'Борис' }));
     const services = await buyer(http);
-    const reload = new ObservableValue(0);
-    await showProfile(services, undefined, reload);
+    await showProfile(services);
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
     await updateProfile(services.api, 'Борис');
     const loading = http.hold('GET', '/me');
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     await loading.arrived();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Анна');
     await act(async () => loading.respond(profile({ name: 'Борис' })));
@@ -235,12 +239,9 @@ describe('ProfileScreen for a buyer', () => {
     http.always('POST', '/auth/logout', response(204));
     http.on('GET', '/me', new TransportError('offline'));
     const services = await buyer(http);
-    const reload = new ObservableValue(0);
-    await showProfile(services, undefined, reload);
+    await showProfile(services);
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     expect(await screen.findByTestId('profile-refresh-error')).toBeTruthy();
     await act(async () => services.api.logout());
     expect(await screen.findByTestId('profile-guest-welcome')).toBeTruthy();
@@ -294,7 +295,7 @@ describe('ProfileScreen for a buyer', () => {
     const http = new FakeTransport().on('GET', '/me', profile({ name: 'Анна' }), profile({ name: 'Аня' }));
     http.always('GET', '/me/avatar', response(404));
     http.on('PUT', '/me', profile({ name: 'Аня' }));
-    const app = await showProfile(await buyer(http), undefined, undefined, {
+    const app = await showProfile(await buyer(http), {
       pages: { ...stubs, ProfileEdit: ProfileEditPage },
     });
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
@@ -358,54 +359,39 @@ describe('ProfileScreen for a buyer', () => {
   it('loads nothing until the tab is selected, and again on each selection and re-tap', async () => {
     const http = new FakeTransport();
     http.always('GET', '/me', profile({ name: 'Анна' }));
-    const active = new ObservableValue(false);
-    const reload = new ObservableValue(0);
-    await showProfile(await buyer(http), active, reload);
+    await showProfile(await buyer(http), { selected: false });
     await act(async () => undefined);
     expect(http.sent('GET', '/me')).toHaveLength(0);
     expect(http.sent('GET', '/me/avatar')).toHaveLength(0);
-    expect(screen.queryByTestId('profile-avatar-initials')).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-initials', { includeHiddenElements: true })).toBeNull();
 
-    await act(async () => {
-      active.value = true;
-    });
+    await pressTab('here');
     await waitFor(() => expect(http.sent('GET', '/me')).toHaveLength(1));
     expect(await screen.findByTestId('profile-avatar-initials')).toHaveTextContent('А');
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     await waitFor(() => expect(http.sent('GET', '/me')).toHaveLength(2));
-    await act(async () => {
-      active.value = false;
-    });
-    await act(async () => {
-      reload.value += 1;
-    });
+    // Another tab selected, and pressed again: the profile's tab is neither.
+    await pressTab('elsewhere');
+    await pressTab('elsewhere');
+    await act(settle);
     expect(http.sent('GET', '/me')).toHaveLength(2);
   });
 
   it('keeps the values shown when a reload fails, and shows only the newest of two reloads', async () => {
     const http = new FakeTransport();
     http.on('GET', '/me', profile({ name: 'Анна' }), new TransportError('offline'));
-    const reload = new ObservableValue(0);
-    await showProfile(await buyer(http), undefined, reload);
+    await showProfile(await buyer(http));
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Анна');
 
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     expect(await screen.findByTestId('profile-refresh-error')).toHaveTextContent('Не удалось обновить данные');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Анна');
 
     const first = http.hold('GET', '/me');
     const second = http.hold('GET', '/me');
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     await first.arrived();
-    await act(async () => {
-      reload.value += 1;
-    });
+    await pressTab('here');
     await second.arrived();
     await act(async () => second.respond(profile({ name: 'Вторая' })));
     await act(async () => first.respond(profile({ name: 'Первая' })));
@@ -589,7 +575,7 @@ describe('ProfileScreen once the tab is gone', () => {
     const deletion = http.hold('DELETE', '/me');
     const services = await buyer(http);
     const mounted = new ObservableValue(true);
-    await showProfile(services, undefined, undefined, { mounted });
+    await showProfile(services, { mounted });
     await screen.findByTestId('profile-name');
     fireEvent.press(screen.getByTestId('profile-delete-account'));
     await act(async () => fireEvent.press(await screen.findByTestId('delete-account-confirm')));

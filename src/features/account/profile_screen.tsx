@@ -22,6 +22,7 @@ import { Space } from '../../theme/spacing';
 import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Page } from '../../ui/page';
+import { useTabReselect, useTabSelected } from '../../ui/tab_focus';
 import { TicketButton } from '../../ui/ticket_button';
 import { useOpening } from '../../ui/use_opening';
 import { pickProfileValue } from '../../util/profile_values';
@@ -54,21 +55,15 @@ export const INFO_ROWS = [
 
 const LINK_FAILED = 'Не удалось открыть ссылку';
 
-export interface ProfileScreenProps {
-  /** The profile tab is the selected tab. */
-  readonly active: boolean;
-  /** Raised when the already selected profile tab is tapped again. */
-  readonly reload: number;
-}
-
 /** The profile tab's first page: a way in for a guest, the account for a buyer. */
-export function ProfileScreen({ active, reload }: ProfileScreenProps) {
+export function ProfileScreen() {
   const { api, tokenStore, prefs, bookmarks, requireLogin } = AppDeps.of();
   const theme = useAppTheme();
   const messenger = useMessenger();
   const navigation = useNavigation<ProfileNavigation>();
   const mountedRef = useMountedRef();
   const signedIn = useObservableValue(api.signedIn);
+  const active = useTabSelected();
   // The tab is built with the shell; its picture waits, like its details, for the first visit.
   const [visited, setVisited] = useState(active);
   if (active && !visited) setVisited(true);
@@ -151,12 +146,8 @@ export function ProfileScreen({ active, reload }: ProfileScreenProps) {
     if (active) loadNow();
   }, [active, loadNow]);
 
-  const lastReload = useRef(reload);
-  useEffect(() => {
-    if (reload === lastReload.current) return;
-    lastReload.current = reload;
-    if (active) loadNow();
-  }, [reload, active, loadNow]);
+  // And again each time its tab is tapped while selected.
+  useTabReselect(loadNow);
 
   useEffect(() => {
     const onSignedIn = (): void => {

@@ -2,8 +2,6 @@ import { Dimensions, Platform } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TransportError } from '../../api/http';
-import { ObservableValue } from '../../lib/observable';
-import { useObservableValue } from '../../lib/use_observable';
 import type { LifecycleState } from '../../platform/types';
 import { settings } from '../../settings';
 import { CartItem, type CartItemFields } from '../../state/cart_item';
@@ -11,6 +9,7 @@ import { CheckoutDraft, type CheckoutDraftFields } from '../../state/checkout_pr
 import { FakeTransport, jsonResponse, type Reply } from '../../test_support/fake_transport';
 import { renderWithApp, testServices, type AppRender, type TestServices } from '../../test_support/render_with_app';
 import { settle } from '../../test_support/settle';
+import { inTab } from '../../test_support/tab_host';
 
 import { CartScreen } from './cart_screen';
 
@@ -30,10 +29,9 @@ jest.mock('../../platform/lifecycle', () => ({
   },
 }));
 
-const active = new ObservableValue(true);
-function CartTab() {
-  return <CartScreen active={useObservableValue(active)} />;
-}
+const CartTab = inTab(CartScreen);
+/** Selects the cart's tab or the other one, as the buyer's press does. */
+const selectTab = (tab: 'here' | 'elsewhere'): void => void fireEvent.press(screen.getByTestId(`tab-${tab}`));
 
 const line = (skuId: number, fields: Partial<CartItemFields> = {}): CartItemFields => ({
   productId: skuId + 100,
@@ -65,7 +63,6 @@ async function showCart(
 }
 
 beforeEach(() => {
-  active.value = true;
   lifecycleListeners.length = 0;
 });
 
@@ -130,6 +127,18 @@ describe('CartScreen', () => {
     expect(await screen.findByTestId('product-page')).toHaveTextContent('102');
   });
 
+  it('does not reprice on the way back from a page opened from the cart', async () => {
+    const http = new FakeTransport().always('GET', '/products/101', product(101, 1, '1000'));
+    await showCart(http, [line(1)]);
+    expect(http.sent('GET', '/products/101')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('cart-open-1'));
+    expect(await screen.findByTestId('product-page')).toHaveTextContent('101');
+    await act(async () => shown?.goBack());
+    expect(await screen.findByTestId('cart-row-1')).toBeTruthy();
+    await act(settle);
+    expect(http.sent('GET', '/products/101')).toHaveLength(1);
+  });
+
   it('reprices on each activation and on return to the foreground while selected', async () => {
     const http = new FakeTransport();
     http.on('GET', '/products/101', product(101, 1, '1200'), jsonResponse(404, {}));
@@ -153,12 +162,12 @@ describe('CartScreen', () => {
 
     // Not selected: neither the foreground nor the tab's own rebuild reprices.
     await act(async () => {
-      active.value = false;
+      selectTab('elsewhere');
     });
     await act(async () => lifecycleListeners.forEach((l) => l('foreground')));
     expect(http.sent('GET', '/products/101')).toHaveLength(2);
     await act(async () => {
-      active.value = true;
+      selectTab('here');
     });
     await act(settle);
     expect(http.sent('GET', '/products/101')).toHaveLength(3);
@@ -368,10 +377,10 @@ describe('CartScreen with the checkout form', () => {
     await act(settle);
     expect(screen.getByTestId('checkout-retry')).toBeTruthy();
     await act(async () => {
-      active.value = false;
+      selectTab('elsewhere');
     });
     await act(async () => {
-      active.value = true;
+      selectTab('here');
     });
     await act(settle);
     expect(screen.getByTestId('checkout-unavailable')).toHaveTextContent(
@@ -380,10 +389,10 @@ describe('CartScreen with the checkout form', () => {
     expect(http.sent('GET', '/checkout/options')).toHaveLength(3);
     // Loaded once, the options stay for later visits.
     await act(async () => {
-      active.value = false;
+      selectTab('elsewhere');
     });
     await act(async () => {
-      active.value = true;
+      selectTab('here');
     });
     expect(http.sent('GET', '/checkout/options')).toHaveLength(3);
   });
@@ -539,10 +548,10 @@ describe('CartScreen: the checkout form over visits', () => {
     await services.prefs.save(new CheckoutDraft({ name: 'Борис', phone: '+79120000000' }));
 
     await act(async () => {
-      active.value = false;
+      selectTab('elsewhere');
     });
     await act(async () => {
-      active.value = true;
+      selectTab('here');
     });
     await act(settle);
     expect(screen.getByTestId('field-name').props.value).toBe('Анна');

@@ -20,6 +20,7 @@ import { useAppTheme, useBrandColors } from '../../theme/theme_hooks';
 import { CheckRow } from '../../ui/check_box';
 import { glyphIcon } from '../../ui/glyph_icon';
 import { Page } from '../../ui/page';
+import { useTabSelected } from '../../ui/tab_focus';
 import { TicketButton } from '../../ui/ticket_button';
 import { dvdHintText, formatCents } from '../../util/money';
 import { openProduct, productDetail, ProductImage } from '../catalogue';
@@ -37,7 +38,7 @@ type TabNavigation = NativeStackNavigationProp<TabStackParamList>;
  * activation of the tab, and each return to the foreground while the tab is
  * selected, reprices the cart.
  */
-export function CartScreen({ active }: { active: boolean }) {
+export function CartScreen() {
   const deps = AppDeps.of();
   const { api, cart, shellTab } = deps;
   const navigation = useNavigation<TabNavigation>();
@@ -49,6 +50,7 @@ export function CartScreen({ active }: { active: boolean }) {
   const unavailable = useObservableSelector(cart, (c) => c.unavailable);
   const payableCents = useObservableSelector(cart, (c) => c.payableCents);
   const signedIn = useObservableValue(api.signedIn);
+  const active = useTabSelected();
 
   const repricer = useMemo(() => new Repricer({ productDetail: (id) => productDetail(api, id) }, cart), [api, cart]);
   const repriceNow = useCallback(() => void repricer.reprice(), [repricer]);

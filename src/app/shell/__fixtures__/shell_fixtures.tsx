@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { useTabReselect, useTabSelected } from '../../../ui/tab_focus';
 import { AppDeps, openCartTab } from '../../deps';
-import { useProfileReload, useShellHandles, useTabActive } from '../shell_context';
+import { useShellHandles } from '../shell_context';
 
 // Tab pages for shell tests: a catalogue tab that opens a page, a profile tab
-// that shows its reload counter and whether it is selected, and a page that asks for the cart.
+// that shows its reload counter and whether it is selected and opens a page,
+// and a page that asks for the cart.
 
 export function CatalogRootFixture() {
   const navigation = useNavigation<{ navigate: (name: string) => void }>();
@@ -18,10 +20,16 @@ export function CatalogRootFixture() {
 }
 
 export function ProfileRootFixture() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  const [reloads, setReloads] = useState(0);
+  useTabReselect(() => setReloads((n) => n + 1));
   return (
     <>
-      <Text testID="profile-reload">{String(useProfileReload())}</Text>
-      <Text testID="profile-active">{String(useTabActive(4))}</Text>
+      <Text testID="profile-reload">{String(reloads)}</Text>
+      <Text testID="profile-active">{String(useTabSelected())}</Text>
+      <Pressable testID="profile-open-page" onPress={() => navigation.navigate('TestPage')}>
+        <Text>Страница профиля</Text>
+      </Pressable>
     </>
   );
 }
