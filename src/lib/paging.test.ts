@@ -42,14 +42,14 @@ interface Setup {
   readonly metrics?: ScrollMetrics;
   /** A list of the buyer's own, which asks for sign-in (as the orders). */
   readonly signIn?: boolean;
-  readonly sessionEnd?: 'stop' | 'leave';
+  readonly sessionEnd?: 'quiet' | 'leave';
   readonly key?: string | null;
   readonly isVisible?: VisibilityRule<Item>;
   readonly visibilitySource?: Observable;
 }
 
 /** A list over hand-answered pages and sign-ins, with frames run by the test. */
-function setup({ metrics = TALL, signIn = true, sessionEnd = 'stop', key = null, ...visibility }: Setup = {}) {
+function setup({ metrics = TALL, signIn = true, sessionEnd = 'quiet', key = null, ...visibility }: Setup = {}) {
   const calls: Call[] = [];
   const logins: ((signedIn: boolean) => void)[] = [];
   const messages: string[] = [];

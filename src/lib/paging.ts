@@ -77,10 +77,10 @@ export interface PagingEnvironment<T> {
    */
   requireLogin?(): Promise<boolean>;
   /**
-   * An ended session, which the root words: 'stop' ends the spinner quietly,
+   * An ended session, which the root words: 'quiet' ends the spinner without a word,
    * 'leave' leaves the list as it was.
    */
-  readonly sessionEnd: 'stop' | 'leave';
+  readonly sessionEnd: 'quiet' | 'leave';
 }
 
 // ---------------------------------------------------------------------------

@@ -23,8 +23,8 @@ export interface PagedLoadOptions<T> {
   readonly moreFailedText: string;
   /** A list of the buyer's own: a refused page asks for sign-in. */
   readonly requireLogin?: () => Promise<boolean>;
-  /** What an ended session does to the list: 'stop' its spinner, or 'leave' it as it was. */
-  readonly sessionEnd: 'stop' | 'leave';
+  /** What an ended session does to the list: 'quiet' stops its spinner without a word, 'leave' leaves it as it was. */
+  readonly sessionEnd: 'quiet' | 'leave';
   /** The list's size and position as last seen, read when it considers loading by itself. */
   readonly metrics: (state: PagedState<T>) => ScrollMetrics;
 }
@@ -47,7 +47,7 @@ export interface PagedLoad<T> {
  * screen is gone. `fetchPage` and the options are read at each call, so they
  * need not be memoised.
  *
- *     const orders = usePagedLoad((offset) => api.ordersPage(offset), { moreFailedText, sessionEnd: 'stop', metrics });
+ *     const orders = usePagedLoad((offset) => api.ordersPage(offset), { moreFailedText, sessionEnd: 'quiet', metrics });
  *     <FlatList data={orders.state.visible} onScroll={…orders.onScroll(metrics)} refreshControl={…orders.reload} />
  */
 export function usePagedLoad<T>(

@@ -42,11 +42,9 @@ function isSelected({ page, tab }: TabOfPage): boolean {
   return current !== undefined && routeOfTab.get(tab) === current;
 }
 
+/** Calls `changed` after every change of the tab navigator's state (of the lone stack's, outside tabs). */
 function listen(tab: TabNavigation, changed: () => void): () => void {
-  const offs = [tab.addListener('state', changed), tab.addListener('focus', changed), tab.addListener('blur', changed)];
-  return () => {
-    for (const off of offs) off();
-  };
+  return tab.addListener('state', changed);
 }
 
 /** True while the tab holding this page is the selected one, whatever page is shown above it. */

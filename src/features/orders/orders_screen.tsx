@@ -179,7 +179,7 @@ export function OrdersScreen() {
   const orders = usePagedLoad((offset) => ordersPage(deps.api, offset), {
     moreFailedText: ORDERS_FAILED_TEXT,
     requireLogin: () => deps.requireLogin(),
-    sessionEnd: 'stop',
+    sessionEnd: 'quiet',
     metrics: () => metricsOf(layout),
   });
   const { state, reload } = orders;
