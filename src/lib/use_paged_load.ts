@@ -80,7 +80,9 @@ export function usePagedLoad<T>(
         metrics: () => latest.current.options.metrics(created.state),
         moreFailedText,
         sessionEnd,
-        ...(requireLogin !== undefined ? { requireLogin: () => requireLogin() } : {}),
+        ...(requireLogin !== undefined
+          ? { requireLogin: () => latest.current.options.requireLogin?.() ?? Promise.resolve(false) }
+          : {}),
       },
       latest.current.options.key ?? null,
     );
