@@ -8,7 +8,6 @@ import {
   INITIAL_PAGED_STATE,
   nearEnd,
   PagedList,
-  REFRESH_FAILED_TEXT,
   shortEnoughToFill,
   type PageOf,
   type ScrollMetrics,
@@ -16,6 +15,7 @@ import {
 } from './paging';
 
 const MORE_FAILED = 'Не удалось загрузить ещё';
+const REFRESH_FAILED = 'Не удалось обновить список';
 
 interface Item {
   readonly id: number;
@@ -208,8 +208,8 @@ describe('the first page', () => {
 describe('a failed reload', () => {
   it.each<[string, Error, boolean, string[], boolean]>([
     ['a server error, nothing listed', new ApiException(500), false, [], true],
-    ['a server error, items listed', new ApiException(500), true, [REFRESH_FAILED_TEXT], false],
-    ['no network, items listed', new NetworkError(), true, [REFRESH_FAILED_TEXT], false],
+    ['a server error, items listed', new ApiException(500), true, [REFRESH_FAILED], false],
+    ['no network, items listed', new NetworkError(), true, [REFRESH_FAILED], false],
     // The session's end is said elsewhere; a second message would repeat it.
     ['an ended session, items listed', new SessionExpired(), true, [], false],
     ['an ended session, nothing listed', new SessionExpired(), false, [], true],
@@ -241,7 +241,7 @@ describe('a failed reload', () => {
     const t = setup({ sessionEnd: 'leave' });
     t.list.start();
     await t.answer(new SessionExpired());
-    expect(t.list.state.loading).toBe(true);
+    expect(t.list.state).toEqual({ ...INITIAL_PAGED_STATE, started: true });
     expect(t.messages).toEqual([]);
   });
 
@@ -282,7 +282,7 @@ describe('a failed reload', () => {
     await t.answer(page(1, 2, false, 2));
     void t.list.reload();
     await t.answer(new LoginRequiredException());
-    expect(t.messages).toEqual([REFRESH_FAILED_TEXT]);
+    expect(t.messages).toEqual([REFRESH_FAILED]);
     expect(t.list.state).toMatchObject(idle);
   });
 
@@ -361,6 +361,18 @@ describe('further pages', () => {
     expect(t.ids()).toEqual([1, 2]);
     void t.list.loadMore();
     expect(t.offsets()).toEqual([0, 2, 2]);
+  });
+
+  it('leaves the list loading when the session expired, for a list that leaves it', async () => {
+    const t = setup({ sessionEnd: 'leave' });
+    t.list.start();
+    await t.answer(page(1, 2, true, 2));
+    void t.list.loadMore();
+    const before = t.list.state;
+    await t.answer(new SessionExpired());
+    expect(t.list.state).toBe(before);
+    expect(t.list.state.loadingMore).toBe(true);
+    expect(t.messages).toEqual([]);
   });
 
   it('lets programming errors through', async () => {
@@ -668,6 +680,16 @@ describe('what is shown', () => {
     expect(t.seen).toHaveLength(before + 1);
     expect(t.shown()).toEqual([0, 1, 3]);
     expect(t.ids()).toEqual([0, 1, 2, 3]);
+    // The last one hidden: what stays shown is the start of what was.
+    hidden.add(3);
+    source.notify();
+    expect(t.shown()).toEqual([0, 1]);
+    // As many shown as before, but not the same.
+    hidden.delete(2);
+    hidden.add(1);
+    source.notify();
+    expect(t.shown()).toEqual([0, 2]);
+    expect(t.seen).toHaveLength(before + 3);
     expect(t.calls).toHaveLength(1);
 
     t.list.dispose();
