@@ -280,10 +280,9 @@ export class PagedList<T> extends Observable {
     this._env.afterFrame(() => this._autoFill());
   }
 
+  // `loadMore` refuses while a load is on its way, with nothing more, or once disposed.
   private _autoFill(): void {
-    const state = this._state;
-    if (this._disposed || !state.hasMore || state.loading || state.loadingMore) return;
-    if (!shortEnoughToFill(state.visible.length > 0, this._env.metrics())) return;
+    if (!shortEnoughToFill(this._state.visible.length > 0, this._env.metrics())) return;
     void this.loadMore(true);
   }
 
