@@ -47,7 +47,7 @@ export interface PagedLoad<T> {
  * screen is gone. `fetchPage` and the options are read at each call, so they
  * need not be memoised.
  *
- *     const orders = usePagedLoad((offset) => api.ordersPage(offset), { moreFailedText, sessionEnd: 'quiet', metrics });
+ *     const orders = usePagedLoad((offset) => ordersPage(api, offset), { moreFailedText, sessionEnd: 'quiet', metrics });
  *     <FlatList data={orders.state.visible} onScroll={…orders.onScroll(metrics)} refreshControl={…orders.reload} />
  */
 export function usePagedLoad<T>(
