@@ -107,7 +107,8 @@ describe('the profile picture', () => {
     expect(await avatar(api)).toBeNull();
   });
 
-  it('a read that overlaps a new sign-in answers its callers but fills no cache for the new session', async () => {
+  /** A picture read held while the buyer signs out and another signs in (the next read finds none). */
+  async function readHeldAcrossNewSignIn() {
     const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
     const old = http.hold('GET', '/me/avatar');
     http.always('POST', '/auth/logout', response(204));
@@ -117,6 +118,11 @@ describe('the profile picture', () => {
     await old.arrived();
     await api.logout();
     await api.verify('c@x.ru', '654321');
+    return { api, http, old, stale };
+  }
+
+  it('a read that overlaps a new sign-in answers its callers but fills no cache for the new session', async () => {
+    const { api, http, old, stale } = await readHeldAcrossNewSignIn();
     old.respond(response(200, PNG));
     expect(await stale).toEqual(PNG);
     expect(await avatar(api)).toBeNull();
@@ -124,15 +130,7 @@ describe('the profile picture', () => {
   });
 
   it('a read still in flight at a new sign-in is not joined by the new session', async () => {
-    const { api, http } = await apiFixture({ session: ['a1', 'r1'] });
-    const old = http.hold('GET', '/me/avatar');
-    http.always('POST', '/auth/logout', response(204));
-    http.on('POST', '/auth/verify', jsonResponse(200, { access: 'b1', refresh: 'rb1' }));
-    http.on('GET', '/me/avatar', response(404));
-    const stale = avatar(api);
-    await old.arrived();
-    await api.logout();
-    await api.verify('c@x.ru', '654321');
+    const { api, http, old, stale } = await readHeldAcrossNewSignIn();
     const fresh = avatar(api);
     old.respond(response(200, PNG));
     expect(await stale).toEqual(PNG);
