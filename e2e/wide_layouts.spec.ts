@@ -181,6 +181,15 @@ for (const size of [
       expect(signIn.width).toBeLessThanOrEqual(440);
     });
 
+    test('the empty cart: its button of a readable width, under its text', async ({ page }) => {
+      await page.goto('/cart');
+      const cart = page.getByTestId('cart-screen').last();
+      const text = await box(cart.getByTestId('cart-empty'));
+      const button = await box(cart.getByTestId('cart-to-catalog'));
+      expect(button.width).toBeLessThanOrEqual(440);
+      expect(Math.abs(button.x + button.width / 2 - (text.x + text.width / 2))).toBeLessThan(1);
+    });
+
     for (const colorScheme of ['light', 'dark'] as const) {
       test(`the control the keyboard reaches wears a gold ring, ${colorScheme} scheme`, async ({ page }) => {
         await page.emulateMedia({ colorScheme });

@@ -302,10 +302,12 @@ const STEPPER_NUDGE = 6;
 const CHECK_NUDGE = 8;
 // The drawn tick box and its margin fill a 40-pixel square.
 const TICK_MARGIN = 10;
+// The summary's width; the empty cart's button keeps to it on a wide page.
+const SUMMARY_WIDTH = 440;
 
 const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
-  emptyButton: { marginTop: Space.lg, alignSelf: 'stretch', alignItems: 'center' },
+  emptyButton: { marginTop: Space.lg, width: '100%', maxWidth: SUMMARY_WIDTH, alignItems: 'center' },
   content: { padding: Space.lg, paddingBottom: Space.xxl },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: Space.lg },
   picture: { width: 56, height: 80, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
@@ -326,5 +328,5 @@ const styles = StyleSheet.create({
   footerGap: { height: Space.lg },
   columns: { flexDirection: 'row', alignItems: 'flex-start', columnGap: Space.xxl },
   linesColumn: { flex: 1, minWidth: 0, maxWidth: 720 },
-  summaryColumn: { width: 440, alignSelf: 'flex-start' },
+  summaryColumn: { width: SUMMARY_WIDTH, alignSelf: 'flex-start' },
 });
